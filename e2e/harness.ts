@@ -1,0 +1,62 @@
+// Shared set-up of the browser tests: the web export served on loopback, and headless Chromium.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+export const screenshotDir = path.join(root, 'e2e', 'screenshots');
+
+export interface AppHarness {
+  url: string;
+  browser: Browser;
+  /** A new page with console and page errors collected into `errors`. */
+  newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppHarness> {
+  const dist = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Run the web export first (npx expo export -p web).');
+  // The server module is plain JavaScript shared with the command line.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { serveDir } = require('../scripts/serve-dist.cjs') as {
+    serveDir(dir: string): Promise<{ server: Server; url: string }>;
+  };
+  const { server, url } = await serveDir(dist);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(String(err)));
+      return { page, context, errors };
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}

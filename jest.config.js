@@ -1,0 +1,14 @@
+/** Unit and screen tests. Browser flows live in e2e/ and run with jest.e2e.config.js. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.local/'],
+  moduleNameMapper: {
+    '\\.css$': '<rootDir>/scripts/jest/empty-module.js',
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@rn-primitives/.*|@shopify/react-native-skia|nativewind|react-native-css-interop|react-native-gifted-charts|gifted-charts-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler))',
+  ],
+};

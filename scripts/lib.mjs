@@ -1,0 +1,73 @@
+// Shared helpers of the project's own commands; Node built-ins only, so they run before npm install.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function log(msg) {
+  process.stdout.write(`\n\x1b[36m▶ ${msg}\x1b[0m\n`);
+}
+
+/** Installs npm dependencies when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const stale =
+    !fs.existsSync(marker) || (fs.existsSync(lock) && fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs);
+  if (stale) {
+    log('Installing npm dependencies');
+    const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('npm ci failed');
+  }
+  copyCanvasKit();
+}
+
+/** Skia on web loads canvaskit.wasm from the site root. */
+export function copyCanvasKit() {
+  const src = path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full', 'canvaskit.wasm');
+  const dest = path.join(root, 'public', 'canvaskit.wasm');
+  if (!fs.existsSync(src)) return;
+  if (fs.existsSync(dest) && fs.statSync(dest).size === fs.statSync(src).size) return;
+  fs.mkdirSync(path.dirname(dest), { recursive: true });
+  fs.copyFileSync(src, dest);
+}
+
+function onPath(cmd) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const p = path.join(dir, cmd);
+    if (dir && fs.existsSync(p)) return p;
+  }
+  return null;
+}
+
+/** Finds Chromium (CHROMIUM_PATH or on PATH); as root with apt, installs Debian's package. */
+export function ensureChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    log("Installing Debian's chromium for the browser tests");
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const after = onPath('chromium');
+    if (r.status === 0 && after) return after;
+  }
+  throw new Error(
+    'The browser tests need Chromium. Install the Debian package "chromium" (apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+/** Runs a command, resolving to its exit code. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}

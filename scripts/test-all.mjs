@@ -1,0 +1,59 @@
+// Everything CI checks, in order. Ends with one "N passed, N failed" line over Jest and the browser tests.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureChromium, ensureDeps, log, root, run } from './lib.mjs';
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const reportDir = path.join(root, '.local', 'reports');
+
+function counts(file) {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0) };
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}
+
+async function main() {
+  ensureDeps();
+  fs.mkdirSync(reportDir, { recursive: true });
+  let passed = 0;
+  let failed = 0;
+  const finish = (code) => {
+    process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+    process.exit(code);
+  };
+
+  log('Type check');
+  if ((await run(bin('tsc'), ['--noEmit'])) !== 0) finish(1);
+
+  log('Lint');
+  if ((await run(bin('expo'), ['lint', '--max-warnings', '0'])) !== 0) finish(1);
+
+  log('Unit and screen tests');
+  const unitReport = path.join(reportDir, 'jest.json');
+  const unitCode = await run(bin('jest'), ['--ci', '--json', `--outputFile=${unitReport}`]);
+  ({ passed, failed } = counts(unitReport));
+  if (unitCode !== 0) finish(1);
+
+  log('Web export');
+  if ((await run(bin('expo'), ['export', '-p', 'web', '--clear'], { env: { ...process.env, CI: '1' } })) !== 0) finish(1);
+
+  log('Browser tests');
+  const chromium = ensureChromium();
+  const e2eReport = path.join(reportDir, 'e2e.json');
+  const e2eCode = await run(bin('jest'), ['-c', 'jest.e2e.config.js', '--ci', '--json', `--outputFile=${e2eReport}`], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  const e2e = counts(e2eReport);
+  passed += e2e.passed;
+  failed += e2e.failed;
+  finish(e2eCode === 0 && failed === 0 ? 0 : 1);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.stdout.write('\n0 passed, 1 failed\n');
+  process.exit(1);
+});
