@@ -16,7 +16,7 @@ export interface AppHarness {
 }
 
 export async function startApp(): Promise<AppHarness> {
-  const dist = path.join(root, 'dist');
+  const dist = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Run the web export first (npx expo export -p web).');
   // The server module is plain JavaScript shared with the command line.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
