@@ -1,0 +1,116 @@
+// Embedded Postgres for the local backend: schema files applied once, requests run under the caller's role.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+
+export type Role = 'anon' | 'authenticated' | 'service_role';
+
+/** JWT claims as the hosted platform puts them into request.jwt.claims. */
+export interface Claims {
+  sub?: string;
+  role: Role;
+  phone?: string;
+  email?: string;
+  exp: number;
+  [key: string]: unknown;
+}
+
+export type Tx = Transaction;
+
+export interface Db {
+  pg: PGlite;
+  /** Runs fn in one transaction as the claims' role (anon when null), so row-level security decides. */
+  withClaims<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Runs fn in one transaction as the database owner (bypasses row-level security). */
+  asService<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Bumped whenever the schema changes, so reflection caches know to reload. */
+  schemaVersion: number;
+  close(): Promise<void>;
+}
+
+export const SCHEMA_DIR = path.join(__dirname, 'schema');
+
+const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
+
+/** A FIFO lock: PGlite has one connection, and SET LOCAL must not leak between requests. */
+function createMutex() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return function lock<T>(fn: () => Promise<T>): Promise<T> {
+    const run = tail.then(fn, fn);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+async function applySchema(pg: PGlite, dir: string): Promise<number> {
+  await pg.exec(`create schema if not exists _meta;
+    create table if not exists _meta.applied_schema (file text primary key, applied_at timestamptz not null default now())`);
+  const done = new Set(
+    (await pg.query<{ file: string }>('select file from _meta.applied_schema')).rows.map((r) => r.file),
+  );
+  const files = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+    : [];
+  let applied = 0;
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    try {
+      await pg.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into _meta.applied_schema (file) values ($1)', [file]);
+      });
+    } catch (err) {
+      throw new Error(`schema file ${file}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    applied++;
+  }
+  return applied;
+}
+
+export interface CreateDbOptions {
+  /** Folder to persist in; in memory when absent. */
+  dataDir?: string;
+  /** Folder of *.sql files; defaults to backend/schema. */
+  schemaDir?: string;
+}
+
+export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
+  if (opts.dataDir) fs.mkdirSync(opts.dataDir, { recursive: true });
+  const pg = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
+  await pg.waitReady;
+  await applySchema(pg, opts.schemaDir ?? SCHEMA_DIR);
+  const lock = createMutex();
+
+  const db: Db = {
+    pg,
+    schemaVersion: 1,
+    withClaims(claims, fn) {
+      const role: Role = claims && ROLES.includes(claims.role) ? claims.role : 'anon';
+      const json = JSON.stringify(claims ?? { role: 'anon' });
+      return lock(() =>
+        pg.transaction(async (tx) => {
+          // The role name comes from the fixed list above, never from the token text.
+          await tx.exec(`set local role ${role}`);
+          await tx.query(
+            `select set_config('request.jwt.claims', $1, true),
+                    set_config('request.jwt.claim.sub', $2, true),
+                    set_config('request.jwt.claim.role', $3, true)`,
+            [json, claims?.sub ?? '', role],
+          );
+          return fn(tx);
+        }),
+      );
+    },
+    asService(fn) {
+      return lock(() => pg.transaction(fn));
+    },
+    async close() {
+      await lock(() => pg.close());
+    },
+  };
+  return db;
+}
