@@ -1,9 +1,15 @@
+// One spacing step of the design is 2 px (a 24-step button is 48 px high).
+const STEP_PX = 2;
+const spacing = { px: '1px', 0: '0px' };
+for (let i = 0.5; i <= 200; i += 0.5) spacing[String(i)] = `${i * STEP_PX}px`;
+
 /** @type {import('tailwindcss').Config} */
 module.exports = {
   darkMode: 'class',
   content: ['./routes/**/*.{ts,tsx}', './ui/**/*.{ts,tsx}', './target/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './training/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
   theme: {
+    spacing,
     extend: {
       colors: {
         border: 'hsl(var(--border))',
@@ -18,7 +24,7 @@ module.exports = {
         accent: { DEFAULT: 'hsl(var(--accent))', foreground: 'hsl(var(--accent-foreground))' },
         popover: { DEFAULT: 'hsl(var(--popover))', foreground: 'hsl(var(--popover-foreground))' },
         card: { DEFAULT: 'hsl(var(--card))', foreground: 'hsl(var(--card-foreground))' },
-        brand: '#0090FA',
+        brand: { DEFAULT: '#0090FA', archery: '#0090FA' },
       },
       borderRadius: {
         lg: 'var(--radius)',
