@@ -1,0 +1,187 @@
+// The local backend stand-in: one node:http server speaking the hosted platform's wire protocol.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { createDb, type Claims, type Db } from '@/backend/db';
+import { signApiKey, verifyToken } from '@/backend/auth/jwt';
+import { hashPassword } from '@/backend/auth/password';
+import { createAuth, type Auth } from '@/backend/auth/routes';
+import { handleStorage } from '@/backend/storage/routes';
+import { handleDeleteAccount } from '@/backend/functions/delete-account';
+import { handleAppOpenLogs } from '@/backend/rest/app-open-logs';
+import { CORS_HEADERS, HttpError, bearerToken, readJson, sendJson } from '@/backend/http/http';
+import { runGraphQL } from '@/backend/http/graphql';
+
+export const DEV_EMAIL = 'dev@archery.local';
+
+export interface BackendOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  jwtSecret?: string;
+  devPassword?: string;
+  testMode?: boolean;
+  seed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  db: Db;
+  devAccount: { email: string; password: string };
+  lastSmsCode(phone: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/** What every route handler gets: the database, settings and the caller's verified claims. */
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  db: Db;
+  auth: Auth;
+  jwtSecret: string;
+  publicUrl: string;
+  log: (line: string) => void;
+  /** Verified claims of the bearer token; null for no token. Throws 401 for an expired or forged one. */
+  claims(): Promise<Claims | null>;
+}
+
+async function seedDemoData(db: Db, devEmail: string, devPassword: string, log: (l: string) => void) {
+  let seed: { seedDemo: (db: Db, o: { devEmail: string; devPasswordHash: string }) => Promise<unknown> } | undefined;
+  try {
+    // The seed module is optional while the schema is being built.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    seed = require('./seed');
+  } catch {
+    log('backend: no seed module, skipping demo data');
+    return;
+  }
+  await seed!.seedDemo(db, { devEmail, devPasswordHash: await hashPassword(devPassword) });
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'));
+  const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
+  if (jwtSecret.length < 32) throw new Error('The token signing secret must be at least 32 characters long.');
+  const devPassword = opts.devPassword ?? randomBytes(12).toString('base64url');
+  const db = await createDb({ dataDir: opts.dataDir });
+  const anonKey = await signApiKey(jwtSecret, 'anon');
+  const serviceRoleKey = await signApiKey(jwtSecret, 'service_role');
+  const host = opts.host ?? '127.0.0.1';
+
+  const server = http.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+  const auth = createAuth({ db, jwtSecret, publicUrl: url, testMode: !!opts.testMode, log });
+
+  if (opts.seed) await seedDemoData(db, DEV_EMAIL, devPassword, log);
+  // The development account can always sign in with the configured password.
+  await auth.ensurePasswordAccount(DEV_EMAIL, devPassword);
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    void handle(req, res);
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const reqUrl = new URL(req.url ?? '/', url);
+    let claimsMemo: Promise<Claims | null> | undefined;
+    const ctx: RequestContext = {
+      req,
+      res,
+      url: reqUrl,
+      db,
+      auth,
+      jwtSecret,
+      publicUrl: url,
+      log,
+      claims: () => (claimsMemo ??= claimsOf(req, jwtSecret)),
+    };
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const p = reqUrl.pathname;
+      if (p === '/graphql/v1' || p === '/graphql/v1/') return await graphqlRoute(ctx);
+      if (p.startsWith('/auth/v1/')) return await auth.handle(ctx, p.slice('/auth/v1'.length));
+      if (p.startsWith('/storage/v1/')) return await handleStorage(ctx, p.slice('/storage/v1'.length));
+      if (p === '/functions/v1/delete-account') return await handleDeleteAccount(ctx);
+      if (p === '/rest/v1/app_open_logs') return await handleAppOpenLogs(ctx);
+      if (opts.testMode && req.method === 'GET' && p.startsWith('/__test/sms/')) {
+        const code = auth.lastSmsCode(decodeURIComponent(p.slice('/__test/sms/'.length)));
+        return sendJson(res, code ? 200 : 404, code ? { code } : { error: 'no code' });
+      }
+      if (p === '/' || p === '/health') return sendJson(res, 200, { ok: true });
+      sendJson(res, 404, { message: 'no Route matched with those values' });
+    } catch (err) {
+      if (err instanceof HttpError) {
+        if (!res.headersSent) sendJson(res, err.status, err.body, err.headers);
+        else res.end();
+        return;
+      }
+      log(`backend: ${req.method} ${reqUrl.pathname} failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
+      else res.end();
+    }
+  }
+
+  return {
+    url,
+    anonKey,
+    serviceRoleKey,
+    jwtSecret,
+    db,
+    devAccount: { email: DEV_EMAIL, password: devPassword },
+    lastSmsCode: (phone) => auth.lastSmsCode(phone),
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}
+
+/** Claims of the request's bearer token: null when absent; 401 when expired or forged. */
+export async function claimsOf(req: IncomingMessage, jwtSecret: string): Promise<Claims | null> {
+  const token = bearerToken(req);
+  if (!token) return null;
+  const result = await verifyToken(jwtSecret, token);
+  if (result.ok) return result.claims;
+  const msg = result.reason === 'expired' ? 'JWT expired' : 'Invalid JWT';
+  throw new HttpError(401, { code: 401, error_code: 'bad_jwt', msg, message: msg });
+}
+
+async function graphqlRoute(ctx: RequestContext) {
+  const { req, res } = ctx;
+  let body: Record<string, unknown>;
+  const claims = await ctx.claims();
+  if (req.method === 'GET') {
+    const vars = ctx.url.searchParams.get('variables');
+    let variables: unknown;
+    try {
+      variables = vars ? JSON.parse(vars) : undefined;
+    } catch {
+      return sendJson(res, 200, { data: null, errors: [{ message: 'Invalid variables: not valid JSON' }] });
+    }
+    body = {
+      query: ctx.url.searchParams.get('query') ?? undefined,
+      variables,
+      operationName: ctx.url.searchParams.get('operationName') ?? undefined,
+    };
+  } else if (req.method === 'POST') {
+    body = await readJson(req, (msg) => new HttpError(400, { data: null, errors: [{ message: msg }] }));
+  } else {
+    return sendJson(res, 405, { data: null, errors: [{ message: 'Method not allowed' }] });
+  }
+  const { status, body: out } = await runGraphQL(ctx.db, body, claims);
+  sendJson(res, status, out);
+}
