@@ -1,0 +1,61 @@
+import { parse, type DocumentNode } from 'graphql';
+import type { TypedDocumentNode } from '@apollo/client';
+
+export type { TypedDocumentNode };
+
+/** Parses one document text; fragment texts are appended after the operation so they travel in the same request. */
+export function doc<TResult = Record<string, unknown>, TVariables = Record<string, never>>(
+  text: string,
+  ...fragments: string[]
+): TypedDocumentNode<TResult, TVariables> {
+  return parse([text, ...fragments].join('\n')) as TypedDocumentNode<TResult, TVariables>;
+}
+
+/** A fragment as its own document (for cache writes); its text is kept for appending to operations. */
+export interface FragmentDefinitionText {
+  name: string;
+  text: string;
+  document: DocumentNode;
+}
+
+export function fragment(name: string, text: string): FragmentDefinitionText {
+  return { name, text, document: parse(text) };
+}
+
+// Wire forms of pg_graphql scalars.
+export type UUID = string;
+/** ISO-8601 text; sent as UTC with milliseconds and Z. */
+export type Datetime = string;
+export type Cursor = string;
+/** Counts and sums of the views: bigint/numeric columns may arrive as decimal texts. */
+export type WireCount = number | string | null;
+
+export interface Typed {
+  __typename?: string;
+}
+
+export interface Edge<TNode> extends Typed {
+  node: TNode;
+  cursor?: Cursor;
+}
+
+export interface PageInfo extends Typed {
+  hasNextPage: boolean;
+  endCursor: Cursor | null;
+}
+
+export interface Connection<TNode> extends Typed {
+  edges: Edge<TNode>[];
+}
+
+export interface PagedConnection<TNode> extends Connection<TNode> {
+  pageInfo: PageInfo;
+}
+
+export interface MutationCount extends Typed {
+  affectedCount: number | null;
+}
+
+export interface MutationRecords<TRecord> extends MutationCount {
+  records: TRecord[];
+}

@@ -1,0 +1,114 @@
+import { TRAINING_SCORE_FIELDS, TRAINING_SETTING_FIELDS } from './fragments';
+import type { TrainingScoreFields, TrainingSettingFields } from './fragments';
+import { doc } from './graphql';
+import type { Datetime, MutationCount, MutationRecords, Typed, UUID } from './graphql';
+
+/** Insert object of `training_setting`; keys that are unset are absent, never null (except `notes`). */
+export interface TrainingSettingInsertInput {
+  user_id: UUID;
+  archery_type?: string;
+  target_id?: number;
+  rule_id: 1 | 2;
+  training_mode?: string;
+  distance?: number;
+  group_count: number;
+  arrows_per_group: number;
+  notes: null;
+  created_by: UUID;
+}
+
+/** Insert object of `training_score`, one per written end. */
+export interface TrainingScoreInsertInput {
+  training_id: UUID;
+  group_number: number;
+  round_number: number;
+  arrow_rings: string[];
+  arrow_points: string[];
+  target_pic: string | null;
+  screenshot_pic?: string;
+  raw_frame_pic?: string;
+  is_automated?: boolean;
+  is_manually_adjusted?: boolean;
+}
+
+export interface InsertTrainingSettingVariables {
+  objects: TrainingSettingInsertInput[];
+}
+export interface InsertTrainingSettingResult extends Typed {
+  insertIntotraining_settingCollection: MutationRecords<TrainingSettingFields> | null;
+}
+
+export const InsertTrainingSettingDocument = doc<InsertTrainingSettingResult, InsertTrainingSettingVariables>(
+  `mutation InsertTrainingSetting($objects: [Training_SettingInsertInput!]!) {
+  insertIntotraining_settingCollection(objects: $objects) {
+    affectedCount
+    records {
+      ...TrainingSettingFields
+    }
+  }
+}`,
+  TRAINING_SETTING_FIELDS.text,
+);
+
+export interface InsertTrainingScoresVariables {
+  objects: TrainingScoreInsertInput[];
+}
+export interface InsertTrainingScoresResult extends Typed {
+  insertIntotraining_scoreCollection: MutationRecords<TrainingScoreFields> | null;
+}
+
+export const InsertTrainingScoresDocument = doc<InsertTrainingScoresResult, InsertTrainingScoresVariables>(
+  `mutation InsertTrainingScores($objects: [Training_ScoreInsertInput!]!) {
+  insertIntotraining_scoreCollection(objects: $objects) {
+    affectedCount
+    records {
+      ...TrainingScoreFields
+    }
+  }
+}`,
+  TRAINING_SCORE_FIELDS.text,
+);
+
+export interface SoftDeleteTrainingScoresVariables {
+  trainingId: UUID;
+  now: Datetime;
+  /** pg_graphql refuses an update matching more rows than this (default 1). */
+  atMost: number;
+}
+export interface SoftDeleteTrainingScoresResult extends Typed {
+  updatetraining_scoreCollection: MutationCount | null;
+}
+
+/** Roll-back of a training's ends: every row of the training at once, so `atMost` must cover them. */
+export const SoftDeleteTrainingScoresDocument = doc<SoftDeleteTrainingScoresResult, SoftDeleteTrainingScoresVariables>(
+  `mutation SoftDeleteTrainingScores($trainingId: UUID!, $now: Datetime!, $atMost: Int!) {
+  updatetraining_scoreCollection(
+    set: { deleted_at: $now, updated_at: $now }
+    filter: { training_id: { eq: $trainingId } }
+    atMost: $atMost
+  ) {
+    affectedCount
+  }
+}`,
+);
+
+export interface SoftDeleteTrainingSettingVariables {
+  trainingId: UUID;
+  now: Datetime;
+}
+export interface SoftDeleteTrainingSettingResult extends Typed {
+  updatetraining_settingCollection: MutationCount | null;
+}
+
+export const SoftDeleteTrainingSettingDocument = doc<SoftDeleteTrainingSettingResult, SoftDeleteTrainingSettingVariables>(
+  `mutation SoftDeleteTrainingSetting($trainingId: UUID!, $now: Datetime!) {
+  __typename
+  updatetraining_settingCollection(
+    set: { deleted_at: $now, updated_at: $now }
+    filter: { id: { eq: $trainingId } }
+  ) {
+    __typename
+    affectedCount
+  }
+}`,
+);
