@@ -14,6 +14,7 @@ import {
   type TargetFace,
 } from '@/target/faces';
 import { v2 } from '@/target/vec';
+import { arrowPointText } from '@/api/point-text';
 
 const COL = 2.2 / 3.4;
 const VX = 1.1 / 2.3;
@@ -217,21 +218,7 @@ describe('translations', () => {
   });
 });
 
-// Stored form of a point: plain decimals, fewest digits that read back to the same double.
-function plain(n: number): string {
-  if (Object.is(n, -0) || n === 0) return '0';
-  const s = String(n);
-  if (!/e/i.test(s)) return s;
-  const [mant, expText] = s.split('e') as [string, string];
-  const exp = Number(expText);
-  const neg = mant.startsWith('-');
-  const digits = mant.replace('-', '').replace('.', '');
-  const intLen = (mant.replace('-', '').split('.')[0] as string).length + exp;
-  const body =
-    intLen <= 0 ? '0.' + '0'.repeat(-intLen) + digits : digits.padEnd(intLen, '0').slice(0, intLen) + (digits.length > intLen ? '.' + digits.slice(intLen) : '');
-  return (neg ? '-' : '') + body;
-}
-const pointText = (x: number, y: number) => `(${plain(x)},${plain(y)})`;
+const pointText = arrowPointText;
 
 describe('parsePointToVec2', () => {
   test.each([

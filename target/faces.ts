@@ -11,6 +11,7 @@ import {
 } from '@/target/scoring';
 import { cloneV2, v2, vec2, type Vec2 } from '@/target/vec';
 import type { HitPoint } from '@/target/hit-point';
+import type { Target_Type_Enum } from '@/api/enums';
 
 /** The 15 face keys. Functions take any text as a key; these are the ones the face table knows. */
 export const TARGET_FACE_KEYS = [
@@ -38,7 +39,7 @@ export const VIEWPORT_TARGET_RATIO = 0.95;
 /** Per-axis factor between face coordinates (y up) and the screen (y down). */
 export const AXIS_CONSTANTS: Vec2 = v2(1, -1);
 
-const TARGET_TYPE_TO_FACE_KEY: Readonly<Record<string, TargetFaceKey>> = {
+const TARGET_TYPE_TO_FACE_KEY: Readonly<Record<Target_Type_Enum, TargetFaceKey>> = {
   full_40cm: '40全环靶',
   full_60cm: '60全环靶',
   full_80cm: '80全环靶',
@@ -57,9 +58,11 @@ const TARGET_TYPE_TO_FACE_KEY: Readonly<Record<string, TargetFaceKey>> = {
 };
 
 /** The face key of a backend target type; an absent type is the 122 cm face, other texts pass through. */
-export function resolvedTargetType(type?: string | null): string {
+export function resolvedTargetType(type?: Target_Type_Enum | string | null): string {
   const t = type ?? 'full_122cm';
-  return typeof t === 'string' && Object.hasOwn(TARGET_TYPE_TO_FACE_KEY, t) ? (TARGET_TYPE_TO_FACE_KEY[t] as string) : t;
+  return typeof t === 'string' && Object.hasOwn(TARGET_TYPE_TO_FACE_KEY, t)
+    ? TARGET_TYPE_TO_FACE_KEY[t as Target_Type_Enum]
+    : t;
 }
 
 /** One spot of a face. */

@@ -2,24 +2,10 @@
 // scores the higher ring. Keys are free text; each function classifies a key by its own ordered
 // substring checks, so texts that are no face key still get a definite answer.
 
-/** Ring keys the scorer can produce. */
-export type ScoredRingKey =
-  | 'X'
-  | '10'
-  | '9'
-  | '8'
-  | '7'
-  | '6'
-  | '5'
-  | '4'
-  | '3'
-  | '2'
-  | '1'
-  | 'M'
-  | '的'
-  | '正'
-  | '鹄'
-  | '侯';
+import type { RingKey } from '@/core/rings';
+
+/** Ring keys the scorer can produce: every ring key but the empty cell. */
+export type ScoredRingKey = Exclude<RingKey, ''>;
 
 /** A position in face coordinates: x then y. */
 export type PointLike = ArrayLike<number>;
