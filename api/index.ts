@@ -9,3 +9,7 @@ export * from './coach';
 export * from './announcements';
 export * from './catalogue';
 export * from './enums';
+export * from './point-text';
+export * from './readers';
+export * from './outcomes';
+export * from './training-write-builder';

@@ -1,0 +1,141 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+import type { Connection, Datetime } from './graphql';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** A count or sum of the backend's views: a number or its decimal text; missing or unreadable is 0. */
+export function readCount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** As `readCount`, but a text is read as a base-10 whole number (the training home's figures). */
+export function readWholeCount(value: unknown): number {
+  if (typeof value === 'string') {
+    const n = parseInt(value, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return readCount(value);
+}
+
+type MaybeConnection<T> = Pick<Connection<T>, 'edges'> | null | undefined;
+
+/** The row of a `first` 1 read: the first edge's node; no edge means no row. */
+export function firstNode<T>(connection: MaybeConnection<T>): T | null {
+  return connection?.edges?.[0]?.node ?? null;
+}
+
+/** Every node of a connection, in the order received. */
+export function nodesOf<T>(connection: MaybeConnection<T>): T[] {
+  return (connection?.edges ?? []).flatMap((edge) => (edge?.node == null ? [] : [edge.node]));
+}
+
+/** The day of a stored training: the date part of `created_at` as the backend wrote it. */
+export function dayKeyOf(createdAt: string | null | undefined): string | null {
+  return typeof createdAt === 'string' && createdAt.length >= 10 ? createdAt.slice(0, 10) : null;
+}
+
+export interface DailyTrainingRow {
+  /** "YYYY-MM-DD" */
+  date: string;
+  arrows: number;
+  sessions: number;
+}
+
+/** Day groups of a period's trainings, ascending, with their totals; rows without a time are ignored. */
+export function groupDailyTraining(
+  nodes: readonly { created_at?: string | null; total_arrows?: unknown }[],
+): { rows: DailyTrainingRow[]; totals: { arrows: number; sessions: number } } {
+  const byDay = new Map<string, DailyTrainingRow>();
+  for (const node of nodes) {
+    const date = dayKeyOf(node.created_at);
+    if (date === null) continue;
+    const row = byDay.get(date) ?? { date, arrows: 0, sessions: 0 };
+    row.arrows += readCount(node.total_arrows);
+    row.sessions += 1;
+    byDay.set(date, row);
+  }
+  const rows = [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const totals = rows.reduce(
+    (sum, row) => ({ arrows: sum.arrows + row.arrows, sessions: sum.sessions + row.sessions }),
+    { arrows: 0, sessions: 0 },
+  );
+  return { rows, totals };
+}
+
+/** An instant as the backend's `Datetime` text: UTC, milliseconds, Z. */
+export function toDatetime(instant: Date | number | string | Dayjs): Datetime {
+  return dayjs(instant as Date).toDate().toISOString();
+}
+
+export type PeriodUnit = 'day' | 'week' | 'month' | 'year';
+
+export interface PeriodBounds {
+  /** Included: local midnight that opens the period. */
+  start: Datetime;
+  /** Excluded: local midnight that opens the next period. */
+  end: Datetime;
+}
+
+// Calendar arithmetic runs on UTC dates (no daylight-saving gaps); only the final
+// local midnight is turned into an instant in the wanted zone.
+function localCalendarDate(anchor: Date | number | string, timeZone?: string): Dayjs {
+  const local = timeZone ? dayjs(anchor).tz(timeZone) : dayjs(anchor);
+  return dayjs.utc(local.format('YYYY-MM-DD'));
+}
+
+function localMidnight(date: Dayjs, timeZone?: string): Dayjs {
+  const text = date.format('YYYY-MM-DD') + 'T00:00:00';
+  return timeZone ? dayjs.tz(text, timeZone) : dayjs(text);
+}
+
+function periodStartDate(date: Dayjs, unit: PeriodUnit): Dayjs {
+  switch (unit) {
+    case 'day':
+      return date;
+    case 'week':
+      return date.subtract((date.day() + 6) % 7, 'day'); // weeks run Monday to Sunday
+    case 'month':
+      return date.startOf('month');
+    case 'year':
+      return date.startOf('year');
+  }
+}
+
+/**
+ * The half-open period (day, Monday-to-Sunday week, month or year) holding `anchor`, as local
+ * calendar bounds turned into UTC instants. `offset` -1 gives the period before.
+ */
+export function localPeriodBounds(
+  anchor: Date | number | string,
+  unit: PeriodUnit,
+  options: { timeZone?: string; offset?: number } = {},
+): PeriodBounds {
+  const { timeZone, offset = 0 } = options;
+  const start = periodStartDate(localCalendarDate(anchor, timeZone), unit).add(offset, unit);
+  const end = start.add(1, unit);
+  return {
+    start: toDatetime(localMidnight(start, timeZone)),
+    end: toDatetime(localMidnight(end, timeZone)),
+  };
+}
+
+/**
+ * The coach screens' window of one day: local 00:00:00.000 to local 23:59:59.999 of the day
+ * holding `now`, both as UTC instants (sent as gte start, lt end).
+ */
+export function localDayWindow(
+  now: Date | number | string,
+  timeZone?: string,
+): { startDate: Datetime; endDate: Datetime } {
+  const { start, end } = localPeriodBounds(now, 'day', { timeZone });
+  return { startDate: start, endDate: toDatetime(Date.parse(end) - 1) };
+}
