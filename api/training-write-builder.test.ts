@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/training/types';
+
 import { isScoreInsertComplete, insertedTrainingId } from './outcomes';
 import {
   buildTrainingScoreObjects,
@@ -65,6 +67,26 @@ describe('setting object', () => {
     expect(row).not.toHaveProperty('target_id');
     expect(row.rule_id).toBe(2);
     expect(row.notes).toBeNull();
+  });
+
+  test("the training context's own records go in as they are; no distance sends no key", () => {
+    const group: ArrowGroup = { scores: ['X', '', '7'], points: [[0.01, 0.02], [], [0.3, -0.4]], target_pic: null };
+    const row = buildTrainingSettingObject(DEFAULT_TRAINING_CONFIG, [group], { userId: ME });
+    expect(row).toEqual({
+      user_id: ME,
+      archery_type: 'Recurve',
+      target_id: 5,
+      rule_id: 1,
+      training_mode: 'free_mode',
+      group_count: 1,
+      arrows_per_group: 3,
+      notes: null,
+      created_by: ME,
+    });
+    expect(buildTrainingScoreObjects(TRAINING, DEFAULT_TRAINING_CONFIG, [group])[0]).toMatchObject({
+      arrow_rings: ['X', '7'],
+      arrow_points: ['(0.01,0.02)', '(0.3,-0.4)'],
+    });
   });
 
   test('counts fall back to the ends held when unset or 0', () => {
