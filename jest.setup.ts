@@ -11,3 +11,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
+
+// Safe-area insets of zero without a native provider.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

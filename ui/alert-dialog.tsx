@@ -1,0 +1,79 @@
+import * as AlertDialogPrimitive from '@rn-primitives/alert-dialog';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { cn } from '@/core/utils';
+import { buttonTextVariants, buttonVariants } from '@/ui/button';
+import { TextClassContext } from '@/ui/text';
+
+export const AlertDialog = AlertDialogPrimitive.Root;
+export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
+export const AlertDialogPortal = AlertDialogPrimitive.Portal;
+
+export function AlertDialogOverlay({ className, children, ...props }: ComponentProps<typeof AlertDialogPrimitive.Overlay>) {
+  return (
+    <AlertDialogPrimitive.Overlay
+      style={StyleSheet.absoluteFill}
+      className={cn('z-50 items-center justify-center bg-black/80 p-2', className)}
+      {...props}
+      asChild
+    >
+      <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)}>
+        {children as React.ReactNode}
+      </Animated.View>
+    </AlertDialogPrimitive.Overlay>
+  );
+}
+
+export function AlertDialogContent({
+  className,
+  portalHost,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Content> & { portalHost?: string }) {
+  return (
+    <AlertDialogPortal hostName={portalHost}>
+      <AlertDialogOverlay>
+        <AlertDialogPrimitive.Content
+          className={cn(
+            'z-50 max-w-lg gap-4 rounded-lg border border-border bg-background p-6 shadow-lg shadow-foreground/10',
+            className,
+          )}
+          {...props}
+        />
+      </AlertDialogOverlay>
+    </AlertDialogPortal>
+  );
+}
+
+export function AlertDialogHeader({ className, ...props }: ViewProps & { className?: string }) {
+  return <View className={cn('flex flex-col gap-2', className)} {...props} />;
+}
+
+export function AlertDialogFooter({ className, ...props }: ViewProps & { className?: string }) {
+  return <View className={cn('flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
+}
+
+export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
+  return <AlertDialogPrimitive.Title className={cn('text-xl font-semibold text-foreground', className)} {...props} />;
+}
+
+export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Description>) {
+  return <AlertDialogPrimitive.Description className={cn('text-base text-muted-foreground', className)} {...props} />;
+}
+
+export function AlertDialogAction({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Action>) {
+  return (
+    <TextClassContext.Provider value={buttonTextVariants({ className })}>
+      <AlertDialogPrimitive.Action className={cn(buttonVariants(), className)} {...props} />
+    </TextClassContext.Provider>
+  );
+}
+
+export function AlertDialogCancel({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Cancel>) {
+  return (
+    <TextClassContext.Provider value={buttonTextVariants({ variant: 'outline', className })}>
+      <AlertDialogPrimitive.Cancel className={cn(buttonVariants({ variant: 'outline' }), className)} {...props} />
+    </TextClassContext.Provider>
+  );
+}

@@ -1,0 +1,10 @@
+import * as Haptics from 'expo-haptics';
+
+// Haptics are a nicety: a device without them (or the web) must never fail a tap.
+export function lightImpact(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+}
+
+export function mediumImpact(): void {
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
+}
