@@ -1,0 +1,920 @@
+// pg_graphql's dialect interpreted over the parsed document: every root field becomes parameterised SQL.
+// Identifiers come only from the reflected catalogue; request values only ever travel as bind parameters.
+import {
+  Kind,
+  parse,
+  type FieldNode,
+  type FragmentDefinitionNode,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+  type ValueNode,
+} from 'graphql';
+
+import type { Claims, Db, Tx } from '@/backend/db';
+import { reflect, type Column, type FunctionInfo, type Reflection, type Relation, type TypeInfo } from './reflect';
+
+export interface GraphQLRequest {
+  query: string;
+  variables?: Record<string, unknown>;
+  operationName?: string;
+}
+
+export interface GraphQLResponse {
+  status: number;
+  body: unknown;
+}
+
+/** An error whose message goes to the client as is. */
+export class GqlError extends Error {}
+
+/** pg_graphql stops at this selection depth (fragments included). */
+const MAX_DEPTH = 32;
+/** Bounds on one request's size, so a hostile document cannot tie up the single database connection. */
+const MAX_TOKENS = 20_000;
+const MAX_FIELDS = 5_000;
+const MAX_LIST_ITEMS = 1_000;
+const MAX_ARRAY_ITEMS = 10_000;
+
+type Obj = Record<string, unknown>;
+
+interface Ctx {
+  tx: Tx;
+  refl: Reflection;
+  fragments: Map<string, FragmentDefinitionNode>;
+  vars: Obj;
+  fieldCount: number;
+}
+
+const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
+const tbl = (rel: Relation) => `public.${q(rel.name)}`;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const own = (o: Obj, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Bind parameters of one statement; every value is sent as text and cast in SQL. */
+class Params {
+  readonly list: (string | null)[] = [];
+  text(v: string | null): string {
+    this.list.push(v);
+    return `$${this.list.length}::text`;
+  }
+}
+
+/** The distinct expressions one statement selects per row, packed into a jsonb array. */
+class RowSelect {
+  readonly exprs: string[] = [];
+  private readonly index = new Map<string, number>();
+  add(expr: string): number {
+    const hit = this.index.get(expr);
+    if (hit !== undefined) return hit;
+    this.exprs.push(expr);
+    this.index.set(expr, this.exprs.length - 1);
+    return this.exprs.length - 1;
+  }
+  sql(): string {
+    if (this.exprs.length > 90) throw new GqlError('Too many fields selected');
+    return `jsonb_build_array(${this.exprs.join(', ')})`;
+  }
+}
+
+// ---------------------------------------------------------------- values
+
+function astValue(node: ValueNode, vars: Obj): unknown {
+  switch (node.kind) {
+    case Kind.VARIABLE:
+      return own(vars, node.name.value) ? vars[node.name.value] : undefined;
+    case Kind.INT: {
+      const n = Number(node.value);
+      return Number.isSafeInteger(n) ? n : node.value;
+    }
+    case Kind.FLOAT:
+      return Number(node.value);
+    case Kind.STRING:
+    case Kind.ENUM:
+      return node.value;
+    case Kind.BOOLEAN:
+      return node.value;
+    case Kind.NULL:
+      return null;
+    case Kind.LIST:
+      return node.values.map((v) => astValue(v, vars) ?? null);
+    case Kind.OBJECT: {
+      const out: Obj = Object.create(null) as Obj;
+      for (const f of node.fields) {
+        const v = astValue(f.value, vars);
+        if (v !== undefined) out[f.name.value] = v;
+      }
+      return out;
+    }
+  }
+}
+
+function fieldArgs(field: FieldNode, ctx: Ctx, allowed: readonly string[], typeName: string): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const a of field.arguments ?? []) {
+    const name = a.name.value;
+    if (!allowed.includes(name)) throw new GqlError(`Unknown argument "${name}" on field "${field.name.value}" of type ${typeName}`);
+    const v = astValue(a.value, ctx.vars);
+    if (v !== undefined) out.set(name, v);
+  }
+  return out;
+}
+
+const invalid = (typeName: string) => new GqlError(`Invalid input for ${typeName} type`);
+const extraKeys = (typeName: string, keys: string[]) =>
+  new GqlError(`Input for type ${typeName} contains extra keys ${JSON.stringify(keys)}`);
+
+function scalarName(t: TypeInfo): string {
+  return t.enumName ?? t.scalar;
+}
+
+/** One scalar input value as the text Postgres will cast, or null. */
+function scalarText(t: TypeInfo, v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  const bad = () => invalid(scalarName(t));
+  if (t.enumValues) {
+    if (typeof v !== 'string' || !t.enumValues.includes(v)) throw bad();
+    return v;
+  }
+  switch (t.scalar) {
+    case 'Int':
+      if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > 2 ** 31) throw bad();
+      return String(v);
+    case 'Float':
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw bad();
+      return String(v);
+    case 'BigInt':
+      if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+      if (typeof v === 'string' && /^-?\d{1,19}$/.test(v)) return v;
+      throw bad();
+    case 'BigFloat':
+      if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+      if (typeof v === 'string' && /^-?\d{1,300}(\.\d{1,300})?([eE][-+]?\d{1,4})?$/.test(v)) return v;
+      throw bad();
+    case 'Boolean':
+      if (typeof v !== 'boolean') throw bad();
+      return v ? 'true' : 'false';
+    case 'JSON':
+      // pg_graphql takes JSON as text; an object is accepted too and sent as its text.
+      return typeof v === 'string' ? v : JSON.stringify(v);
+    case 'Opaque':
+      if (typeof v === 'string') return v;
+      if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+      return JSON.stringify(v);
+    default:
+      if (typeof v !== 'string') throw bad();
+      return v;
+  }
+}
+
+/** SQL for a list value as an array of `arraySql`, built from one jsonb parameter. */
+function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params): string {
+  if (list.length > MAX_ARRAY_ITEMS) throw new GqlError('Too many items in list');
+  const texts = list.map((v) => scalarText(elem, v));
+  return (
+    `(select coalesce(array_agg(x.v order by x.i), '{}') ` +
+    `from jsonb_array_elements_text(${p.text(JSON.stringify(texts))}::jsonb) with ordinality x(v, i))::${arraySql}`
+  );
+}
+
+function elemOf(t: TypeInfo): TypeInfo {
+  return { ...t, isArray: false, sql: t.elemSql };
+}
+
+/** A value for a column (or argument) of type t, bound and cast. */
+function valueExpr(t: TypeInfo, v: unknown, p: Params): string {
+  if (v === null || v === undefined) return `null::${t.sql}`;
+  if (t.isArray) return arrayExpr(elemOf(t), Array.isArray(v) ? v : [v], t.sql, p);
+  return `${p.text(scalarText(t, v))}::${t.sql}`;
+}
+
+/** The output form of a value: bigint/numeric as strings, JSON as its text, everything else as to_jsonb gives it. */
+function outExpr(t: TypeInfo, ref: string): string {
+  if (t.scalar === 'BigInt' || t.scalar === 'BigFloat') return t.isArray ? `to_jsonb((${ref})::text[])` : `to_jsonb((${ref})::text)`;
+  if (t.scalar === 'JSON' && !t.isArray) return `to_jsonb((to_jsonb(${ref}))::text)`;
+  return `to_jsonb(${ref})`;
+}
+
+// ---------------------------------------------------------------- selections
+
+function checkDirectives(node: { directives?: readonly { name: { value: string }; arguments?: readonly { name: { value: string }; value: ValueNode }[] }[] }, ctx: Ctx): boolean {
+  for (const d of node.directives ?? []) {
+    const name = d.name.value;
+    if (name !== 'skip' && name !== 'include') throw new GqlError(`Unknown directive @${name}`);
+    const arg = d.arguments?.find((a) => a.name.value === 'if');
+    const v = arg ? astValue(arg.value, ctx.vars) : undefined;
+    if (typeof v !== 'boolean') throw new GqlError(`Directive @${name} requires a Boolean "if" argument`);
+    if (name === 'skip' && v) return false;
+    if (name === 'include' && !v) return false;
+  }
+  return true;
+}
+
+/** Fields of merged selection sets by response key, with fragments spread and @skip/@include applied. */
+function collectFields(
+  sets: readonly SelectionSetNode[],
+  typeName: string,
+  isNode: boolean,
+  ctx: Ctx,
+  depth: number,
+): Map<string, FieldNode[]> {
+  if (depth > MAX_DEPTH) throw new GqlError('Max selection depth exceeded');
+  const out = new Map<string, FieldNode[]>();
+  const matches = (cond: string | undefined) => !cond || cond === typeName || (isNode && cond === 'Node');
+  const visit = (set: SelectionSetNode, spreadDepth: number, seen: Set<string>) => {
+    for (const s of set.selections) {
+      if (!checkDirectives(s, ctx)) continue;
+      if (s.kind === Kind.FIELD) {
+        if (++ctx.fieldCount > MAX_FIELDS) throw new GqlError('Query is too large');
+        const key = s.alias?.value ?? s.name.value;
+        const list = out.get(key);
+        if (list) {
+          if (list[0]!.name.value !== s.name.value) {
+            throw new GqlError(`Fields "${key}" conflict because they select different fields`);
+          }
+          list.push(s);
+        } else out.set(key, [s]);
+      } else if (s.kind === Kind.INLINE_FRAGMENT) {
+        if (spreadDepth > MAX_DEPTH) throw new GqlError('Max selection depth exceeded');
+        if (matches(s.typeCondition?.name.value)) visit(s.selectionSet, spreadDepth + 1, seen);
+      } else {
+        const name = s.name.value;
+        const frag = ctx.fragments.get(name);
+        if (!frag) throw new GqlError(`Unknown fragment "${name}"`);
+        if (seen.has(name)) throw new GqlError(`Fragment "${name}" spreads itself`);
+        if (spreadDepth > MAX_DEPTH) throw new GqlError('Max selection depth exceeded');
+        if (matches(frag.typeCondition.name.value)) visit(frag.selectionSet, spreadDepth + 1, new Set(seen).add(name));
+      }
+    }
+  };
+  for (const set of sets) visit(set, depth, new Set());
+  return out;
+}
+
+const subSets = (fields: FieldNode[]) =>
+  fields.map((f) => f.selectionSet).filter((s): s is SelectionSetNode => s !== undefined);
+
+const unknownField = (name: string, typeName: string) => new GqlError(`Unknown field "${name}" on type ${typeName}`);
+
+function requireSelection(fields: FieldNode[], typeName: string) {
+  if (subSets(fields).length === 0) throw new GqlError(`Field "${fields[0]!.name.value}" of type ${typeName} must have a selection of subfields`);
+}
+
+type Render<T> = (data: T) => unknown;
+
+function nodeIdExpr(rel: Relation, alias: string, p: Params): string {
+  const parts = [p.text('public'), p.text(rel.name), ...rel.pk.map((k) => `${alias}.${q(k)}`)];
+  return `translate(encode(convert_to(jsonb_build_array(${parts.join(', ')})::text, 'utf-8'), 'base64'), E'\\n', '')`;
+}
+
+/** Plans a row's selection; the returned renderer turns one selected row into the response object. */
+function planNode(
+  rel: Relation,
+  fields: FieldNode[],
+  ctx: Ctx,
+  sel: RowSelect,
+  p: Params,
+  alias: string,
+  depth: number,
+): Render<unknown[]> {
+  requireSelection(fields, rel.typeName);
+  const entries: [string, (row: unknown[]) => unknown][] = [];
+  for (const [key, fs] of collectFields(subSets(fields), rel.typeName, true, ctx, depth)) {
+    const name = fs[0]!.name.value;
+    if (name === '__typename') {
+      entries.push([key, () => rel.typeName]);
+    } else if (name === 'nodeId') {
+      const i = sel.add(nodeIdExpr(rel, alias, p));
+      entries.push([key, (row) => row[i] ?? null]);
+    } else {
+      const col = rel.columns.get(name);
+      if (!col) throw unknownField(name, rel.typeName);
+      const i = sel.add(outExpr(col.type, `${alias}.${q(col.name)}`));
+      entries.push([key, (row) => row[i] ?? null]);
+    }
+  }
+  return (row) => Object.fromEntries(entries.map(([k, f]) => [k, f(row)]));
+}
+
+// ---------------------------------------------------------------- filters and ordering
+
+function filterTypeName(col: Column): string {
+  const base = scalarName(col.type);
+  return col.type.isArray ? `${base}ListFilter` : `${base}Filter`;
+}
+
+const COMPARISON: Record<string, string> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' };
+
+function opsFor(col: Column): readonly string[] {
+  const t = col.type;
+  if (t.isArray) return ['contains', 'containedBy', 'eq', 'overlaps', 'is'];
+  if (t.enumValues || t.scalar === 'UUID') return ['eq', 'neq', 'in', 'is'];
+  if (t.scalar === 'Boolean' || t.scalar === 'Opaque') return ['eq', 'is'];
+  const base = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'is'];
+  if (t.scalar === 'String') return [...base, 'startsWith', 'like', 'ilike', 'regex', 'iregex'];
+  return base;
+}
+
+function columnFilter(col: Column, ops: unknown, alias: string, p: Params): string[] {
+  const typeName = filterTypeName(col);
+  if (!isObj(ops)) throw invalid(typeName);
+  const allowed = opsFor(col);
+  const extra = Object.keys(ops).filter((k) => !allowed.includes(k));
+  if (extra.length) throw extraKeys(typeName, extra);
+  const ref = `${alias}.${q(col.name)}`;
+  const out: string[] = [];
+  for (const op of Object.keys(ops)) {
+    const v = ops[op];
+    // pg_graphql skips an operator whose value is null (an unset variable).
+    if (v === null || v === undefined) continue;
+    if (op in COMPARISON) {
+      out.push(`${ref} ${COMPARISON[op]} ${valueExpr(col.type, v, p)}`);
+    } else if (op === 'in') {
+      const list = Array.isArray(v) ? v : [v];
+      if (list.length > MAX_LIST_ITEMS) throw new GqlError('Too many items in list');
+      out.push(`${ref} = any(${arrayExpr(col.type, list, `${col.type.sql}[]`, p)})`);
+    } else if (op === 'is') {
+      if (v === 'NULL') out.push(`${ref} is null`);
+      else if (v === 'NOT_NULL') out.push(`${ref} is not null`);
+      else throw invalid('FilterIs');
+    } else if (op === 'contains' || op === 'containedBy' || op === 'overlaps') {
+      const sym = op === 'contains' ? '@>' : op === 'containedBy' ? '<@' : '&&';
+      out.push(`${ref} ${sym} ${valueExpr(col.type, Array.isArray(v) ? v : [v], p)}`);
+    } else {
+      if (typeof v !== 'string') throw invalid('String');
+      const arg = p.text(v);
+      if (op === 'startsWith') out.push(`starts_with(${ref}::text, ${arg})`);
+      else if (op === 'like') out.push(`${ref} like ${arg}`);
+      else if (op === 'ilike') out.push(`${ref} ilike ${arg}`);
+      else if (op === 'regex') out.push(`${ref} ~ ${arg}`);
+      else out.push(`${ref} ~* ${arg}`);
+    }
+  }
+  return out;
+}
+
+interface NodeRef {
+  rel: Relation;
+  values: unknown[];
+}
+
+function decodeNodeId(v: unknown, refl: Reflection): NodeRef | null {
+  if (typeof v !== 'string') throw invalid('ID');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(v, 'base64').toString('utf8'));
+  } catch {
+    throw new GqlError('Invalid input for ID type');
+  }
+  if (!Array.isArray(parsed) || parsed.length < 3 || parsed[0] !== 'public' || typeof parsed[1] !== 'string') {
+    throw new GqlError('Invalid input for ID type');
+  }
+  const rel = refl.relations.get(parsed[1]);
+  if (!rel) return null;
+  const values = parsed.slice(2);
+  if (values.length !== rel.pk.length) throw new GqlError('Invalid input for ID type');
+  return { rel, values };
+}
+
+function jsonText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function pkMatch(ref: NodeRef, alias: string, p: Params): string {
+  return ref.rel.pk
+    .map((k, i) => `${alias}.${q(k)} = ${p.text(jsonText(ref.values[i]))}::${ref.rel.columns.get(k)!.type.sql}`)
+    .join(' and ');
+}
+
+function filterSql(rel: Relation, f: unknown, alias: string, p: Params, ctx: Ctx, depth = 0): string {
+  if (f === null || f === undefined) return 'true';
+  const typeName = `${rel.typeName}Filter`;
+  if (depth > MAX_DEPTH) throw new GqlError('Filter is nested too deeply');
+  if (!isObj(f)) throw invalid(typeName);
+  const parts: string[] = [];
+  for (const key of Object.keys(f)) {
+    const v = f[key];
+    if (v === null || v === undefined) continue;
+    if ((key === 'and' || key === 'or') && !rel.columns.has(key)) {
+      const list = Array.isArray(v) ? v : [v];
+      if (list.length > MAX_LIST_ITEMS) throw new GqlError('Too many items in list');
+      const subs = list.map((x) => filterSql(rel, x, alias, p, ctx, depth + 1));
+      if (subs.length) parts.push(`(${subs.map((s) => `(${s})`).join(key === 'and' ? ' and ' : ' or ')})`);
+    } else if (key === 'not' && !rel.columns.has(key)) {
+      if (Array.isArray(v)) throw new GqlError('Only and and or filters are allowed to take an array as input.');
+      parts.push(`not (${filterSql(rel, v, alias, p, ctx, depth + 1)})`);
+    } else if (key === 'nodeId') {
+      if (!isObj(v)) throw invalid('IDFilter');
+      const extra = Object.keys(v).filter((k) => k !== 'eq');
+      if (extra.length) throw extraKeys('IDFilter', extra);
+      if (v.eq === null || v.eq === undefined) continue;
+      const ref = decodeNodeId(v.eq, ctx.refl);
+      if (!ref || ref.rel !== rel) throw new GqlError('nodeId belongs to a different collection');
+      parts.push(pkMatch(ref, alias, p));
+    } else {
+      const col = rel.columns.get(key);
+      if (!col || col.type.scalar === 'JSON') throw extraKeys(typeName, [key]);
+      parts.push(...columnFilter(col, v, alias, p));
+    }
+  }
+  return parts.length ? parts.join(' and ') : 'true';
+}
+
+interface OrderSpec {
+  col: Column;
+  desc: boolean;
+  nullsFirst: boolean;
+}
+
+const DIRECTIONS: Record<string, [boolean, boolean]> = {
+  AscNullsFirst: [false, true],
+  AscNullsLast: [false, false],
+  DescNullsFirst: [true, true],
+  DescNullsLast: [true, false],
+};
+
+function orderSpecs(rel: Relation, orderBy: unknown): OrderSpec[] {
+  const typeName = `${rel.typeName}OrderBy`;
+  const specs: OrderSpec[] = [];
+  const list = orderBy === null || orderBy === undefined ? [] : Array.isArray(orderBy) ? orderBy : [orderBy];
+  if (list.length > 100) throw new GqlError('Too many items in list');
+  for (const item of list) {
+    if (item === null) continue;
+    if (!isObj(item)) throw invalid(typeName);
+    const keys = Object.keys(item).filter((k) => item[k] !== null && item[k] !== undefined);
+    for (const k of keys) {
+      const col = rel.columns.get(k);
+      if (!col || col.type.isArray || col.type.scalar === 'JSON') throw extraKeys(typeName, [k]);
+      const dir = item[k];
+      const d = typeof dir === 'string' ? DIRECTIONS[dir] : undefined;
+      if (!d) throw invalid('OrderByDirection');
+      specs.push({ col, desc: d[0], nullsFirst: d[1] });
+    }
+  }
+  // The primary key always closes the order, so cursors are stable.
+  for (const k of rel.pk) {
+    if (!specs.some((s) => s.col.name === k)) specs.push({ col: rel.columns.get(k)!, desc: false, nullsFirst: false });
+  }
+  return specs;
+}
+
+const flip = (specs: OrderSpec[]) => specs.map((s) => ({ ...s, desc: !s.desc, nullsFirst: !s.nullsFirst }));
+
+const orderSql = (specs: OrderSpec[], alias: string) =>
+  specs
+    .map((s) => `${alias}.${q(s.col.name)} ${s.desc ? 'desc' : 'asc'} nulls ${s.nullsFirst ? 'first' : 'last'}`)
+    .join(', ');
+
+function cursorExpr(specs: OrderSpec[], alias: string): string {
+  const cols = specs.map((s) => `${alias}.${q(s.col.name)}`).join(', ');
+  return `translate(encode(convert_to(jsonb_build_array(${cols})::text, 'utf-8'), 'base64'), E'\\n', '')`;
+}
+
+function decodeCursor(v: unknown, specs: OrderSpec[]): unknown[] {
+  if (typeof v !== 'string') throw invalid('Cursor');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(v, 'base64').toString('utf8'));
+  } catch {
+    throw new GqlError('Invalid cursor');
+  }
+  if (!Array.isArray(parsed) || parsed.length !== specs.length || parsed.some((x) => isObj(x) || Array.isArray(x))) {
+    throw new GqlError('Invalid cursor');
+  }
+  return parsed;
+}
+
+/** Rows strictly after the cursor position in the given order. */
+function keysetSql(specs: OrderSpec[], values: unknown[], alias: string, p: Params): string {
+  const ors: string[] = [];
+  for (let i = 0; i < specs.length; i++) {
+    const s = specs[i]!;
+    const ref = `${alias}.${q(s.col.name)}`;
+    const v = values[i];
+    let after: string | null;
+    if (v === null || v === undefined) after = s.nullsFirst ? `${ref} is not null` : null;
+    else {
+      const val = `${p.text(jsonText(v))}::${s.col.type.sql}`;
+      const cmp = `${ref} ${s.desc ? '<' : '>'} ${val}`;
+      after = s.nullsFirst ? cmp : `(${cmp} or ${ref} is null)`;
+    }
+    if (after === null) continue;
+    const eqs = specs.slice(0, i).map((e, j) => {
+      const r = `${alias}.${q(e.col.name)}`;
+      const ev = values[j];
+      return ev === null || ev === undefined ? `${r} is null` : `${r} = ${p.text(jsonText(ev))}::${e.col.type.sql}`;
+    });
+    ors.push([...eqs, after].join(' and '));
+  }
+  return ors.length ? `(${ors.map((o) => `(${o})`).join(' or ')})` : 'false';
+}
+
+// ---------------------------------------------------------------- collections
+
+interface Page {
+  rows: unknown[][];
+  cursors: string[];
+  hasNextPage: () => Promise<boolean>;
+  hasPreviousPage: () => Promise<boolean>;
+  totalCount: () => Promise<number>;
+}
+
+const COLLECTION_ARGS = ['first', 'last', 'before', 'after', 'offset', 'filter', 'orderBy'] as const;
+
+function intArg(v: unknown, name: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > 2 ** 31) throw invalid('Int');
+  if (v < 0) throw new GqlError(`"${name}" must be a non-negative integer`);
+  return v;
+}
+
+async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const args = fieldArgs(fields[0]!, ctx, COLLECTION_ARGS, 'Query');
+  const first = intArg(args.get('first'), 'first');
+  const last = intArg(args.get('last'), 'last');
+  const offset = intArg(args.get('offset'), 'offset') ?? 0;
+  const after = args.get('after') ?? null;
+  const before = args.get('before') ?? null;
+  if (first !== undefined && last !== undefined) throw new GqlError('only one of "first" and "last" may be provided');
+  if (after !== null && before !== null) throw new GqlError('only one of "before" and "after" may be provided');
+  if (first !== undefined && before !== null) throw new GqlError('"first" may only be used with "after"');
+  if (last !== undefined && after !== null) throw new GqlError('"last" may only be used with "before"');
+  const backward = last !== undefined || before !== null;
+  if (backward && offset > 0) throw new GqlError('"offset" may only be used with "first" and "after"');
+
+  const specs = orderSpecs(rel, args.get('orderBy'));
+  const filter = args.get('filter');
+  const cursorValues = after !== null ? decodeCursor(after, specs) : before !== null ? decodeCursor(before, specs) : null;
+  const limit = Math.min(first ?? last ?? rel.maxRows, rel.maxRows);
+
+  const p = new Params();
+  const sel = new RowSelect();
+  const cursorIndex = sel.add(cursorExpr(specs, 't'));
+  const render = planConnection(rel, fields, ctx, sel, p, depth);
+  const runSpecs = backward ? flip(specs) : specs;
+  const where = [filterSql(rel, filter, 't', p, ctx)];
+  if (cursorValues) where.push(keysetSql(runSpecs, cursorValues, 't', p));
+  const sql =
+    `select ${sel.sql()} as r from ${tbl(rel)} t where ${where.join(' and ')} ` +
+    `order by ${orderSql(runSpecs, 't')} limit ${p.text(String(limit + 1))}::int offset ${p.text(String(offset))}::int`;
+  const res = await ctx.tx.query<{ r: unknown[] }>(sql, p.list);
+  let rows = res.rows.map((r) => r.r);
+  const more = rows.length > limit;
+  rows = rows.slice(0, limit);
+  if (backward) rows.reverse();
+  const cursors = rows.map((r) => r[cursorIndex] as string);
+
+  // Whether rows exist beyond one end of the page, in the order given.
+  const existsBeyond = async (order: OrderSpec[], fromCursor: string | undefined): Promise<boolean> => {
+    const ep = new Params();
+    const w = [filterSql(rel, filter, 't', ep, ctx)];
+    if (fromCursor !== undefined) w.push(keysetSql(order, decodeCursor(fromCursor, specs), 't', ep));
+    const r = await ctx.tx.query<{ e: boolean }>(`select exists (select 1 from ${tbl(rel)} t where ${w.join(' and ')}) as e`, ep.list);
+    return r.rows[0]?.e === true;
+  };
+  const page: Page = {
+    rows,
+    cursors,
+    hasNextPage: async () => {
+      if (!backward) return more;
+      if (before === null) return false;
+      return existsBeyond(specs, cursors[cursors.length - 1] ?? (before as string));
+    },
+    hasPreviousPage: async () => {
+      if (backward) return more;
+      if (after === null && offset === 0) return false;
+      if (cursors.length === 0) return after !== null ? existsBeyond(flip(specs), after as string) : existsBeyond(specs, undefined);
+      return existsBeyond(flip(specs), cursors[0]);
+    },
+    totalCount: async () => {
+      const cp = new Params();
+      const r = await ctx.tx.query<{ n: number }>(
+        `select count(*)::int as n from ${tbl(rel)} t where ${filterSql(rel, filter, 't', cp, ctx)}`,
+        cp.list,
+      );
+      return r.rows[0]?.n ?? 0;
+    },
+  };
+  return render(page);
+}
+
+function planConnection(
+  rel: Relation,
+  fields: FieldNode[],
+  ctx: Ctx,
+  sel: RowSelect,
+  p: Params,
+  depth: number,
+): (page: Page) => Promise<unknown> {
+  const typeName = `${rel.typeName}Connection`;
+  requireSelection(fields, typeName);
+  const entries: [string, (page: Page) => Promise<unknown> | unknown][] = [];
+  for (const [key, fs] of collectFields(subSets(fields), typeName, false, ctx, depth + 1)) {
+    const name = fs[0]!.name.value;
+    if (name === '__typename') entries.push([key, () => typeName]);
+    else if (name === 'totalCount' && rel.totalCount) entries.push([key, (page) => page.totalCount()]);
+    else if (name === 'edges') {
+      const edgeType = `${rel.typeName}Edge`;
+      requireSelection(fs, edgeType);
+      const edgeEntries: [string, (row: unknown[], cursor: string) => unknown][] = [];
+      for (const [ekey, efs] of collectFields(subSets(fs), edgeType, false, ctx, depth + 2)) {
+        const ename = efs[0]!.name.value;
+        if (ename === '__typename') edgeEntries.push([ekey, () => edgeType]);
+        else if (ename === 'cursor') edgeEntries.push([ekey, (_row, cursor) => cursor]);
+        else if (ename === 'node') {
+          const node = planNode(rel, efs, ctx, sel, p, 't', depth + 3);
+          edgeEntries.push([ekey, (row) => node(row)]);
+        } else throw unknownField(ename, edgeType);
+      }
+      entries.push([
+        key,
+        (page) =>
+          page.rows.map((row, i) => Object.fromEntries(edgeEntries.map(([k, f]) => [k, f(row, page.cursors[i]!)]))),
+      ]);
+    } else if (name === 'pageInfo') {
+      requireSelection(fs, 'PageInfo');
+      const infoEntries: [string, (page: Page) => unknown][] = [];
+      for (const [ikey, ifs] of collectFields(subSets(fs), 'PageInfo', false, ctx, depth + 2)) {
+        const iname = ifs[0]!.name.value;
+        if (iname === '__typename') infoEntries.push([ikey, () => 'PageInfo']);
+        else if (iname === 'hasNextPage') infoEntries.push([ikey, (page) => page.hasNextPage()]);
+        else if (iname === 'hasPreviousPage') infoEntries.push([ikey, (page) => page.hasPreviousPage()]);
+        else if (iname === 'startCursor') infoEntries.push([ikey, (page) => page.cursors[0] ?? null]);
+        else if (iname === 'endCursor') infoEntries.push([ikey, (page) => page.cursors[page.cursors.length - 1] ?? null]);
+        else throw unknownField(iname, 'PageInfo');
+      }
+      entries.push([key, (page) => resolveEntries(infoEntries, page)]);
+    } else throw unknownField(name, typeName);
+  }
+  return (page) => resolveEntries(entries, page);
+}
+
+/** Builds one response object, awaiting lazily computed values in key order (one connection, one query at a time). */
+async function resolveEntries<T>(entries: [string, (arg: T) => unknown][], arg: T): Promise<Obj> {
+  const out: Obj = {};
+  for (const [k, f] of entries) out[k] = await f(arg);
+  return out;
+}
+
+// ---------------------------------------------------------------- node lookup
+
+async function runNode(fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const args = fieldArgs(fields[0]!, ctx, ['nodeId'], 'Query');
+  const id = args.get('nodeId');
+  if (id === undefined || id === null) throw new GqlError('Missing argument "nodeId"');
+  const ref = decodeNodeId(id, ctx.refl);
+  if (!ref) return null;
+  const p = new Params();
+  const sel = new RowSelect();
+  const render = planNode(ref.rel, fields, ctx, sel, p, 't', depth + 1);
+  const res = await ctx.tx.query<{ r: unknown[] }>(
+    `select ${sel.sql()} as r from ${tbl(ref.rel)} t where ${pkMatch(ref, 't', p)} limit 1`,
+    p.list,
+  );
+  const row = res.rows[0];
+  return row ? render(row.r) : null;
+}
+
+// ---------------------------------------------------------------- mutations
+
+function planMutationResult(
+  rel: Relation,
+  fields: FieldNode[],
+  typeName: string,
+  ctx: Ctx,
+  sel: RowSelect,
+  p: Params,
+  depth: number,
+): (rows: unknown[][]) => Obj {
+  requireSelection(fields, typeName);
+  const entries: [string, (rows: unknown[][]) => unknown][] = [];
+  for (const [key, fs] of collectFields(subSets(fields), typeName, false, ctx, depth + 1)) {
+    const name = fs[0]!.name.value;
+    if (name === '__typename') entries.push([key, () => typeName]);
+    else if (name === 'affectedCount') entries.push([key, (rows) => rows.length]);
+    else if (name === 'records') {
+      const node = planNode(rel, fs, ctx, sel, p, 't', depth + 2);
+      entries.push([key, (rows) => rows.map(node)]);
+    } else throw unknownField(name, typeName);
+  }
+  return (rows) => Object.fromEntries(entries.map(([k, f]) => [k, f(rows)]));
+}
+
+async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const args = fieldArgs(fields[0]!, ctx, ['objects'], 'Mutation');
+  const raw = args.get('objects');
+  if (raw === undefined || raw === null) throw new GqlError('Missing argument "objects"');
+  const objects = Array.isArray(raw) ? raw : [raw];
+  if (objects.length === 0) throw new GqlError('At least one record must be provided to objects');
+  if (objects.length > MAX_LIST_ITEMS) throw new GqlError('Too many items in list');
+  const inputType = `${rel.typeName}InsertInput`;
+  const keys: string[] = [];
+  for (const o of objects) {
+    if (!isObj(o)) throw invalid(inputType);
+    const extra = Object.keys(o).filter((k) => !rel.columns.get(k)?.canInsert);
+    if (extra.length) throw extraKeys(inputType, extra);
+    for (const k of Object.keys(o)) if (o[k] !== undefined && !keys.includes(k)) keys.push(k);
+  }
+  const p = new Params();
+  const sel = new RowSelect();
+  const render = planMutationResult(rel, fields, `${rel.typeName}InsertResponse`, ctx, sel, p, depth);
+  const returning = `returning ${sel.sql()} as r`;
+  const rows: unknown[][] = [];
+  if (keys.length === 0) {
+    for (let i = 0; i < objects.length; i++) {
+      const res = await ctx.tx.query<{ r: unknown[] }>(`insert into ${tbl(rel)} as t default values ${returning}`, p.list);
+      rows.push(...res.rows.map((r) => r.r));
+    }
+  } else {
+    const values = (objects as Obj[]).map(
+      (o) =>
+        `(${keys
+          .map((k) => (o[k] === undefined ? 'default' : valueExpr(rel.columns.get(k)!.type, o[k], p)))
+          .join(', ')})`,
+    );
+    const res = await ctx.tx.query<{ r: unknown[] }>(
+      `insert into ${tbl(rel)} as t (${keys.map(q).join(', ')}) values ${values.join(', ')} ${returning}`,
+      p.list,
+    );
+    rows.push(...res.rows.map((r) => r.r));
+  }
+  return render(rows);
+}
+
+function atMostArg(args: Map<string, unknown>): number {
+  const v = args.get('atMost');
+  if (v === undefined || v === null) return 1;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw invalid('Int');
+  return v;
+}
+
+async function runUpdate(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const args = fieldArgs(fields[0]!, ctx, ['set', 'filter', 'atMost'], 'Mutation');
+  const set = args.get('set');
+  const inputType = `${rel.typeName}UpdateInput`;
+  if (!isObj(set)) throw invalid(inputType);
+  const extra = Object.keys(set).filter((k) => !rel.columns.get(k)?.canUpdate);
+  if (extra.length) throw extraKeys(inputType, extra);
+  const keys = Object.keys(set).filter((k) => set[k] !== undefined);
+  if (keys.length === 0) throw new GqlError('At least one mapping required');
+  const atMost = atMostArg(args);
+  const p = new Params();
+  const sel = new RowSelect();
+  const render = planMutationResult(rel, fields, `${rel.typeName}UpdateResponse`, ctx, sel, p, depth);
+  const assignments = keys.map((k) => `${q(k)} = ${valueExpr(rel.columns.get(k)!.type, set[k], p)}`);
+  const where = filterSql(rel, args.get('filter'), 't', p, ctx);
+  const res = await ctx.tx.query<{ r: unknown[] }>(
+    `update ${tbl(rel)} as t set ${assignments.join(', ')} where ${where} returning ${sel.sql()} as r`,
+    p.list,
+  );
+  if (res.rows.length > atMost) throw new GqlError('update impacts too many records');
+  return render(res.rows.map((r) => r.r));
+}
+
+async function runDelete(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const args = fieldArgs(fields[0]!, ctx, ['filter', 'atMost'], 'Mutation');
+  const atMost = atMostArg(args);
+  const p = new Params();
+  const sel = new RowSelect();
+  const render = planMutationResult(rel, fields, `${rel.typeName}DeleteResponse`, ctx, sel, p, depth);
+  const where = filterSql(rel, args.get('filter'), 't', p, ctx);
+  const res = await ctx.tx.query<{ r: unknown[] }>(
+    `delete from ${tbl(rel)} as t where ${where} returning ${sel.sql()} as r`,
+    p.list,
+  );
+  if (res.rows.length > atMost) throw new GqlError('delete impacts too many records');
+  return render(res.rows.map((r) => r.r));
+}
+
+async function runFunction(fn: FunctionInfo, fields: FieldNode[], ctx: Ctx, root: string): Promise<unknown> {
+  const args = fieldArgs(
+    fields[0]!,
+    ctx,
+    fn.args.map((a) => a.name),
+    root,
+  );
+  if (subSets(fields).length) throw new GqlError(`Field "${fn.fieldName}" must not have a selection since it returns a scalar`);
+  const p = new Params();
+  const passed: string[] = [];
+  for (const a of fn.args) {
+    const v = args.get(a.name);
+    if (v === undefined && a.hasDefault) continue;
+    passed.push(`${q(a.name)} => ${valueExpr(a.type, v ?? null, p)}`);
+  }
+  const call = `public.${q(fn.name)}(${passed.join(', ')})`;
+  const res = await ctx.tx.query<{ v: unknown }>(`select ${outExpr(fn.returns, call)} as v`, p.list);
+  return res.rows[0]?.v ?? null;
+}
+
+// ---------------------------------------------------------------- operations
+
+function pickOperation(defs: OperationDefinitionNode[], name: string | undefined): OperationDefinitionNode {
+  if (name) {
+    const op = defs.find((d) => d.name?.value === name);
+    if (!op) throw new GqlError('Operation not found');
+    return op;
+  }
+  if (defs.length === 1) return defs[0]!;
+  if (defs.some((d) => !d.name)) throw new GqlError('Anonymous operations must be the only defined operation');
+  throw new GqlError('Operation name must be given when the document holds several operations');
+}
+
+function bindVariables(op: OperationDefinitionNode, given: Obj): Obj {
+  const vars: Obj = Object.create(null) as Obj;
+  for (const k of Object.keys(given)) vars[k] = given[k];
+  for (const d of op.variableDefinitions ?? []) {
+    const name = d.variable.name.value;
+    if (!own(vars, name) && d.defaultValue) vars[name] = astValue(d.defaultValue, Object.create(null) as Obj);
+  }
+  return vars;
+}
+
+function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+const fail = (message: string): GraphQLResponse => ({ status: 200, body: { data: null, errors: [{ message }] } });
+
+/** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
+export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims | null): Promise<GraphQLResponse> {
+  let doc;
+  try {
+    doc = parse(req.query, { maxTokens: MAX_TOKENS, noLocation: true });
+  } catch (err) {
+    return fail(errorMessage(err));
+  }
+  const ops: OperationDefinitionNode[] = [];
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const d of doc.definitions) {
+    if (d.kind === Kind.OPERATION_DEFINITION) ops.push(d);
+    else if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+    else return fail('Type system definitions are not supported');
+  }
+  let op: OperationDefinitionNode;
+  try {
+    op = pickOperation(ops, req.operationName ?? undefined);
+  } catch (err) {
+    return fail(errorMessage(err));
+  }
+  if (op.operation === 'subscription') return fail('Subscriptions are not supported');
+  if (req.variables !== undefined && req.variables !== null && !isObj(req.variables)) return fail('variables must be an object');
+  const vars = bindVariables(op, req.variables ?? {});
+  const isMutation = op.operation === 'mutation';
+  const rootType = isMutation ? 'Mutation' : 'Query';
+
+  try {
+    const result = await db.withClaims(claims, async (tx) => {
+      // Time stamps print in UTC, as on the hosted platform.
+      await tx.query(`select set_config('TimeZone', 'UTC', true)`);
+      const refl = await reflect(db, tx);
+      const ctx: Ctx = { tx, refl, fragments, vars, fieldCount: 0 };
+      const data: Obj = {};
+      const errors: { message: string }[] = [];
+      const roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
+      let n = 0;
+      for (const [key, fields] of roots) {
+        const name = fields[0]!.name.value;
+        const run = async (): Promise<unknown> => {
+          if (name === '__typename') return rootType;
+          if (!isMutation && name === 'node') return runNode(fields, ctx, 1);
+          if (isMutation) {
+            const f = refl.mutationFields.get(name);
+            if (!f) throw unknownField(name, rootType);
+            if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+            if (f.kind === 'insert') return runInsert(f.rel, fields, ctx, 1);
+            if (f.kind === 'update') return runUpdate(f.rel, fields, ctx, 1);
+            return runDelete(f.rel, fields, ctx, 1);
+          }
+          const f = refl.queryFields.get(name);
+          if (!f) throw unknownField(name, rootType);
+          if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+          return runCollection(f.rel, fields, ctx, 1);
+        };
+        if (isMutation) {
+          // Mutations are all-or-nothing: the first error rolls the whole request back.
+          data[key] = await run();
+          continue;
+        }
+        // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
+        const sp = `gql_field_${n++}`;
+        await tx.query(`savepoint ${sp}`);
+        try {
+          data[key] = await run();
+          await tx.query(`release savepoint ${sp}`);
+        } catch (err) {
+          await tx.query(`rollback to savepoint ${sp}`);
+          data[key] = null;
+          errors.push({ message: errorMessage(err) });
+        }
+      }
+      if (errors.length === 0) return { data };
+      return { data: errors.length === roots.size ? null : data, errors };
+    });
+    return { status: 200, body: result };
+  } catch (err) {
+    return fail(errorMessage(err));
+  }
+}

@@ -1,0 +1,2 @@
+export { executeGraphQL, GqlError, type GraphQLRequest, type GraphQLResponse } from './execute';
+export { invalidateReflection } from './reflect';
