@@ -280,6 +280,9 @@ function planNode(
   const entries: [string, (row: unknown[]) => unknown][] = [];
   for (const [key, fs] of collectFields(subSets(fields), rel.typeName, true, ctx, depth)) {
     const name = fs[0]!.name.value;
+    if (subSets(fs).length && (name === '__typename' || name === 'nodeId' || rel.columns.has(name))) {
+      throw new GqlError(`Field "${name}" must not have a selection since it is a scalar`);
+    }
     if (name === '__typename') {
       entries.push([key, () => rel.typeName]);
     } else if (name === 'nodeId') {
@@ -795,7 +798,7 @@ async function runFunction(fn: FunctionInfo, fields: FieldNode[], ctx: Ctx, root
     fn.args.map((a) => a.name),
     root,
   );
-  if (subSets(fields).length) throw new GqlError(`Field "${fn.fieldName}" must not have a selection since it returns a scalar`);
+  if (subSets(fields).length) throw new GqlError(`Field "${fn.fieldName}" must not have a selection since it is a scalar`);
   const p = new Params();
   const passed: string[] = [];
   for (const a of fn.args) {
