@@ -87,15 +87,17 @@ beforeAll(async () => {
 afterAll(() => db.close());
 
 describe('a new auth user', () => {
-  test('gets a profile row carrying its phone, which follows a phone change', async () => {
+  test('gets a plain profile row, which goes with the user', async () => {
     const id = 'f6666666-6666-4666-8666-666666666666';
     await db.pg.query(`insert into auth.users (id, phone) values ($1, '8613800000066')`, [id]);
     const row = async () =>
-      (await db.pg.query<{ phone: string; is_coach: boolean }>('select phone, is_coach from public.profiles where user_id = $1', [id]))
-        .rows[0];
-    expect(await row()).toEqual({ phone: '8613800000066', is_coach: false });
-    await db.pg.query(`update auth.users set phone = '8613800000067' where id = $1`, [id]);
-    expect((await row())?.phone).toBe('8613800000067');
+      (
+        await db.pg.query<{ is_coach: boolean; archery_types: string[] }>(
+          'select is_coach, archery_types from public.profiles where user_id = $1',
+          [id],
+        )
+      ).rows[0];
+    expect(await row()).toEqual({ is_coach: false, archery_types: [] });
     await db.pg.query('delete from auth.users where id = $1', [id]);
     expect(await row()).toBeUndefined();
   });
@@ -140,13 +142,17 @@ describe('storing trainings', () => {
     await expectRefused(ANON, insert, [ids.alice, ids.alice]);
   });
 
-  test('ATTACK: the client cannot choose the id or the creation time', async () => {
-    const r = await expectRefused(
+  test('row times of a stored training are the server’s, whatever the client sends', async () => {
+    const r = await run(
       as('alice'),
-      `insert into public.training_setting (id, user_id, created_by, created_at) values (gen_random_uuid(), $1, $1, now() - interval '1 year')`,
+      `insert into public.training_setting (user_id, created_by, created_at, deleted_at)
+       values ($1, $1, now() - interval '1 year', now()) returning id, created_at, deleted_at`,
       [ids.alice],
     );
-    expect(r).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
+    expect(r).toMatchObject({ ok: true, rows: [{ deleted_at: null }] });
+    const row = r.ok ? r.rows[0]! : {};
+    expect(Math.abs((row.created_at as Date).getTime() - Date.now())).toBeLessThan(60_000);
+    await db.pg.query('delete from public.training_setting where id = $1', [row.id]);
   });
 
   test('the archer stores its own, and an accepted coach stores for the student as recorder', async () => {
@@ -244,7 +250,6 @@ describe('profiles', () => {
     ['is_coach', 'true'],
     ['invited_by', `'${ids.carl}'`],
     ['experienced_flag', 'true'],
-    ['phone', `'8613800000099'`],
     ['user_id', `'${ids.erin}'`],
     ['account_status', `'Banned'`],
   ])('ATTACK: the owner cannot set its own %s', async (column, value) => {
@@ -297,22 +302,24 @@ describe('public reads never carry phone numbers', () => {
     'app_announcements',
   ];
 
-  test('ATTACK: the phone column of profiles is not readable by guests or users', async () => {
+  test('no relation of the API schema has a phone column', async () => {
+    const cols = await db.pg.query<{ name: string }>(
+      `select table_name || '.' || column_name as name from information_schema.columns
+       where table_schema = 'public' and column_name ilike '%phone%'`,
+    );
+    expect(cols.rows).toEqual([]);
+  });
+
+  test('ATTACK: guests and users cannot read the auth users, where phones live', async () => {
     for (const claims of [ANON, as('alice')]) {
-      const r = await run(claims, 'select phone from public.profiles');
+      const r = await run(claims, 'select phone from auth.users');
       expect(r).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
     }
   });
 
-  test.each(publicRelations)('%s holds no phone column and no phone value for a guest or a user', async (relation) => {
-    const cols = await db.pg.query<{ column_name: string }>(
-      `select column_name from information_schema.columns where table_schema = 'public' and table_name = $1`,
-      [relation],
-    );
-    const readable = cols.rows.map((c) => c.column_name).filter((c) => c !== 'phone');
-    expect(readable.some((c) => /phone/i.test(c))).toBe(false);
+  test.each(publicRelations)('%s shows no phone number to a guest or a user', async (relation) => {
     for (const claims of [ANON, as('bob'), as('carl')]) {
-      const r = await run(claims, `select ${readable.map((c) => `"${c}"`).join(', ')} from public.${relation}`);
+      const r = await run(claims, `select * from public.${relation}`);
       expect(r.ok).toBe(true);
       const text = JSON.stringify(r.ok ? r.rows : []);
       for (const phone of Object.values(phones)) expect(text).not.toContain(phone.slice(-8));

@@ -29,9 +29,8 @@ insert into public.targets (id, target_type, name_zh, score_values) values
   (15, 'half_6_60cm', '60内5环', array['X', '10', '9', '8', '7', '6', 'M']);
 
 create table public.profiles (
+  -- Phone numbers stay in auth.users: every column here is public.
   user_id uuid primary key references auth.users (id) on delete cascade,
-  -- Copied from the auth user; never granted to the API roles.
-  phone text,
   nick_name text,
   gender public.gender_enum,
   avatar_oss_url text,

@@ -64,7 +64,7 @@ grant execute on function private.ring_points(text, boolean), private.local_day(
 create function private.handle_new_user() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  insert into public.profiles (user_id, phone) values (new.id, new.phone)
+  insert into public.profiles (user_id) values (new.id)
   on conflict (user_id) do nothing;
   return new;
 end
@@ -73,17 +73,62 @@ $$;
 create trigger on_auth_user_created after insert on auth.users
   for each row execute function private.handle_new_user();
 
-create function private.handle_user_phone_change() returns trigger
-language plpgsql security definer set search_path = '' as $$
+-- Requests through the API (roles anon and authenticated) may change only the columns named in the
+-- trigger's arguments; the server's own code and security-definer functions are not limited.
+create function private.restrict_api_update() returns trigger
+language plpgsql as $$
+declare
+  before_row jsonb := to_jsonb(old);
+  after_row jsonb := to_jsonb(new);
+  k text;
 begin
-  update public.profiles set phone = new.phone where user_id = new.id;
+  if current_user not in ('anon', 'authenticated') then
+    return new;
+  end if;
+  foreach k in array tg_argv loop
+    before_row := before_row - k;
+    after_row := after_row - k;
+  end loop;
+  if before_row is distinct from after_row then
+    raise exception 'permission denied: only % may be changed', array_to_string(tg_argv, ', ')
+      using errcode = '42501';
+  end if;
   return new;
 end
 $$;
 
-create trigger on_auth_user_phone_changed after update of phone on auth.users
-  for each row when (old.phone is distinct from new.phone)
-  execute function private.handle_user_phone_change();
+-- Row times of API inserts are the server's.
+create function private.api_insert_times() returns trigger
+language plpgsql as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.created_at := now();
+    new.updated_at := now();
+    new.deleted_at := null;
+  end if;
+  return new;
+end
+$$;
+
+create trigger profiles_restrict_update before update on public.profiles
+  for each row execute function private.restrict_api_update(
+    'nick_name', 'gender', 'avatar_oss_url', 'archery_types', 'training_frequency', 'country',
+    'state_province', 'city', 'birthday', 'introduction', 'updated_at');
+
+create trigger training_setting_restrict_update before update on public.training_setting
+  for each row execute function private.restrict_api_update('deleted_at', 'updated_at');
+
+create trigger training_score_restrict_update before update on public.training_score
+  for each row execute function private.restrict_api_update('deleted_at', 'updated_at');
+
+create trigger binding_requests_restrict_update before update on public.binding_requests
+  for each row execute function private.restrict_api_update('status', 'updated_at');
+
+create trigger training_setting_insert_times before insert on public.training_setting
+  for each row execute function private.api_insert_times();
+
+create trigger training_score_insert_times before insert on public.training_score
+  for each row execute function private.api_insert_times();
 
 create function private.touch_updated_at() returns trigger
 language plpgsql as $$

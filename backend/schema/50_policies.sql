@@ -1,5 +1,6 @@
--- Who may do what. Every table has row-level security; column grants keep columns that nobody may
--- write through the API (ids, owners' flags, timestamps set by the database) out of reach.
+-- Who may do what. Every table has row-level security. Grants are per table, as the GraphQL layer
+-- reflects them; the columns an API request may change are limited by the restrict_api_update
+-- triggers (30_functions.sql).
 
 alter table public.targets enable row level security;
 alter table public.profiles enable row level security;
@@ -13,12 +14,10 @@ alter table public.app_open_logs enable row level security;
 grant select on public.targets to anon, authenticated;
 create policy targets_read on public.targets for select to anon, authenticated using (true);
 
--- profiles: public profile data for everyone (never the phone); each user edits its own form fields only.
-grant select (user_id, nick_name, gender, avatar_oss_url, archery_types, training_frequency, country,
-  state_province, city, birthday, introduction, is_coach, invited_by, experienced_flag, account_status,
-  created_at, updated_at) on public.profiles to anon, authenticated;
-grant update (nick_name, gender, avatar_oss_url, archery_types, training_frequency, country,
-  state_province, city, birthday, introduction) on public.profiles to authenticated;
+-- profiles: public profile data for everyone (phones are not stored here); each user edits its own
+-- form fields only.
+grant select on public.profiles to anon, authenticated;
+grant update on public.profiles to authenticated;
 create policy profiles_read on public.profiles for select to anon, authenticated using (true);
 create policy profiles_update_own on public.profiles for update to authenticated
   using (user_id = auth.uid())
@@ -27,10 +26,7 @@ create policy profiles_update_own on public.profiles for update to authenticated
 -- training_setting: the archer, the recorder and the archer's accepted coaches read it; the archer
 -- stores its own, a coach for an accepted student, always as the recorder; only the archer or the
 -- recorder soft-deletes.
-grant select on public.training_setting to authenticated;
-grant insert (user_id, archery_type, target_id, rule_id, training_mode, distance, group_count,
-  arrows_per_group, notes, created_by) on public.training_setting to authenticated;
-grant update (deleted_at, updated_at) on public.training_setting to authenticated;
+grant select, insert, update on public.training_setting to authenticated;
 create policy training_setting_read on public.training_setting for select to authenticated
   using (user_id = auth.uid() or created_by = auth.uid() or private.is_coach_of(auth.uid(), user_id));
 create policy training_setting_insert on public.training_setting for insert to authenticated
@@ -45,9 +41,7 @@ create policy training_setting_soft_delete on public.training_setting for update
 -- training_score: ends of live trainings are read like their summaries; ends are written and
 -- soft-deleted by the training's archer or recorder.
 grant select on public.training_score to anon, authenticated;
-grant insert (training_id, round_number, group_number, arrow_rings, arrow_points, target_pic,
-  screenshot_pic, raw_frame_pic, is_automated, is_manually_adjusted) on public.training_score to authenticated;
-grant update (deleted_at, updated_at) on public.training_score to authenticated;
+grant insert, update on public.training_score to authenticated;
 create policy training_score_read on public.training_score for select to anon, authenticated
   using (private.can_read_training(training_id));
 create policy training_score_insert on public.training_score for insert to authenticated
@@ -59,9 +53,7 @@ create policy training_score_soft_delete on public.training_score for update to 
 -- binding_requests: seen by its two parties; created by a coach for itself or a member for itself
 -- (normally through create_binding_request); answered once, by the party that did not initiate it;
 -- deleted by either party.
-grant select, delete on public.binding_requests to authenticated;
-grant insert (coach_id, member_id, status, initiated_by) on public.binding_requests to authenticated;
-grant update (status) on public.binding_requests to authenticated;
+grant select, insert, update, delete on public.binding_requests to authenticated;
 create policy binding_requests_read on public.binding_requests for select to authenticated
   using (auth.uid() in (coach_id, member_id));
 create policy binding_requests_insert on public.binding_requests for insert to authenticated
@@ -91,7 +83,7 @@ grant select on public.app_announcements to anon, authenticated;
 create policy app_announcements_read on public.app_announcements for select to anon, authenticated using (true);
 
 -- app_open_logs: insert only. A guest writes "anon_" ids; a signed-in user its own id (or its device's).
-grant insert (user_id, opened_at, is_cold_start, device_platform, app_version) on public.app_open_logs to anon, authenticated;
+grant insert on public.app_open_logs to anon, authenticated;
 create policy app_open_logs_insert_guest on public.app_open_logs for insert to anon
   with check (starts_with(user_id, 'anon_'));
 create policy app_open_logs_insert_user on public.app_open_logs for insert to authenticated
