@@ -92,7 +92,7 @@ describe('CacheManager', () => {
     await cacheManager.set('z', 3, { keyPrefix: 'other_' });
     await AsyncStorage.setItem('@training_cache_u_1', 'draft');
     await cacheManager.clear();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['@training_cache_u_1', 'other_user-b_z']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@training_cache_u_1', 'other_user-b_z']);
     await cacheManager.clear({ keyPrefix: 'other_' });
     expect(await AsyncStorage.getAllKeys()).toEqual(['@training_cache_u_1']);
   });

@@ -76,9 +76,7 @@ export const SQL_INJECTION_PATTERNS: readonly RegExp[] = Object.freeze([
   /drop[\s\w]*table/i,
 ]);
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS_ALL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 const REPEATED_CHAR = /(.)\1{10,}/;
 // \s is exactly the white-space set that String.prototype.trim removes.
