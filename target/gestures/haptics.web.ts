@@ -1,0 +1,4 @@
+// The web build gives no haptic feedback.
+import type { GestureHaptics } from './controller';
+
+export const gestureHaptics: GestureHaptics = { light() {}, medium() {} };

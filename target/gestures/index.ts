@@ -1,0 +1,6 @@
+export * from './controller';
+export * from './measures';
+export * from './paper';
+export * from './recogniser';
+export * from './types';
+export { useTargetGestures, type TargetGestureBinding } from './useTargetGestures';
