@@ -110,7 +110,6 @@ export default class ErrorBoundary extends Component<ErrorBoundaryProps, State> 
   }
 }
 
-export { ErrorBoundary };
 
 export function withErrorBoundary<P extends object>(
   Inner: ComponentType<P>,
