@@ -4,6 +4,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.local/'],
+  // The backend's embedded Postgres loads Node built-ins with import(), which Jest's VM refuses
+  // without --experimental-vm-modules; this rewrites those into require().
+  transform: { 'pglite/dist/index\\.cjs$': '<rootDir>/scripts/jest/pglite-transform.js' },
   moduleNameMapper: {
     '\\.css$': '<rootDir>/scripts/jest/empty-module.js',
     '^@/(.*)$': '<rootDir>/$1',
