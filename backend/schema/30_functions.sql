@@ -130,10 +130,13 @@ create trigger training_setting_insert_times before insert on public.training_se
 create trigger training_score_insert_times before insert on public.training_score
   for each row execute function private.api_insert_times();
 
+-- Stamps updated_at unless the statement set it itself (the server's own writes keep their times).
 create function private.touch_updated_at() returns trigger
 language plpgsql as $$
 begin
-  new.updated_at := now();
+  if new.updated_at is not distinct from old.updated_at then
+    new.updated_at := now();
+  end if;
   return new;
 end
 $$;
