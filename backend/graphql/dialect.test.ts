@@ -294,6 +294,7 @@ describe('errors', () => {
     ['a garbage cursor', `{ itemCollection(after: "!!") { edges { cursor } } }`, undefined, 'Invalid cursor'],
     ['a cursor of another order', `{ itemCollection(after: "WzFd", orderBy: {name: AscNullsLast}) { edges { cursor } } }`, undefined, 'Invalid cursor'],
     ['a volatile function is not a query', `{ bump(p_id: 1) }`, undefined, 'Unknown field "bump" on type Query'],
+    ['a function argument without a default is required', `query($x: Int) { add_one(p_x: $x) }`, undefined, 'Invalid input for NonNull type'],
     ['a missing fragment', `{ itemCollection { edges { node { ...Nope } } } }`, undefined, 'Unknown fragment "Nope"'],
     ['subscriptions', `subscription { itemCollection { edges { cursor } } }`, undefined, 'Subscriptions are not supported'],
   ])('%s', async (_name, query, variables, message) => {
@@ -375,6 +376,14 @@ describe('mutations', () => {
     expect(await run(`mutation { deleteFromitemCollection(filter: {id: {eq: 11}}) { affectedCount records { id } } }`, undefined, me)).toEqual({
       data: { deleteFromitemCollection: { affectedCount: 1, records: [{ id: 11 }] } },
     });
+  });
+
+  test.each<[string, string]>([
+    ['update without set', `mutation { updateitemCollection(filter: {id: {eq: 6}}) { affectedCount } }`],
+    ['an explicit null atMost', `mutation { deleteFromitemCollection(filter: {id: {eq: 6}}, atMost: null) { affectedCount } }`],
+    ['insert with an unset objects variable', `mutation($o: [itemInsertInput!]!) { insertIntoitemCollection(objects: $o) { affectedCount } }`],
+  ])('required arguments: %s', async (_name, query) => {
+    expect(await run(query, {}, me)).toEqual({ data: null, errors: [{ message: 'Invalid input for NonNull type' }] });
   });
 
   test('an empty objects list is an error', async () => {

@@ -120,6 +120,8 @@ function fieldArgs(field: FieldNode, ctx: Ctx, allowed: readonly string[], typeN
 }
 
 const invalid = (typeName: string) => new GqlError(`Invalid input for ${typeName} type`);
+/** What pg_graphql answers when a required (non-null) argument is null or left out. */
+const nonNull = () => invalid('NonNull');
 const extraKeys = (typeName: string, keys: string[]) =>
   new GqlError(`Input for type ${typeName} contains extra keys ${JSON.stringify(keys)}`);
 
@@ -666,7 +668,7 @@ async function resolveEntries<T>(entries: [string, (arg: T) => unknown][], arg: 
 async function runNode(fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
   const args = fieldArgs(fields[0]!, ctx, ['nodeId'], 'Query');
   const id = args.get('nodeId');
-  if (id === undefined || id === null) throw new GqlError('Missing argument "nodeId"');
+  if (id === undefined || id === null) throw nonNull();
   const ref = decodeNodeId(id, ctx.refl);
   if (!ref) return null;
   const p = new Params();
@@ -708,13 +710,14 @@ function planMutationResult(
 async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
   const args = fieldArgs(fields[0]!, ctx, ['objects'], 'Mutation');
   const raw = args.get('objects');
-  if (raw === undefined || raw === null) throw new GqlError('Missing argument "objects"');
+  if (raw === undefined || raw === null) throw nonNull();
   const objects = Array.isArray(raw) ? raw : [raw];
   if (objects.length === 0) throw new GqlError('At least one record must be provided to objects');
   if (objects.length > MAX_LIST_ITEMS) throw new GqlError('Too many items in list');
   const inputType = `${rel.typeName}InsertInput`;
   const keys: string[] = [];
   for (const o of objects) {
+    if (o === null) throw nonNull();
     if (!isObj(o)) throw invalid(inputType);
     const extra = Object.keys(o).filter((k) => !rel.columns.get(k)?.canInsert);
     if (extra.length) throw extraKeys(inputType, extra);
@@ -748,7 +751,8 @@ async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
 
 function atMostArg(args: Map<string, unknown>): number {
   const v = args.get('atMost');
-  if (v === undefined || v === null) return 1;
+  if (v === undefined) return 1;
+  if (v === null) throw nonNull();
   if (typeof v !== 'number' || !Number.isInteger(v)) throw invalid('Int');
   return v;
 }
@@ -757,6 +761,7 @@ async function runUpdate(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
   const args = fieldArgs(fields[0]!, ctx, ['set', 'filter', 'atMost'], 'Mutation');
   const set = args.get('set');
   const inputType = `${rel.typeName}UpdateInput`;
+  if (set === undefined || set === null) throw nonNull();
   if (!isObj(set)) throw invalid(inputType);
   const extra = Object.keys(set).filter((k) => !rel.columns.get(k)?.canUpdate);
   if (extra.length) throw extraKeys(inputType, extra);
@@ -804,6 +809,8 @@ async function runFunction(fn: FunctionInfo, fields: FieldNode[], ctx: Ctx, root
   for (const a of fn.args) {
     const v = args.get(a.name);
     if (v === undefined && a.hasDefault) continue;
+    // Arguments without a default are non-null in pg_graphql's schema.
+    if ((v === undefined || v === null) && !a.hasDefault) throw nonNull();
     passed.push(`${q(a.name)} => ${valueExpr(a.type, v ?? null, p)}`);
   }
   const call = `public.${q(fn.name)}(${passed.join(', ')})`;
