@@ -236,9 +236,12 @@ function collectFields(
           list.push(s);
         } else out.set(key, [s]);
       } else if (s.kind === Kind.INLINE_FRAGMENT) {
+        // Spreads count towards the size bound too, so fragments cannot multiply the work unseen.
+        if (++ctx.fieldCount > MAX_FIELDS) throw new GqlError('Query is too large');
         if (spreadDepth > MAX_DEPTH) throw new GqlError('Max selection depth exceeded');
         if (matches(s.typeCondition?.name.value)) visit(s.selectionSet, spreadDepth + 1, seen);
       } else {
+        if (++ctx.fieldCount > MAX_FIELDS) throw new GqlError('Query is too large');
         const name = s.name.value;
         const frag = ctx.fragments.get(name);
         if (!frag) throw new GqlError(`Unknown fragment "${name}"`);
@@ -658,9 +661,10 @@ function planConnection(
 
 /** Builds one response object, awaiting lazily computed values in key order (one connection, one query at a time). */
 async function resolveEntries<T>(entries: [string, (arg: T) => unknown][], arg: T): Promise<Obj> {
-  const out: Obj = {};
-  for (const [k, f] of entries) out[k] = await f(arg);
-  return out;
+  const out: [string, unknown][] = [];
+  for (const [k, f] of entries) out.push([k, await f(arg)]);
+  // fromEntries defines own properties, so even an alias named __proto__ stays a plain key.
+  return Object.fromEntries(out);
 }
 
 // ---------------------------------------------------------------- node lookup
@@ -881,7 +885,7 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
       await tx.query(`select set_config('TimeZone', 'UTC', true)`);
       const refl = await reflect(db, tx);
       const ctx: Ctx = { tx, refl, fragments, vars, fieldCount: 0 };
-      const data: Obj = {};
+      const data: [string, unknown][] = [];
       const errors: { message: string }[] = [];
       const roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
       let n = 0;
@@ -905,23 +909,23 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
         };
         if (isMutation) {
           // Mutations are all-or-nothing: the first error rolls the whole request back.
-          data[key] = await run();
+          data.push([key, await run()]);
           continue;
         }
         // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
         const sp = `gql_field_${n++}`;
         await tx.query(`savepoint ${sp}`);
         try {
-          data[key] = await run();
+          data.push([key, await run()]);
           await tx.query(`release savepoint ${sp}`);
         } catch (err) {
           await tx.query(`rollback to savepoint ${sp}`);
-          data[key] = null;
+          data.push([key, null]);
           errors.push({ message: errorMessage(err) });
         }
       }
-      if (errors.length === 0) return { data };
-      return { data: errors.length === roots.size ? null : data, errors };
+      if (errors.length === 0) return { data: Object.fromEntries(data) };
+      return { data: errors.length === roots.size ? null : Object.fromEntries(data), errors };
     });
     return { status: 200, body: result };
   } catch (err) {

@@ -184,6 +184,16 @@ describe('size and depth are bounded', () => {
     expect(await errorOf(`{ ${fields} }`)).toBe('Query is too large');
   });
 
+  test('fragments that spread each other many times are bounded', async () => {
+    const frags = Array.from({ length: 25 }, (_, i) => `fragment F${i} on item { ...F${i + 1} ...F${i + 1} }`).join('\n');
+    expect(await errorOf(`{ itemCollection { edges { node { ...F0 } } } } ${frags} fragment F25 on item { id }`)).toBe('Query is too large');
+  });
+
+  test('an alias named like an object internal stays a plain key', async () => {
+    const res = await executeGraphQL(db, { query: `{ __proto__: __typename constructor: itemCollection(first: 1) { __proto__: __typename } }` }, null);
+    expect(JSON.stringify(res.body)).toBe('{"data":{"__proto__":"Query","constructor":{"__proto__":"itemConnection"}}}');
+  });
+
   test('after all of it the engine still answers', async () => {
     const res = await executeGraphQL(db, { query: `{ itemCollection(first: 1) { edges { node { id } } } }` }, null);
     expect(res.body).toEqual({ data: { itemCollection: { edges: [{ node: { id: 1 } }] } } });
