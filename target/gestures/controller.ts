@@ -110,6 +110,8 @@ export interface TargetGestureOptions {
   clock?: GestureClock;
   haptics?: GestureHaptics;
   recogniser?: Partial<RecogniserOptions>;
+  /** Told whenever the dragging flag changes, for the hit layer's drawing. */
+  onDraggingChange?: (dragging: boolean) => void;
 }
 
 export class TargetGestureController {
@@ -117,11 +119,12 @@ export class TargetGestureController {
   private readonly clock: GestureClock;
   private readonly haptics: GestureHaptics;
   private readonly recogniserOptions: Partial<RecogniserOptions>;
+  private readonly onDraggingChange?: (dragging: boolean) => void;
   private recogniser: MultiTouchRecogniser;
 
   private touchCount = 0;
   private lastFinger: Point = { x: 0, y: 0 };
-  private draggingFlag = false;
+  private draggingValue = false;
   private anchor: Anchor | null = null;
   private moved = false;
   private longPressSelected = false;
@@ -148,12 +151,23 @@ export class TargetGestureController {
     this.clock = options.clock ?? systemClock;
     this.haptics = options.haptics ?? noHaptics;
     this.recogniserOptions = options.recogniser ?? {};
+    this.onDraggingChange = options.onDraggingChange;
     this.recogniser = this.createRecogniser();
   }
 
   /** A hit is grabbed or being dragged. */
   get dragging(): boolean {
-    return this.draggingFlag;
+    return this.draggingValue;
+  }
+
+  private get draggingFlag(): boolean {
+    return this.draggingValue;
+  }
+
+  private set draggingFlag(v: boolean) {
+    if (v === this.draggingValue) return;
+    this.draggingValue = v;
+    this.onDraggingChange?.(v);
   }
 
   get pressHoldState(): PressHoldState | null {

@@ -1,14 +1,23 @@
-// Plugs the gesture controller into a view's touch responder.
+// Plugs the gesture controller into a view's touch events.
 import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { GestureResponderEvent, GestureResponderHandlers } from 'react-native';
 import { TargetGestureController, type TargetGestureHost, type TargetGestureOptions } from './controller';
 import { gestureHaptics } from './haptics';
 import type { TouchEventLike } from './types';
 
+export interface RawTouchHandlers {
+  onTouchStart: (e: GestureResponderEvent) => void;
+  onTouchMove: (e: GestureResponderEvent) => void;
+  onTouchEnd: (e: GestureResponderEvent) => void;
+  onTouchCancel: (e: GestureResponderEvent) => void;
+}
+
 export interface TargetGestureBinding {
-  /** Spread onto the square touch surface. */
+  /** Raw touch events of the square surface (the native build). */
+  touchHandlers: RawTouchHandlers;
+  /** The same through the responder system, which the web build also feeds from the mouse. */
   responderHandlers: GestureResponderHandlers;
-  /** Whether a hit is grabbed or dragged now (read at draw time). */
+  /** Whether a hit is grabbed or dragged now. */
   isDragging(): boolean;
 }
 
@@ -50,10 +59,15 @@ export function useTargetGestures(
   const controllerRef = useRef<TargetGestureController | null>(null);
   useLayoutEffect(() => {
     hostRef.current = host;
+    optionsRef.current = options;
   });
 
   useLayoutEffect(() => {
-    const c = new TargetGestureController(forwardingHost(hostRef), { haptics: gestureHaptics, ...optionsRef.current });
+    const c = new TargetGestureController(forwardingHost(hostRef), {
+      haptics: gestureHaptics,
+      ...optionsRef.current,
+      onDraggingChange: (d) => optionsRef.current?.onDraggingChange?.(d),
+    });
     controllerRef.current = c;
     return () => {
       c.destroy();
@@ -72,19 +86,24 @@ export function useTargetGestures(
     controllerRef.current?.syncSelection();
   }, [selectedIndex]);
 
-  const responderHandlers = useMemo<GestureResponderHandlers>(
-    () => ({
-      onStartShouldSetResponder: () => true,
-      onMoveShouldSetResponder: () => true,
-      onResponderTerminationRequest: () => false,
-      onResponderStart: (e) => controllerRef.current?.handleTouchStart(native(e)),
-      onResponderMove: (e) => controllerRef.current?.handleTouchMove(native(e)),
-      onResponderEnd: (e) => controllerRef.current?.handleTouchEnd(native(e)),
-      // Losing the responder ends the sequence for this view, whatever fingers remain.
-      onResponderTerminate: (e) => controllerRef.current?.handleTouchCancel({ ...native(e), touches: [] }),
-    }),
-    [],
-  );
-
-  return useMemo(() => ({ responderHandlers, isDragging: () => controllerRef.current?.dragging ?? false }), [responderHandlers]);
+  return useMemo<TargetGestureBinding>(() => {
+    const start = (e: GestureResponderEvent) => controllerRef.current?.handleTouchStart(native(e));
+    const move = (e: GestureResponderEvent) => controllerRef.current?.handleTouchMove(native(e));
+    const end = (e: GestureResponderEvent) => controllerRef.current?.handleTouchEnd(native(e));
+    const cancel = (e: GestureResponderEvent) => controllerRef.current?.handleTouchCancel(native(e));
+    return {
+      touchHandlers: { onTouchStart: start, onTouchMove: move, onTouchEnd: end, onTouchCancel: cancel },
+      responderHandlers: {
+        onStartShouldSetResponder: () => true,
+        onMoveShouldSetResponder: () => true,
+        onResponderTerminationRequest: () => false,
+        onResponderStart: start,
+        onResponderMove: move,
+        onResponderEnd: end,
+        // Losing the responder ends the sequence for this view, whatever fingers remain.
+        onResponderTerminate: (e) => controllerRef.current?.handleTouchCancel({ ...native(e), touches: [] }),
+      },
+      isDragging: () => controllerRef.current?.dragging ?? false,
+    };
+  }, []);
 }
