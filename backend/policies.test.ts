@@ -123,6 +123,24 @@ describe('trainings are read by their archer, recorder and accepted coach only',
   });
 });
 
+describe('end rows', () => {
+  test('of a live training are public like its summary; of a deleted one only its archer and recorder see them', async () => {
+    const seen = async (claims: Claims | null) => {
+      const r = await run(claims, 'select count(*)::int as n from public.training_score where training_id = $1', [t.aliceByCarl]);
+      return r.ok ? r.rows[0]!.n : 'error';
+    };
+    expect([await seen(ANON), await seen(as('bob')), await seen(as('carl'))]).toEqual([2, 2, 2]);
+    await db.pg.query('update public.training_setting set deleted_at = now() where id = $1', [t.aliceByCarl]);
+    try {
+      expect([await seen(ANON), await seen(as('bob')), await seen(as('dora')), await seen(as('alice')), await seen(as('carl'))]).toEqual([
+        0, 0, 0, 2, 2,
+      ]);
+    } finally {
+      await db.pg.query('update public.training_setting set deleted_at = null where id = $1', [t.aliceByCarl]);
+    }
+  });
+});
+
 describe('storing trainings', () => {
   const insert = `insert into public.training_setting (user_id, created_by, rule_id, group_count, arrows_per_group)
                   values ($1, $2, 1, 6, 6) returning id, user_id, created_by`;
