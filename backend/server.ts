@@ -23,6 +23,10 @@ export interface BackendOptions {
   testMode?: boolean;
   seed?: boolean;
   log?: (line: string) => void;
+  /** Where OAuth sign-in returns when the requested address is not one of the app's. */
+  siteUrl?: string;
+  /** Further address prefixes OAuth sign-in may return to. */
+  redirectUrls?: string[];
 }
 
 export interface Backend {
@@ -80,11 +84,24 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
-  const auth = createAuth({ db, jwtSecret, publicUrl: url, testMode: !!opts.testMode, log });
+  const auth = createAuth({
+    db,
+    jwtSecret,
+    publicUrl: url,
+    testMode: !!opts.testMode,
+    log,
+    redirects: { siteUrl: opts.siteUrl, extra: opts.redirectUrls },
+  });
 
-  if (opts.seed) await seedDemoData(db, DEV_EMAIL, devPassword, log);
-  // The development account can always sign in with the configured password.
-  await auth.ensurePasswordAccount(DEV_EMAIL, devPassword);
+  try {
+    if (opts.seed) await seedDemoData(db, DEV_EMAIL, devPassword, log);
+    // The development account can always sign in with the configured password.
+    await auth.ensurePasswordAccount(DEV_EMAIL, devPassword);
+  } catch (err) {
+    server.close();
+    await db.close();
+    throw err;
+  }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void handle(req, res);

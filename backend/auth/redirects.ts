@@ -1,0 +1,37 @@
+// Where the auth service may send a browser back to with tokens: the app's own addresses only.
+
+export interface RedirectPolicy {
+  siteUrl: string;
+  /** Extra allowed address prefixes, e.g. a deployed web origin. */
+  extra: string[];
+}
+
+const APP_SCHEMES = new Set(['kestro:', 'exp:']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The address to redirect to: `wanted` when it is one of the app's, else the site address. */
+export function allowedRedirect(policy: RedirectPolicy, wanted: string | null | undefined): string {
+  if (!wanted) return policy.siteUrl;
+  let u: URL;
+  try {
+    u = new URL(wanted);
+  } catch {
+    return policy.siteUrl;
+  }
+  if (APP_SCHEMES.has(u.protocol)) return wanted;
+  if ((u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname) && !u.username && !u.password) {
+    return wanted;
+  }
+  if (policy.extra.some((prefix) => prefix !== '' && wanted.startsWith(prefix))) return wanted;
+  return policy.siteUrl;
+}
+
+/** Appends parameters to the address's fragment (implicit flow) or query (code flow). */
+export function withParams(base: string, params: Record<string, string>, where: 'fragment' | 'query'): string {
+  const text = new URLSearchParams(params).toString();
+  const hashAt = base.indexOf('#');
+  const withoutHash = hashAt >= 0 ? base.slice(0, hashAt) : base;
+  if (where === 'fragment') return `${withoutHash}#${text}`;
+  const sep = withoutHash.includes('?') ? '&' : '?';
+  return `${withoutHash}${sep}${text}${hashAt >= 0 ? base.slice(hashAt) : ''}`;
+}
