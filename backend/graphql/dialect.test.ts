@@ -443,6 +443,16 @@ describe('row-level security and grants decide', () => {
     expect(await snapshot(db)).toEqual(before);
   });
 
+  test('column grants decide which fields exist', async () => {
+    expect(await run(`{ partialCollection { edges { node { id shown } } } }`)).toEqual({
+      data: { partialCollection: { edges: [{ node: { id: 1, shown: 'visible' } }] } },
+    });
+    expect(await run(`{ partialCollection { edges { node { secret } } } }`)).toEqual({
+      data: null,
+      errors: [{ message: 'Unknown field "secret" on type partial' }],
+    });
+  });
+
   test('functions run with the caller’s claims', async () => {
     expect(await run(`{ whoami }`, undefined, asUser(STRANGER))).toEqual({ data: { whoami: STRANGER } });
   });

@@ -186,8 +186,8 @@ async function load(tx: Tx): Promise<Reflection> {
   }>(`
     select c.oid::int as oid, c.relname::text as name, c.relkind::text as kind,
       obj_description(c.oid, 'pg_class') as comment,
-      has_table_privilege(c.oid, 'INSERT') as can_insert,
-      has_table_privilege(c.oid, 'UPDATE') as can_update,
+      has_any_column_privilege(c.oid, 'INSERT') as can_insert,
+      has_any_column_privilege(c.oid, 'UPDATE') as can_update,
       has_table_privilege(c.oid, 'DELETE') as can_delete,
       case when c.relkind in ('r', 'p') then 28 else pg_relation_is_updatable(c.oid, false) end as updatable,
       (select array_agg(a.attname::text order by k.i)
@@ -196,7 +196,7 @@ async function load(tx: Tx): Promise<Reflection> {
         where pc.conrelid = c.oid and pc.contype = 'p' and a.attrelid = c.oid) as pk
     from pg_class c join pg_namespace n on n.oid = c.relnamespace
     where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'f', 'p')
-      and has_table_privilege(c.oid, 'SELECT')`);
+      and has_any_column_privilege(c.oid, 'SELECT')`);
 
   const cols = await tx.query<
     RawType & { rel: number; name: string; can_select: boolean; can_insert: boolean; can_update: boolean; generated: string }
