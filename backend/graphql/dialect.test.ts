@@ -147,9 +147,9 @@ describe('reading collections', () => {
       { data: { itemCollection: { totalCount: 3, edges: [{ node: { id: 1 } }] } } },
     ],
     [
-      'aliases, named and inline fragments, @skip and @include',
+      'aliases, named and inline fragments, @skip and @include; other directives are passed over',
       `query Q($no: Boolean = false) {
-          a: itemCollection(first: 1) { edges { node { ...Names ... on item { score } hidden: id @skip(if: true) shown: id @include(if: true) gone: id @include(if: $no) } } }
+          a: itemCollection(first: 1) @other { edges { node { ...Names ... on item { score } hidden: id @skip(if: true) shown: id @include(if: true) gone: id @include(if: $no) } } }
           b: itemCollection(first: 1, offset: 1) { edges { node { label: name } } }
         }
         fragment Names on item { name }`,

@@ -201,7 +201,8 @@ function outExpr(t: TypeInfo, ref: string): string {
 function checkDirectives(node: { directives?: readonly { name: { value: string }; arguments?: readonly { name: { value: string }; value: ValueNode }[] }[] }, ctx: Ctx): boolean {
   for (const d of node.directives ?? []) {
     const name = d.name.value;
-    if (name !== 'skip' && name !== 'include') throw new GqlError(`Unknown directive @${name}`);
+    // Like pg_graphql, only @skip and @include mean anything; other directives are passed over.
+    if (name !== 'skip' && name !== 'include') continue;
     const arg = d.arguments?.find((a) => a.name.value === 'if');
     const v = arg ? astValue(arg.value, ctx.vars) : undefined;
     if (typeof v !== 'boolean') throw new GqlError(`Directive @${name} requires a Boolean "if" argument`);

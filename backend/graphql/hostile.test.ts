@@ -136,7 +136,6 @@ describe('wrong types and malformed values', () => {
     ['an unknown argument', `{ itemCollection(where: {id: {eq: 1}}) { edges { cursor } } }`, undefined, 'Unknown argument "where" on field "itemCollection" of type Query'],
     ['a scalar given a selection', `{ itemCollection { edges { node { id { x } } } } }`, undefined, 'Field "id" must not have a selection since it is a scalar'],
     ['a connection without a selection', `{ itemCollection }`, undefined, 'Field "itemCollection" of type itemConnection must have a selection of subfields'],
-    ['an unknown directive', `{ itemCollection @cached { edges { cursor } } }`, undefined, 'Unknown directive @cached'],
     ['variables that are not an object', `{ __typename }`, [1] as unknown as Record<string, unknown>, 'variables must be an object'],
   ])('%s', async (_name, query, variables, message) => {
     const got = await errorOf(query, variables);
