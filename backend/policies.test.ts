@@ -504,6 +504,18 @@ describe('read-only and insert-only tables', () => {
   });
 
   test.each([
+    ['training_session_aggregates', 'user_id'],
+    ['my_training_sessions', 'user_id'],
+    ['user_training_metrics', 'user_id'],
+    ['leaderboard_by_arrows_v', 'user_id'],
+    ['coach_students_view', 'coach_id'],
+    ['coach_student_training_sessions', 'coach_id'],
+  ])('ATTACK: the view %s cannot be written', async (view, column) => {
+    await expectRefused(as('carl'), `delete from public.${view}`);
+    await expectRefused(as('carl'), `update public.${view} set ${column} = ${column}`);
+  });
+
+  test.each([
     ['a guest writing a user’s id', null, ids.alice],
     ['a user writing another user’s id', as('bob'), ids.alice],
     ['a guest writing an id without the anon_ prefix', null, 'device-1'],

@@ -2,6 +2,9 @@
 -- reflects them; the columns an API request may change are limited by the restrict_api_update
 -- triggers (30_functions.sql).
 
+-- A hosted project grants everything in public to the API roles by default; start from nothing.
+revoke all on all tables in schema public from anon, authenticated;
+
 alter table public.targets enable row level security;
 alter table public.profiles enable row level security;
 alter table public.training_setting enable row level security;
