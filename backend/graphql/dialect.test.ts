@@ -135,6 +135,12 @@ describe('reading collections', () => {
       { data: { itemCollection: { edges: [], pageInfo: { hasNextPage: false, hasPreviousPage: false, startCursor: null, endCursor: null } } } },
     ],
     [
+      'a page past the end is empty on both sides',
+      `{ itemCollection(first: 2, after: "WzVd") { edges { node { id } } pageInfo { hasNextPage hasPreviousPage } } }`,
+      undefined,
+      { data: { itemCollection: { edges: [], pageInfo: { hasNextPage: false, hasPreviousPage: false } } } },
+    ],
+    [
       'offset skips rows',
       `{ itemCollection(first: 2, offset: 3) { edges { node { id } } pageInfo { hasNextPage hasPreviousPage } } }`,
       undefined,

@@ -576,26 +576,26 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
   const cursors = rows.map((r) => r[cursorIndex] as string);
 
   // Whether rows exist beyond one end of the page, in the order given.
-  const existsBeyond = async (order: OrderSpec[], fromCursor: string | undefined): Promise<boolean> => {
+  const existsBeyond = async (order: OrderSpec[], fromCursor: string): Promise<boolean> => {
     const ep = new Params();
-    const w = [filterSql(rel, filter, 't', ep, ctx)];
-    if (fromCursor !== undefined) w.push(keysetSql(order, decodeCursor(fromCursor, specs), 't', ep));
+    const w = [filterSql(rel, filter, 't', ep, ctx), keysetSql(order, decodeCursor(fromCursor, specs), 't', ep)];
     const r = await ctx.tx.query<{ e: boolean }>(`select exists (select 1 from ${tbl(rel)} t where ${w.join(' and ')}) as e`, ep.list);
     return r.rows[0]?.e === true;
   };
+  // As pg_graphql: the far side of the page has rows when the first (or last) row of the whole
+  // order is not on it; an empty page has none.
   const page: Page = {
     rows,
     cursors,
     hasNextPage: async () => {
       if (!backward) return more;
-      if (before === null) return false;
-      return existsBeyond(specs, cursors[cursors.length - 1] ?? (before as string));
+      const last = cursors[cursors.length - 1];
+      return before !== null && last !== undefined && existsBeyond(specs, last);
     },
     hasPreviousPage: async () => {
       if (backward) return more;
-      if (after === null && offset === 0) return false;
-      if (cursors.length === 0) return after !== null ? existsBeyond(flip(specs), after as string) : existsBeyond(specs, undefined);
-      return existsBeyond(flip(specs), cursors[0]);
+      const firstCursor = cursors[0];
+      return (after !== null || offset > 0) && firstCursor !== undefined && existsBeyond(flip(specs), firstCursor);
     },
     totalCount: async () => {
       const cp = new Params();
