@@ -1,0 +1,6 @@
+// Native: Skia is ready at start-up, so the canvas is drawn directly.
+import { TargetCanvas, type TargetCanvasProps } from '@/target/TargetCanvas';
+
+export function LazyTargetCanvas({ placeholder: _placeholder, ...props }: TargetCanvasProps) {
+  return <TargetCanvas {...props} />;
+}
