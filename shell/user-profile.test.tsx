@@ -1,0 +1,112 @@
+import { MockedProvider } from '@apollo/client/testing/react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { GetUserProfileForProviderDocument } from '@/api/profile';
+
+import cacheManager from './cache-manager';
+import { useConnectivityContext } from './connectivity';
+import { useSession } from './session';
+import { UserProfileProvider, useUserProfile, type UserProfileContextValue } from './user-profile';
+
+jest.mock('./session', () => ({ useSession: jest.fn() }));
+jest.mock('./connectivity', () => ({ useConnectivityContext: jest.fn() }));
+
+const ME = '11111111-1111-4111-8111-111111111111';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+
+function node(userId: string, over: object = {}) {
+  return {
+    __typename: 'profiles',
+    user_id: userId,
+    nick_name: '小明',
+    avatar_oss_url: null,
+    gender: 'Male',
+    country: null,
+    state_province: null,
+    city: null,
+    birthday: null,
+    introduction: null,
+    archery_types: ['Recurve'],
+    training_frequency: 'Weekend',
+    is_coach: true,
+    invited_by: null,
+    experienced_flag: null,
+    created_at: null,
+    updated_at: null,
+    ...over,
+  };
+}
+
+function answer(nodes: object[]) {
+  return {
+    request: { query: GetUserProfileForProviderDocument, variables: { userId: ME } },
+    result: {
+      data: {
+        profilesCollection: {
+          __typename: 'profilesConnection',
+          edges: nodes.map((n) => ({ __typename: 'profilesEdge', node: n })),
+        },
+      },
+    },
+  };
+}
+
+let seen: UserProfileContextValue | undefined;
+function Probe() {
+  seen = useUserProfile();
+  return <Text>{seen.profile ? `${seen.profile.userId}|${seen.profile.nick_name ?? '-'}` : 'none'}</Text>;
+}
+
+function mount(mocks: object[], { signedIn = true, variant = 'online' } = {}) {
+  (useSession as jest.Mock).mockReturnValue({ session: signedIn ? { user: { id: ME } } : null });
+  (useConnectivityContext as jest.Mock).mockReturnValue({ variant });
+  return render(
+    <MockedProvider mocks={mocks as never}>
+      <UserProfileProvider>
+        <Probe />
+      </UserProfileProvider>
+    </MockedProvider>,
+  );
+}
+
+test('outside a provider: no profile, not loading, refetch does nothing', async () => {
+  render(<Probe />);
+  expect(seen).toMatchObject({ profile: null, isLoading: false });
+  await expect(seen!.refetch()).resolves.toBeUndefined();
+});
+
+test('signed out: no profile; the cache is scoped to guests', () => {
+  mount([], { signedIn: false });
+  expect(screen.getByText('none')).toBeTruthy();
+  expect(cacheManager.storedKey('k')).toBe('archery_cache_guest_k');
+});
+
+test('signed in: the id at once, the row fields when the query answers', async () => {
+  mount([answer([node(ME)])]);
+  expect(screen.getByText(`${ME}|-`)).toBeTruthy();
+  expect(await screen.findByText(`${ME}|小明`)).toBeTruthy();
+  expect(seen!.profile).toMatchObject({ userId: ME, user_id: ME, is_coach: true, archery_types: ['Recurve'] });
+  expect(seen!.profile).not.toHaveProperty('__typename');
+  expect(cacheManager.storedKey('k')).toBe(`archery_cache_${ME}_k`);
+});
+
+test('a new user without a row: only the id, not a coach', async () => {
+  mount([answer([])]);
+  await waitFor(() => expect(seen!.isLoading).toBe(false));
+  expect(seen!.profile).toEqual({ userId: ME });
+  expect(seen!.profile?.is_coach).toBeUndefined();
+});
+
+test('another user’s row in the shared list never becomes the profile', async () => {
+  mount([answer([node(OTHER, { nick_name: '别人' })])]);
+  await waitFor(() => expect(seen!.isLoading).toBe(false));
+  expect(screen.queryByText(/别人/)).toBeNull();
+  expect(seen!.profile).toEqual({ userId: ME });
+});
+
+test('offline at start: id only, not loading, refetch sends nothing', async () => {
+  mount([], { variant: 'no-internet' });
+  expect(seen).toMatchObject({ profile: { userId: ME }, isLoading: false });
+  await expect(seen!.refetch()).resolves.toBeUndefined();
+});

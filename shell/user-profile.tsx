@@ -1,0 +1,83 @@
+import { useQuery } from '@apollo/client/react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+
+import { GetUserProfileForProviderDocument, type ProviderProfileNode } from '@/api/profile';
+
+import cacheManager from './cache-manager';
+import { useConnectivityContext } from './connectivity';
+import { useSession } from './session';
+
+/** The signed-in user's id, with the fields of their profiles row once it has loaded. */
+export type UserProfile = { userId: string } & Partial<Omit<ProviderProfileNode, '__typename'>>;
+
+export interface UserProfileContextValue {
+  profile: UserProfile | null;
+  isLoading: boolean;
+  refetch: () => Promise<void>;
+}
+
+const DEFAULT_CONTEXT: UserProfileContextValue = {
+  profile: null,
+  isLoading: false,
+  refetch: async () => undefined,
+};
+
+const UserProfileContext = createContext<UserProfileContextValue>(DEFAULT_CONTEXT);
+
+/**
+ * The cached profiles list is shared by every profiles query, so it may hold
+ * another user's row (a student's, a public profile): only the signed-in
+ * user's own row is taken.
+ */
+export function ownProfileNode(
+  nodes: readonly (ProviderProfileNode | null | undefined)[] | undefined,
+  userId: string,
+): ProviderProfileNode | undefined {
+  const node = nodes?.[0];
+  return node && node.user_id === userId ? node : undefined;
+}
+
+export function UserProfileProvider({ children }: { children?: ReactNode }) {
+  const { session } = useSession();
+  const { variant } = useConnectivityContext();
+  const userId = session?.user?.id ?? null;
+  // Cached results are kept per account.
+  cacheManager.setUser(userId);
+  const active = userId !== null && variant === 'online';
+
+  const query = useQuery(GetUserProfileForProviderDocument, {
+    variables: { userId: userId ?? '' },
+    skip: !active,
+    fetchPolicy: 'cache-and-network',
+    nextFetchPolicy: 'cache-first',
+    errorPolicy: 'all',
+  });
+
+  const nodes = query.data?.profilesCollection?.edges.map((e) => e.node);
+  const node = userId ? ownProfileNode(nodes, userId) : undefined;
+  const { refetch: refetchQuery } = query;
+
+  const profile = useMemo<UserProfile | null>(() => {
+    if (!userId) return null;
+    if (!node) return { userId };
+    const { __typename: _typename, ...fields } = node;
+    return { userId, ...fields };
+  }, [userId, node]);
+
+  const refetch = useCallback(async () => {
+    if (!active) return;
+    try {
+      await refetchQuery();
+    } catch {
+      // Failures are reported and shown by the GraphQL client.
+    }
+  }, [active, refetchQuery]);
+
+  const isLoading = active && query.loading;
+  const value = useMemo(() => ({ profile, isLoading, refetch }), [profile, isLoading, refetch]);
+  return <UserProfileContext.Provider value={value}>{children}</UserProfileContext.Provider>;
+}
+
+export function useUserProfile(): UserProfileContextValue {
+  return useContext(UserProfileContext);
+}
