@@ -3,6 +3,7 @@
 import {
   Kind,
   parse,
+  type DirectiveNode,
   type FieldNode,
   type FragmentDefinitionNode,
   type OperationDefinitionNode,
@@ -198,7 +199,7 @@ function outExpr(t: TypeInfo, ref: string): string {
 
 // ---------------------------------------------------------------- selections
 
-function checkDirectives(node: { directives?: readonly { name: { value: string }; arguments?: readonly { name: { value: string }; value: ValueNode }[] }[] }, ctx: Ctx): boolean {
+function checkDirectives(node: { directives?: readonly DirectiveNode[] }, ctx: Ctx): boolean {
   for (const d of node.directives ?? []) {
     const name = d.name.value;
     // Like pg_graphql, only @skip and @include mean anything; other directives are passed over.
