@@ -1,5 +1,6 @@
 import { MockedProvider } from '@apollo/client/testing/react';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { GetUserProfileForProviderDocument } from '@/api/profile';
@@ -52,10 +53,13 @@ function answer(nodes: object[]) {
   };
 }
 
-let seen: UserProfileContextValue | undefined;
+const latest: { value?: UserProfileContextValue } = {};
 function Probe() {
-  seen = useUserProfile();
-  return <Text>{seen.profile ? `${seen.profile.userId}|${seen.profile.nick_name ?? '-'}` : 'none'}</Text>;
+  const value = useUserProfile();
+  useEffect(() => {
+    latest.value = value;
+  });
+  return <Text>{value.profile ? `${value.profile.userId}|${value.profile.nick_name ?? '-'}` : 'none'}</Text>;
 }
 
 function mount(mocks: object[], { signedIn = true, variant = 'online' } = {}) {
@@ -72,8 +76,8 @@ function mount(mocks: object[], { signedIn = true, variant = 'online' } = {}) {
 
 test('outside a provider: no profile, not loading, refetch does nothing', async () => {
   render(<Probe />);
-  expect(seen).toMatchObject({ profile: null, isLoading: false });
-  await expect(seen!.refetch()).resolves.toBeUndefined();
+  expect(latest.value).toMatchObject({ profile: null, isLoading: false });
+  await expect(latest.value!.refetch()).resolves.toBeUndefined();
 });
 
 test('signed out: no profile; the cache is scoped to guests', () => {
@@ -86,27 +90,27 @@ test('signed in: the id at once, the row fields when the query answers', async (
   mount([answer([node(ME)])]);
   expect(screen.getByText(`${ME}|-`)).toBeTruthy();
   expect(await screen.findByText(`${ME}|小明`)).toBeTruthy();
-  expect(seen!.profile).toMatchObject({ userId: ME, user_id: ME, is_coach: true, archery_types: ['Recurve'] });
-  expect(seen!.profile).not.toHaveProperty('__typename');
+  expect(latest.value!.profile).toMatchObject({ userId: ME, user_id: ME, is_coach: true, archery_types: ['Recurve'] });
+  expect(latest.value!.profile).not.toHaveProperty('__typename');
   expect(cacheManager.storedKey('k')).toBe(`archery_cache_${ME}_k`);
 });
 
 test('a new user without a row: only the id, not a coach', async () => {
   mount([answer([])]);
-  await waitFor(() => expect(seen!.isLoading).toBe(false));
-  expect(seen!.profile).toEqual({ userId: ME });
-  expect(seen!.profile?.is_coach).toBeUndefined();
+  await waitFor(() => expect(latest.value!.isLoading).toBe(false));
+  expect(latest.value!.profile).toEqual({ userId: ME });
+  expect(latest.value!.profile?.is_coach).toBeUndefined();
 });
 
 test('another user’s row in the shared list never becomes the profile', async () => {
   mount([answer([node(OTHER, { nick_name: '别人' })])]);
-  await waitFor(() => expect(seen!.isLoading).toBe(false));
+  await waitFor(() => expect(latest.value!.isLoading).toBe(false));
   expect(screen.queryByText(/别人/)).toBeNull();
-  expect(seen!.profile).toEqual({ userId: ME });
+  expect(latest.value!.profile).toEqual({ userId: ME });
 });
 
 test('offline at start: id only, not loading, refetch sends nothing', async () => {
   mount([], { variant: 'no-internet' });
-  expect(seen).toMatchObject({ profile: { userId: ME }, isLoading: false });
-  await expect(seen!.refetch()).resolves.toBeUndefined();
+  expect(latest.value).toMatchObject({ profile: { userId: ME }, isLoading: false });
+  await expect(latest.value!.refetch()).resolves.toBeUndefined();
 });
