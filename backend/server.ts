@@ -11,6 +11,7 @@ import { handleDeleteAccount } from '@/backend/functions/delete-account';
 import { handleAppOpenLogs } from '@/backend/rest/app-open-logs';
 import { CORS_HEADERS, HttpError, bearerToken, readJson, sendJson } from '@/backend/http/http';
 import { runGraphQL } from '@/backend/http/graphql';
+import { seedDemo } from '@/backend/seed';
 
 export const DEV_EMAIL = 'dev@archery.local';
 
@@ -55,16 +56,8 @@ export interface RequestContext {
 }
 
 async function seedDemoData(db: Db, devEmail: string, devPassword: string, log: (l: string) => void) {
-  let seed: { seedDemo: (db: Db, o: { devEmail: string; devPasswordHash: string }) => Promise<unknown> } | undefined;
-  try {
-    // The seed module is optional while the schema is being built.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    seed = require('./seed');
-  } catch {
-    log('backend: no seed module, skipping demo data');
-    return;
-  }
-  await seed!.seedDemo(db, { devEmail, devPasswordHash: await hashPassword(devPassword) });
+  const result = await seedDemo(db, { devEmail, devPasswordHash: await hashPassword(devPassword) });
+  if (result.seeded) log('backend: demo data seeded');
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {

@@ -151,7 +151,7 @@ create table if not exists storage.objects (
 
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values ('user-upload', 'user-upload', true, 5242880,
-        array['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'image/heif'])
+        array['image/jpeg', 'image/png', 'image/webp'])
 on conflict (id) do nothing;
 
 -- Object writes run as the caller, so these policies decide who may write which name.
@@ -166,20 +166,28 @@ create policy objects_read_public on storage.objects for select
   using (exists (select 1 from storage.buckets b where b.id = bucket_id and b.public));
 
 -- A signed-in user writes only names that begin with its own id.
+-- Object names are "<folder>/<owner>_<time>_<random>.<ext>": the file name's first part says whose it is.
+create or replace function storage.filename(name text) returns text
+language sql immutable as $$
+  select (string_to_array(name, '/'))[cardinality(string_to_array(name, '/'))]
+$$;
+grant execute on function storage.filename(text) to anon, authenticated, service_role;
+
+-- A signed-in user writes only objects whose file name begins with its own id.
 drop policy if exists objects_insert_own on storage.objects;
 create policy objects_insert_own on storage.objects for insert to authenticated
-  with check (bucket_id = 'user-upload' and auth.uid() is not null and starts_with(name, auth.uid()::text));
+  with check (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'));
 
 drop policy if exists objects_update_own on storage.objects;
 create policy objects_update_own on storage.objects for update to authenticated
-  using (bucket_id = 'user-upload' and starts_with(name, auth.uid()::text))
-  with check (bucket_id = 'user-upload' and starts_with(name, auth.uid()::text));
+  using (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'))
+  with check (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'));
 
 drop policy if exists objects_delete_own on storage.objects;
 create policy objects_delete_own on storage.objects for delete to authenticated
-  using (bucket_id = 'user-upload' and starts_with(name, auth.uid()::text));
+  using (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'));
 
 -- A guest may only add "anonymous_" objects; with no update policy it can never overwrite one.
 drop policy if exists objects_insert_guest on storage.objects;
 create policy objects_insert_guest on storage.objects for insert to anon
-  with check (bucket_id = 'user-upload' and starts_with(name, 'anonymous_'));
+  with check (bucket_id = 'user-upload' and starts_with(storage.filename(name), 'anonymous_'));
