@@ -294,14 +294,34 @@ describe('scripted touch sequences', () => {
     [
       'a transform posted before a cancel is reported at the next last lift',
       {},
-      [['down', 100, 100], ['move', 130, 100], ['cancel'], ['down', 100, 100], ['up']],
+      [['down', 100, 100], ['move', 130, 100], ['cancel'], ['down', 10, 10], ['up']],
       ['scale(1)', 'offset(30,0)'],
+    ],
+    [
+      'a tap some time after a cancelled pan is not swallowed',
+      {},
+      [['down', 100, 100], ['move', 130, 100], ['cancel'], ['wait', 60], ...tap(C[0] + 30, C[1])],
+      ['scale(1)', 'offset(30,0)', 'add(0,0,X)'],
     ],
   ];
 
   test.each(rows)('%s', (_name, scene, steps, expected) => {
     const w = makeWorld(scene);
     expect(w.run(steps)).toEqual(expected);
+  });
+});
+
+describe('touch positions', () => {
+  test('touches without local coordinates use page coordinates less window position and status bar', () => {
+    const w = makeWorld({ hits: [{ x: 0, y: 0, isCurrentGroup: true }], selected: 0, window: { x: 10, y: 20 }, statusBar: 24 });
+    const t = { pageX: 160, pageY: 194 };
+    w.controller.handleTouchStart({ touches: [t], changedTouches: [t] });
+    // (160 - 10, 194 - 24 - 20) is the hit's own position: it is grabbed.
+    expect(w.controller.dragging).toBe(true);
+    const m = { pageX: 160 + 20, pageY: 194, locationX: NaN, locationY: 5 };
+    w.controller.handleTouchMove({ touches: [m], changedTouches: [m] });
+    expect(w.preview?.[0]).toBeCloseTo(20 / R1, 12);
+    expect(w.preview?.[1]).toBeCloseTo(0, 12);
   });
 });
 

@@ -203,7 +203,7 @@ export class TargetGestureController {
     const touches = e.touches ?? [];
     this.touchCount = touches.length;
     if (touches.length === 1) {
-      const p = this.localOf(touches[0] as TouchPointLike, e);
+      const p = this.localOf(touches[0] as TouchPointLike);
       this.lastFinger = p;
       const props = this.host.getProps();
       const sel = this.validSelection(props);
@@ -229,14 +229,14 @@ export class TargetGestureController {
     const n = touches.length;
     if (n !== this.touchCount) {
       if (n === 2) this.draggingFlag = false;
-      if (n === 1) this.lastFinger = this.localOf(touches[0] as TouchPointLike, e);
+      if (n === 1) this.lastFinger = this.localOf(touches[0] as TouchPointLike);
       this.touchCount = n;
       this.recogniser.move(e);
       return;
     }
     if (n >= 2) this.draggingFlag = false;
     if (n === 1 && !this.multiActive) {
-      const p = this.localOf(touches[0] as TouchPointLike, e);
+      const p = this.localOf(touches[0] as TouchPointLike);
       const d = { x: p.x - this.lastFinger.x, y: p.y - this.lastFinger.y };
       if (Math.hypot(d.x, d.y) > MOVE_THRESHOLD_PX) {
         const props = this.host.getProps();
@@ -305,6 +305,9 @@ export class TargetGestureController {
       this.releaseGrab();
       this.host.clearPreview();
       this.recogniser.cancel(e);
+      // The panned flag only has to outlive a tap report of this sequence, and a cancelled sequence
+      // gives none: left set, it would swallow the next real tap.
+      if (this.panned) this.setTimer('panned', PANNED_HOLD_MS, () => (this.panned = false));
     }
     this.touchCount = n;
   };
@@ -580,13 +583,11 @@ export class TargetGestureController {
   }
 
   /** Local position of a touch; page coordinates serve when the local ones are missing. */
-  private localOf(t: TouchPointLike, e: TouchEventLike): Point {
-    const lx = t?.locationX ?? e.locationX;
-    const ly = t?.locationY ?? e.locationY;
-    if (isNum(lx) && isNum(ly)) return { x: lx, y: ly };
+  private localOf(t: TouchPointLike): Point {
+    if (isNum(t?.locationX) && isNum(t?.locationY)) return { x: t.locationX, y: t.locationY };
     const w = this.host.getWindowPosition();
     const bar = this.host.getStatusBarHeight() || 0;
-    return { x: (t?.pageX ?? e.pageX ?? NaN) - w.x, y: (t?.pageY ?? e.pageY ?? NaN) - bar - w.y };
+    return { x: (t?.pageX ?? NaN) - w.x, y: (t?.pageY ?? NaN) - bar - w.y };
   }
 
   private releaseGrab(): void {

@@ -62,6 +62,8 @@ export interface Scene {
   movable?: boolean;
   longPressSelectionEnabled?: boolean;
   dimNonCurrentGroup?: boolean;
+  window?: { x: number; y: number };
+  statusBar?: number;
   /** Answer to press-hold adds: accept (index of the new hit), refuse, or no callback at all. */
   pressHold?: 'accept' | 'refuse' | 'absent' | 'silent';
 }
@@ -147,8 +149,8 @@ export function makeWorld(scene: Scene = {}) {
       log.push(`scale(${f3(transform.scale)})`, `offset(${f3(transform.offset[0])},${f3(transform.offset[1])})`);
     },
     measureWindow: () => {},
-    getWindowPosition: () => ({ x: 0, y: 0 }),
-    getStatusBarHeight: () => 0,
+    getWindowPosition: () => scene.window ?? { x: 0, y: 0 },
+    getStatusBarHeight: () => scene.statusBar ?? 0,
   };
 
   const controller = new TargetGestureController(host, {
