@@ -1,22 +1,107 @@
 import '../global.css';
 
+import { ApolloProvider } from '@apollo/client/react';
 import { PortalHost } from '@rn-primitives/portal';
-import { Stack } from 'expo-router';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef, type Theme } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'nativewind';
+import { useEffect, useRef, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CONSENT_PRIVACY_AGREED_V1, NAV_THEME } from '@/core/tables';
+import { AnnouncementHost } from '@/shell/announcements';
+import { apolloClient } from '@/shell/apollo';
+import { AppOpenLogger } from '@/shell/app-open-logger';
+import { isDevOrPreviewBuild } from '@/shell/build-env';
+import { ConnectivityProvider } from '@/shell/connectivity';
+import ErrorBoundary from '@/shell/error-boundary';
+import { getNavigationIntegration, initMonitoringOnce } from '@/shell/monitoring';
+import { PermissionRationaleBannerHost } from '@/shell/permissions';
+import PrivacyConsentGate from '@/shell/privacy-consent';
+import { SessionProvider } from '@/shell/session';
+import { useStorageState } from '@/shell/storage-state';
+import { UserProfileProvider } from '@/shell/user-profile';
 import { AppAlertProvider } from '@/ui/alert';
 import { ToastHost } from '@/ui/toast';
 
-export default function RootLayout() {
+const LIGHT_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...NAV_THEME.light } };
+const DARK_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, ...NAV_THEME.dark } };
+
+// The app's icon glyphs are drawn as vector icons, so no icon font file ships;
+// the font gate stays in place for when one does.
+const ICON_FONTS = {};
+
+// Consent counts as given from the start on this build; the stored value only decides explicit reports.
+const CONSENT_GIVEN = true;
+
+function noop() {}
+
+export default function LayoutComponent() {
+  const { colorScheme } = useColorScheme();
+  const dark = colorScheme === 'dark';
+  const [[consentLoading]] = useStorageState(CONSENT_PRIVACY_AGREED_V1);
+  const [fontLoaded] = useFonts(ICON_FONTS);
+  const [mounted, setMounted] = useState(false);
+  const [gateOpen, setGateOpen] = useState(false);
+  const navigationRef = useNavigationContainerRef();
+  const navigationRegistered = useRef(false);
+
+  const privacyReady = !consentLoading && CONSENT_GIVEN;
+
+  SplashScreen.hideAsync().catch(noop);
+
+  useEffect(() => {
+    if (!privacyReady) return;
+    initMonitoringOnce();
+    if (!navigationRegistered.current) {
+      navigationRegistered.current = true;
+      getNavigationIntegration()?.registerNavigationContainer(navigationRef);
+    }
+  }, [privacyReady, navigationRef]);
+
+  useEffect(() => {
+    // The frame after the first commit: the first layout pass has run.
+    const frame = requestAnimationFrame(() => setMounted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  if (!mounted || !fontLoaded) return null;
+
   return (
-    <SafeAreaProvider>
-      <GestureHandlerRootView style={{ flex: 1 }}>
-        <PortalHost />
-        <Stack screenOptions={{ headerShown: false }} />
-        <ToastHost />
-        <AppAlertProvider />
-      </GestureHandlerRootView>
-    </SafeAreaProvider>
+    <ErrorBoundary onError={noop}>
+      <SafeAreaProvider>
+        <GestureHandlerRootView style={{ flex: 1 }}>
+          <ThemeProvider value={dark ? DARK_THEME : LIGHT_THEME}>
+            <ConnectivityProvider>
+              <ApolloProvider client={apolloClient}>
+                <SessionProvider>
+                  <AppOpenLogger />
+                  <UserProfileProvider>
+                    <PortalHost />
+                    <Stack screenOptions={{ title: '', headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}>
+                      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                      <Stack.Screen name="(training)/scoring" options={{ headerShown: false }} />
+                      <Stack.Screen name="login" options={{ headerShown: false }} />
+                      <Stack.Screen name="app/[wechatAppId]/oauth" options={{ headerShown: false }} />
+                      {isDevOrPreviewBuild ? <Stack.Screen name="dev-debug" /> : null}
+                      <Stack.Screen name="+not-found" />
+                    </Stack>
+                    <ToastHost />
+                    <PermissionRationaleBannerHost />
+                    <AnnouncementHost privacyReady={privacyReady} />
+                    <PrivacyConsentGate open={gateOpen} onOpenChange={setGateOpen} />
+                    <AppAlertProvider />
+                    <StatusBar style={dark ? 'light' : 'dark'} />
+                  </UserProfileProvider>
+                </SessionProvider>
+              </ApolloProvider>
+            </ConnectivityProvider>
+          </ThemeProvider>
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }

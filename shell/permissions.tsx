@@ -1,12 +1,13 @@
 import { Portal } from '@rn-primitives/portal';
 import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library';
 import { useEffect, useState } from 'react';
 import { Alert, Linking, StyleSheet, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/text';
+
+import { getSavePermission, requestSavePermission } from './media-library-permission';
 
 export interface Rationale {
   title: string;
@@ -104,8 +105,8 @@ export function requestMediaLibraryPermission(rationale: Rationale = MEDIA_LIBRA
 
 export function requestMediaLibrarySavePermission(rationale: Rationale = MEDIA_LIBRARY_SAVE_RATIONALE): Promise<boolean> {
   return requestWithFlow(
-    () => MediaLibrary.getPermissionsAsync(),
-    () => MediaLibrary.requestPermissionsAsync(),
+    getSavePermission,
+    requestSavePermission,
     rationale,
     PHOTOS_SETTINGS_MESSAGE,
   );
