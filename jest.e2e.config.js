@@ -6,5 +6,8 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testTimeout: 60000,
+  // The backend stand-in the app talks to, started once for all browser tests.
+  globalSetup: '<rootDir>/scripts/jest/e2e-backend.cjs',
+  globalTeardown: '<rootDir>/scripts/jest/e2e-backend-teardown.cjs',
   maxWorkers: 2,
 };

@@ -126,6 +126,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (p.startsWith('/storage/v1/')) return await handleStorage(ctx, p.slice('/storage/v1'.length));
       if (p === '/functions/v1/delete-account') return await handleDeleteAccount(ctx);
       if (p === '/rest/v1/app_open_logs') return await handleAppOpenLogs(ctx);
+      if (opts.testMode && req.method === 'GET' && p === '/__test/config') {
+        return sendJson(res, 200, { url, anonKey, devEmail: DEV_EMAIL });
+      }
       if (opts.testMode && req.method === 'GET' && p.startsWith('/__test/sms/')) {
         const code = auth.lastSmsCode(decodeURIComponent(p.slice('/__test/sms/'.length)));
         return sendJson(res, code ? 200 : 404, code ? { code } : { error: 'no code' });

@@ -7,9 +7,39 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
+/** The backend stand-in the web export talks to (started once per run by jest.e2e.config.js). */
+export interface E2eBackend {
+  url: string;
+  anonKey: string;
+  devAccount: { email: string; password: string };
+  /** The last SMS code sent to a phone (the stand-in runs in test mode). */
+  lastSmsCode(phone: string): Promise<string | undefined>;
+}
+
+export const E2E_BACKEND_URL = 'http://127.0.0.1:54329';
+
+async function e2eBackend(): Promise<E2eBackend> {
+  const res = await fetch(`${E2E_BACKEND_URL}/__test/config`);
+  if (!res.ok) throw new Error('The browser tests need their backend stand-in (jest.e2e.config.js starts it).');
+  const config = (await res.json()) as { anonKey: string; devEmail: string };
+  const secrets = JSON.parse(fs.readFileSync(path.join(root, '.local', 'e2e', 'secrets.json'), 'utf8')) as {
+    devPassword: string;
+  };
+  return {
+    url: E2E_BACKEND_URL,
+    anonKey: config.anonKey,
+    devAccount: { email: config.devEmail, password: secrets.devPassword },
+    async lastSmsCode(phone) {
+      const r = await fetch(`${E2E_BACKEND_URL}/__test/sms/${encodeURIComponent(phone)}`);
+      return r.ok ? ((await r.json()) as { code: string }).code : undefined;
+    },
+  };
+}
+
 export interface AppHarness {
   url: string;
   browser: Browser;
+  backend: E2eBackend;
   /** A new page with console and page errors collected into `errors`. */
   newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
@@ -23,6 +53,7 @@ export async function startApp(): Promise<AppHarness> {
   const { serveDir } = require('../scripts/serve-dist.cjs') as {
     serveDir(dir: string): Promise<{ server: Server; url: string }>;
   };
+  const backend = await e2eBackend();
   const { server, url } = await serveDir(dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -39,6 +70,7 @@ export async function startApp(): Promise<AppHarness> {
   return {
     url,
     browser,
+    backend,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();

@@ -1,7 +1,13 @@
-// The app on web in development.
+// The app on web in development, beside the local backend stand-in.
+// With EXPO_PUBLIC_SUPABASE_URL set, the app talks to that backend and no stand-in is started.
 import { ensureDeps, root, run } from './lib.mjs';
+import { startLocalBackend } from './backend.mjs';
 import path from 'node:path';
 
 ensureDeps();
-const code = await run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', ...process.argv.slice(2)]);
+let backend = null;
+if (!process.env.EXPO_PUBLIC_SUPABASE_URL) backend = await startLocalBackend();
+const env = { ...process.env, ...(backend?.appEnv ?? {}) };
+const code = await run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', ...process.argv.slice(2)], { env });
+await backend?.stop();
 process.exit(code);

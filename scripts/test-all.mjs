@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium, ensureDeps, log, root, run } from './lib.mjs';
+import { e2eAppEnv } from './backend.mjs';
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const reportDir = path.join(root, '.local', 'reports');
@@ -38,7 +39,9 @@ async function main() {
   if (unitCode !== 0) finish(1);
 
   log('Web export');
-  if ((await run(bin('expo'), ['export', '-p', 'web', '--clear'], { env: { ...process.env, CI: '1' } })) !== 0) finish(1);
+  // Built against the browser tests' own backend stand-in (see jest.e2e.config.js).
+  const exportEnv = { ...process.env, CI: '1', ...e2eAppEnv() };
+  if ((await run(bin('expo'), ['export', '-p', 'web', '--clear'], { env: exportEnv })) !== 0) finish(1);
 
   log('Browser tests');
   const chromium = ensureChromium();
