@@ -68,7 +68,7 @@ async function main() {
     testMode,
     seed: !flag('--no-seed'),
     siteUrl: process.env.BACKEND_SITE_URL,
-    redirectUrls: (process.env.BACKEND_REDIRECT_URLS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    redirectUrls: (process.env.BACKEND_REDIRECT_URLS ?? '').split(',').map((s: string) => s.trim()).filter(Boolean),
   });
 
   process.stdout.write(

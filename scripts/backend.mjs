@@ -1,5 +1,6 @@
 // Starting the local backend stand-in from the project's commands, and the settings the web app needs for it.
 import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -4,7 +4,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 
-const self = fs.readFileSync(__filename, 'utf8');
+const self = fs.readFileSync(require.resolve('./pglite-transform.js'), 'utf8');
 
 module.exports = {
   process(source) {
