@@ -1,0 +1,114 @@
+/** @jest-environment node */
+// Hostile and broken requests at the HTTP edge: each gets a clear error, the server keeps
+// serving, and the database is unchanged.
+import type { Backend } from '@/backend/server';
+import { nodeFetch, startTestBackend } from '@/backend/http/testing';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: true });
+}, 60000);
+afterAll(() => backend.close());
+
+/** Row counts of the tables a request could touch. */
+async function snapshot() {
+  const { rows } = await backend.db.pg.query<{ t: string; n: number }>(`
+    select 'users' as t, count(*)::int as n from auth.users union all
+    select 'identities', count(*)::int from auth.identities union all
+    select 'profiles', count(*)::int from public.profiles union all
+    select 'trainings', count(*)::int from public.training_setting union all
+    select 'nick', count(*)::int from public.profiles where nick_name like '%drop%' union all
+    select 'objects', count(*)::int from storage.objects`);
+  return Object.fromEntries(rows.map((r) => [r.t, r.n]));
+}
+
+const send = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+  nodeFetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey, ...headers },
+    body,
+  });
+
+let before: Record<string, number>;
+beforeEach(async () => {
+  before = await snapshot();
+});
+afterEach(async () => {
+  expect((await nodeFetch(`${backend.url}/health`)).status).toBe(200);
+  expect(await snapshot()).toEqual(before);
+});
+
+test.each([
+  ['/graphql/v1', '{"query": "{ __typename }"', 400],
+  ['/graphql/v1', '[1, 2, 3]', 400],
+  ['/auth/v1/otp', '{"phone": ', 400],
+  ['/auth/v1/verify', 'not json at all', 400],
+  ['/auth/v1/token?grant_type=password', '"just a string"', 400],
+])('invalid JSON to %s gets %i', async (path, body, status) => {
+  const res = await send(path, body);
+  expect(res.status).toBe(status);
+  expect(await res.json()).toBeTruthy();
+});
+
+test.each(['/graphql/v1', '/auth/v1/otp', '/rest/v1/app_open_logs'])('a 10 MB body to %s gets 413', async (path) => {
+  const res = await send(path, Buffer.alloc(10 * 1024 * 1024, 0x20));
+  expect(res.status).toBe(413);
+});
+
+test.each([
+  ['a number for the phone', '/auth/v1/otp', { phone: 13800000000 }],
+  ['SQL in the phone', '/auth/v1/otp', { phone: "13800000000'; delete from auth.users; --" }],
+  ['an object for the code', '/auth/v1/verify', { phone: '13800000000', token: { $ne: null }, type: 'sms' }],
+  ['an unknown verify type', '/auth/v1/verify', { phone: '13800000000', token: '123456', type: 'magiclink' }],
+])('%s is refused as invalid', async (_n, path, body) => {
+  const res = await send(path, JSON.stringify(body));
+  expect(res.status).toBeGreaterThanOrEqual(400);
+  expect(res.status).toBeLessThan(500);
+  expect(typeof (await res.json()).msg).toBe('string');
+});
+
+test('SQL in the e-mail or password of a sign-in is just a wrong login', async () => {
+  for (const body of [
+    { email: "dev@archery.local' or '1'='1", password: 'x' },
+    { email: 'dev@archery.local', password: "' or '1'='1" },
+  ]) {
+    const res = await send('/auth/v1/token?grant_type=password', JSON.stringify(body));
+    expect(res.status).toBe(400);
+    expect((await res.json()).error_code).toBe('invalid_credentials');
+  }
+});
+
+test.each([
+  ['an unknown field', '{ profilesCollection { edges { node { password_hash } } } }', {}, 'errors'],
+  ['an unknown relation', '{ usersCollection { edges { node { id } } } }', {}, 'errors'],
+  ['SQL in a field name', '{ profilesCollection { edges { node { user_id" from auth.users; -- } } } }', {}, 'errors'],
+  ['SQL in an order column', '{ profilesCollection(orderBy: { nick_name_drop_table: AscNullsLast }) { edges { node { user_id } } } }', {}, 'errors'],
+  ['SQL in a filter value', 'query($v: String) { profilesCollection(filter: { nick_name: { eq: $v } }) { edges { node { user_id } } } }', { v: "x' or '1'='1" }, 'empty'],
+  ['a wrong variable type', 'query($n: Int) { profilesCollection(first: $n) { edges { node { user_id } } } }', { n: 'drop table profiles' }, 'errors'],
+  ['a mutation as a guest', 'mutation { updateprofilesCollection(set: { nick_name: "drop" }, filter: {}) { affectedCount } }', {}, 'errors'],
+])('GraphQL with %s answers 200 without changing anything', async (_n, query, variables, outcome) => {
+  const res = await send('/graphql/v1', JSON.stringify({ query, variables }), { authorization: `Bearer ${backend.anonKey}` });
+  expect(res.status).toBe(200);
+  const body = await res.json();
+  if (outcome === 'errors') {
+    expect(body.data).toBeNull();
+    expect(typeof body.errors[0].message).toBe('string');
+  } else {
+    expect(body.errors).toBeUndefined();
+    expect(body.data.profilesCollection.edges).toHaveLength(0);
+  }
+});
+
+test('a GraphQL envelope of the wrong shape is a clear error', async () => {
+  for (const body of [{ query: 42 }, { query: '{ __typename }', variables: [1] }, {}]) {
+    const res = await send('/graphql/v1', JSON.stringify(body));
+    expect(res.status).toBe(200);
+    expect((await res.json()).errors[0].message).toMatch(/Invalid request/);
+  }
+});
+
+test('unknown routes and methods get 404 or 405, not a crash', async () => {
+  expect((await nodeFetch(`${backend.url}/rest/v1/profiles`)).status).toBe(404);
+  expect((await nodeFetch(`${backend.url}/graphql/v1`, { method: 'DELETE' })).status).toBe(405);
+  expect((await nodeFetch(`${backend.url}/auth/v1/nothing`)).status).toBe(404);
+});
