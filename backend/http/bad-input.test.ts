@@ -22,7 +22,7 @@ async function snapshot() {
   return Object.fromEntries(rows.map((r) => [r.t, r.n]));
 }
 
-const send = (path: string, body: string | Buffer, headers: Record<string, string> = {}) =>
+const send = (path: string, body: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) =>
   nodeFetch(`${backend.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', apikey: backend.anonKey, ...headers },
@@ -51,7 +51,7 @@ test.each([
 });
 
 test.each(['/graphql/v1', '/auth/v1/otp', '/rest/v1/app_open_logs'])('a 10 MB body to %s gets 413', async (path) => {
-  const res = await send(path, Buffer.alloc(10 * 1024 * 1024, 0x20));
+  const res = await send(path, new Uint8Array(10 * 1024 * 1024).fill(0x20));
   expect(res.status).toBe(413);
 });
 
