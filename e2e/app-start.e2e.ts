@@ -1,3 +1,4 @@
+import { skipStartupAnnouncements } from './announcements';
 import { screenshot, startApp, type AppHarness } from './harness';
 
 let app: AppHarness;
@@ -11,9 +12,12 @@ afterAll(async () => {
 });
 
 test('the app starts on web without console errors', async () => {
-  const { page, errors } = await app.newPage();
+  const { page, errors, context } = await app.newPage();
+  await skipStartupAnnouncements(context, app.backend);
   await page.goto(app.url);
-  await page.getByTestId('home-placeholder').waitFor({ timeout: 30000 });
+  await page.getByRole('tab', { name: '训练' }).waitFor({ timeout: 30000 });
+  // The start-up requests (session, app-open log, announcements) have settled.
+  await page.waitForLoadState('networkidle');
   await screenshot(page, 'app-start');
   expect(errors).toEqual([]);
 });
