@@ -42,3 +42,25 @@ test('the backend stand-in answers GraphQL, auth and CORS requests from the app 
   expect(fromPage.status).toBe(200);
   expect(JSON.parse(fromPage.text)).toEqual({ data: { __typename: 'Query' } });
 });
+
+test('the simulated WeChat round trip can be read by a script in the page', async () => {
+  const { backend } = app;
+  const { page } = await app.newPage();
+  await page.goto(app.url);
+  // The web app's steps: the authorize target as JSON, the consent's answer from its Location header,
+  // then the callback's target as JSON.
+  const landing = (await page.evaluate(`(async () => {
+    const base = ${JSON.stringify(backend.url)};
+    const authorize = await fetch(base + '/auth/v1/authorize?provider=wechat&redirect_to=' +
+      encodeURIComponent(location.origin + '/') + '&skip_http_redirect=true');
+    const wechatPage = new URL((await authorize.json()).url);
+    wechatPage.searchParams.set('openid', 'o_e2e_page');
+    const consent = await fetch(wechatPage.toString(), { redirect: 'manual' });
+    const answer = new URL(consent.headers.get('location'));
+    const callback = base + '/auth/v1/callback?code=' + encodeURIComponent(answer.searchParams.get('code')) +
+      '&state=' + encodeURIComponent(answer.searchParams.get('state')) + '&skip_http_redirect=true';
+    return (await (await fetch(callback)).json()).url;
+  })()`)) as string;
+  expect(landing.startsWith(`${app.url}/#access_token=`)).toBe(true);
+});
+

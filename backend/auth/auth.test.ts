@@ -226,6 +226,31 @@ describe('WeChat and identities', () => {
     expect(again.user.id).toBe(first.user.id);
   });
 
+  test('in a browser the same round trip reads each target as JSON instead of a redirect', async () => {
+    const client = clientFor(backend);
+    const { data } = await client.auth.signInWithOAuth({
+      provider: WECHAT,
+      options: { redirectTo: 'http://localhost:8081/', skipBrowserRedirect: true },
+    });
+    // What the web app's redirect lookup does: ask for the target with skip_http_redirect.
+    const target = async (url: string) => {
+      const u = new URL(url);
+      u.searchParams.set('skip_http_redirect', 'true');
+      const res = await nodeFetch(u.toString());
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { url: string }).url;
+    };
+    const wechatPage = new URL(await target(data.url!));
+    const state = wechatPage.searchParams.get('state')!;
+    // A script in a page cannot see a redirect's target; the consent answers it readably instead.
+    wechatPage.searchParams.set('openid', 'o_web');
+    const answer = await nodeFetch(wechatPage.toString(), { headers: { origin: 'http://localhost:8081' }, redirect: 'manual' });
+    expect(answer.status).toBe(200);
+    const code = new URL(answer.headers.get('location')!).searchParams.get('code')!;
+    const landing = await target(`${backend.url}/auth/v1/callback?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`);
+    expect(landing.startsWith('http://localhost:8081/#access_token=')).toBe(true);
+  });
+
   test('the code flow ends with a code that exchanges for a session', async () => {
     const client = clientFor(backend, 'pkce');
     const { data } = await client.auth.signInWithOAuth({

@@ -49,6 +49,20 @@ interface OAuthState {
   scope?: string;
 }
 
+/**
+ * Sends the browser on. Callers that read the target instead of following it get it as JSON:
+ * those asking with skip_http_redirect, and scripts in a browser page (a cross-origin fetch), which
+ * cannot see a redirect's target; they also get it in an exposed Location header.
+ */
+function redirect(ctx: RequestContext, location: string) {
+  const asked = ctx.url.searchParams.get('skip_http_redirect') === 'true';
+  const pageScript = !!ctx.req.headers.origin && ctx.req.headers['sec-fetch-mode'] === 'cors';
+  if (asked || pageScript) {
+    return sendJson(ctx.res, 200, { url: location }, { Location: location });
+  }
+  sendRedirect(ctx.res, location);
+}
+
 function maskPhone(phone: string) {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
@@ -385,17 +399,13 @@ export function createAuth(o: AuthOptions): Auth {
     } else {
       stateToken = await newState(q);
     }
-    const url = consentUrl(stateToken, scope);
-    if (q.get('skip_http_redirect') === 'true') return sendJson(ctx.res, 200, { url });
-    sendRedirect(ctx.res, url);
+    redirect(ctx, consentUrl(stateToken, scope));
   }
 
   async function linkAuthorize(ctx: RequestContext) {
     const { userId } = await requireUser(ctx);
     const stateToken = await newState(ctx.url.searchParams, userId);
-    const url = `${o.publicUrl}/auth/v1/authorize?flow_state=${encodeURIComponent(stateToken)}`;
-    if (ctx.url.searchParams.get('skip_http_redirect') === 'true') return sendJson(ctx.res, 200, { url });
-    sendRedirect(ctx.res, url);
+    redirect(ctx, `${o.publicUrl}/auth/v1/authorize?flow_state=${encodeURIComponent(stateToken)}`);
   }
 
   /** Stands in for WeChat's consent page: the user agrees at once and WeChat hands back a code. */
@@ -407,7 +417,7 @@ export function createAuth(o: AuthOptions): Auth {
     if (q.get('deny') === '1') {
       back.searchParams.set('error', 'access_denied');
       back.searchParams.set('error_description', 'User denied the authorization request');
-      return sendRedirect(ctx.res, back.toString());
+      return redirect(ctx, back.toString());
     }
     const openid = (q.get('openid') ?? 'o_local_wechat_user').slice(0, 128);
     const nickname = (q.get('nickname') ?? '微信用户').slice(0, 64);
@@ -420,7 +430,7 @@ export function createAuth(o: AuthOptions): Auth {
       ),
     );
     back.searchParams.set('code', code);
-    sendRedirect(ctx.res, back.toString());
+    redirect(ctx, back.toString());
   }
 
   async function readState(token: string | null): Promise<OAuthState | null> {
@@ -436,8 +446,8 @@ export function createAuth(o: AuthOptions): Auth {
     const q = ctx.url.searchParams;
     const state = await readState(q.get('state'));
     if (!state) {
-      return sendRedirect(
-        ctx.res,
+      return redirect(
+        ctx,
         withParams(policy.siteUrl, {
           error: 'invalid_request',
           error_code: 'bad_oauth_state',
@@ -447,8 +457,8 @@ export function createAuth(o: AuthOptions): Auth {
     }
     const where = state.flow.kind === 'pkce' ? 'query' : 'fragment';
     const fail = (error: string, errorCode: string, description: string) =>
-      sendRedirect(
-        ctx.res,
+      redirect(
+        ctx,
         withParams(state.redirect_to, { error, error_code: errorCode, error_description: description }, where),
       );
     const providerError = q.get('error');
@@ -515,10 +525,10 @@ export function createAuth(o: AuthOptions): Auth {
       if (outcome.error === 'no_user') return fail('invalid_request', 'user_not_found', 'User not found');
       return fail('invalid_request', 'bad_oauth_callback', 'OAuth code is invalid or has expired');
     }
-    if (outcome.authCode) return sendRedirect(ctx.res, withParams(state.redirect_to, { code: outcome.authCode }, 'query'));
+    if (outcome.authCode) return redirect(ctx, withParams(state.redirect_to, { code: outcome.authCode }, 'query'));
     const s = outcome.session!;
-    sendRedirect(
-      ctx.res,
+    redirect(
+      ctx,
       withParams(
         state.redirect_to,
         {
