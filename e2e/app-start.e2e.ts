@@ -1,4 +1,3 @@
-import { skipStartupAnnouncements } from './announcements';
 import { screenshot, startApp, type AppHarness } from './harness';
 
 let app: AppHarness;
@@ -12,8 +11,7 @@ afterAll(async () => {
 });
 
 test('the app starts on web without console errors', async () => {
-  const { page, errors, context } = await app.newPage();
-  await skipStartupAnnouncements(context, app.backend);
+  const { page, errors } = await app.newPage();
   await page.goto(app.url);
   await page.getByRole('tab', { name: '训练' }).waitFor({ timeout: 30000 });
   // The start-up requests (session, app-open log, announcements) have settled.

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { skipStartupAnnouncements } from './announcements';
+
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
 
@@ -40,8 +42,11 @@ export interface AppHarness {
   url: string;
   browser: Browser;
   backend: E2eBackend;
-  /** A new page with console and page errors collected into `errors`. */
-  newPage(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  /**
+   * A new page with console and page errors collected into `errors`. The demo data's start-up
+   * announcement is marked as seen first (its dialog would cover the screen) unless `announcements` is true.
+   */
+  newPage(options?: { announcements?: boolean }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
   close(): Promise<void>;
 }
 
@@ -71,8 +76,9 @@ export async function startApp(): Promise<AppHarness> {
     url,
     browser,
     backend,
-    async newPage() {
+    async newPage(options) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      if (!options?.announcements) await skipStartupAnnouncements(context, backend);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (msg) => {

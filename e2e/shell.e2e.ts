@@ -1,6 +1,5 @@
 import type { Page, Request } from 'playwright-core';
 
-import { skipStartupAnnouncements } from './announcements';
 import { screenshot, startApp, type AppHarness } from './harness';
 
 let app: AppHarness;
@@ -38,7 +37,7 @@ function announcementsAnswered(page: Page) {
 }
 
 test('a cold start shows the four tabs in order and logs one app open for the guest, without console errors', async () => {
-  const { page, errors, context } = await app.newPage();
+  const { page, errors, context } = await app.newPage({ announcements: true });
   const posts = appOpenPosts(page);
   const logged = page.waitForResponse((res) => res.url().includes('/rest/v1/app_open_logs'), { timeout: 30000 });
   await page.goto(app.url);
@@ -59,7 +58,7 @@ test('a cold start shows the four tabs in order and logs one app open for the gu
 });
 
 test('a "once" announcement shows once and not after a reload once dismissed', async () => {
-  const { page, context } = await app.newPage();
+  const { page, context } = await app.newPage({ announcements: true });
   await page.goto(app.url);
   await page.getByText(SEEDED_TITLE).waitFor({ timeout: 30000 });
   await screenshot(page, 'shell-announcement');
@@ -78,7 +77,7 @@ test('a "once" announcement shows once and not after a reload once dismissed', a
 });
 
 test('an "always" announcement shows again at the next start', async () => {
-  const { page, context } = await app.newPage();
+  const { page, context } = await app.newPage({ announcements: true });
   await page.route('**/graphql/v1', async (route) => {
     if (!(route.request().postData() ?? '').includes('GetAnnouncements')) return route.continue();
     await route.fulfill({
@@ -119,7 +118,6 @@ test('an "always" announcement shows again at the next start', async () => {
 
 test('an unknown path shows the not-found screen with the path', async () => {
   const { page, context } = await app.newPage();
-  await skipStartupAnnouncements(context, app.backend);
   await page.goto(`${app.url}/no/such/page`);
   await page.getByText('This screen does not exist.').waitFor({ timeout: 30000 });
   await page.getByText('ref: /no/such/page').waitFor();
