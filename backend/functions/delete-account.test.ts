@@ -65,6 +65,27 @@ test('deletes the user with its identities, profile, trainings, bindings and obj
   expect(again.user.id).not.toBe(alice.userId);
 });
 
+test("a coach's deletion keeps the trainings it recorded for its students", async () => {
+  const coachClient = clientFor(backend);
+  const coach = await signInByPhone(backend, coachClient, '13600000011');
+  const student = await signInByPhone(backend, clientFor(backend), '13600000012');
+  await backend.db.asService(async (tx) => {
+    await tx.query('update public.profiles set is_coach = true where user_id = $1', [coach.user.id]);
+    await tx.query(
+      `insert into public.binding_requests (coach_id, member_id, status, initiated_by) values ($1, $2, 'accepted', 'coach')`,
+      [coach.user.id, student.user.id],
+    );
+    await tx.query('insert into public.training_setting (user_id, created_by, distance) values ($1, $2, 18)', [
+      student.user.id,
+      coach.user.id,
+    ]);
+  });
+  expect((await coachClient.functions.invoke('delete-account', { method: 'POST' })).error).toBeNull();
+  const kept = await backend.db.pg.query('select created_by from public.training_setting where user_id = $1', [student.user.id]);
+  expect(kept.rows).toEqual([{ created_by: null }]);
+  expect((await counts(student.user.id)).bindings).toBe(0);
+});
+
 test('a guest or a forged token deletes nothing', async () => {
   const before = Number((await backend.db.pg.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0]!.n);
   const guest = await clientFor(backend).functions.invoke('delete-account', { method: 'POST' });
