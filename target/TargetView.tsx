@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, u
 import { Platform, StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
-import { getPxPerMm } from '@/target/draw-face';
+import { hitOutlineWidthPx } from '@/target/draw-hits';
 import {
   useTargetGestures,
   viewMeasures,
@@ -12,7 +12,6 @@ import {
   type TargetGestureHost,
   type ViewTransform,
 } from '@/target/gestures';
-import { HIT_POINT_STROKE_WIDTH_MM } from '@/target/scoring';
 import { LazyTargetCanvas } from '@/target/skia-web';
 import { v2, type Vec2 } from '@/target/vec';
 
@@ -115,11 +114,6 @@ function resolveProps(p: TargetViewProps): ResolvedTargetViewProps {
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
-
-/** Hit outline width: 1 mm of the face (of one spot on spot faces), never under 0.5 px. */
-export function hitOutlineWidthPx(targetType: string, faceRadiusPx: number): number {
-  return Math.max(0.5, HIT_POINT_STROKE_WIDTH_MM * getPxPerMm(targetType, faceRadiusPx));
-}
 
 /** The interactive target face: a square canvas with the face, its hits and optional overlays. */
 export function TargetView(props: TargetViewProps) {

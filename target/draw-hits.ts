@@ -3,8 +3,9 @@
 import type { SkCanvas, SkPaint, Skia } from '@shopify/react-native-skia';
 
 import { getShiftCircle, type ShiftCircle } from '@/target/analysis/shot-group';
-import { MIN_LINE_PX } from '@/target/draw-face';
+import { getPxPerMm, MIN_LINE_PX } from '@/target/draw-face';
 import { applyMissPolicyXY, groupByNearestSubTarget, shouldExcludeMissForScatter } from '@/target/miss-policy';
+import { HIT_POINT_STROKE_WIDTH_MM } from '@/target/scoring';
 
 type SkiaApi = typeof Skia;
 
@@ -59,6 +60,11 @@ function stroke(p: Paints, color: string, width: number, opacity = 1): SkPaint {
   if (opacity !== 1) p.stroke.setAlphaf(opacity);
   p.stroke.setStrokeWidth(width);
   return p.stroke;
+}
+
+/** Hit outline width: 1 mm of the face (of one spot on spot faces), never under 0.5 px. */
+export function hitOutlineWidthPx(targetType: string, faceRadiusPx: number): number {
+  return Math.max(MIN_LINE_PX, HIT_POINT_STROKE_WIDTH_MM * getPxPerMm(targetType, faceRadiusPx));
 }
 
 /** Shift circles in face units: one per non-empty spot group of the non-miss hits. */
