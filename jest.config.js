@@ -12,6 +12,6 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@rn-primitives/.*|@shopify/react-native-skia|nativewind|react-native-css-interop|react-native-gifted-charts|gifted-charts-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler|jose|@electric-sql/pglite|ml-hclust|ml-distance-euclidean|ml-distance-matrix|ml-matrix|ml-array-[a-z]+|is-any-array))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@rn-primitives/.*|@shopify/react-native-skia|nativewind|react-native-css-interop|react-native-gifted-charts|gifted-charts-core|react-native-reanimated|react-native-worklets|react-native-gesture-handler|standard-navigation|jose|@electric-sql/pglite|ml-hclust|ml-distance-euclidean|ml-distance-matrix|ml-matrix|ml-array-[a-z]+|is-any-array))',
   ],
 };
