@@ -182,3 +182,39 @@ describe('overlays', () => {
     expect(screen.UNSAFE_queryAllByType(AxesImpl)).toHaveLength(0);
   });
 });
+
+describe('window position', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function surfaceInstance(): { measureInWindow: jest.Mock } {
+    let node = screen.getByTestId('target-view-surface') as unknown as { instance?: unknown; parent?: unknown } | null;
+    while (node && !(node.instance as { measureInWindow?: unknown } | undefined)?.measureInWindow) {
+      node = node.parent as typeof node;
+    }
+    if (!node) throw new Error('no measurable surface');
+    return node.instance as { measureInWindow: jest.Mock };
+  }
+
+  test('the mount measurement retries answers without numbers, at most 10 times', () => {
+    render(<TargetView {...baseProps()} />);
+    const surface = surfaceInstance();
+    surface.measureInWindow.mockImplementation((cb: (x: number, y: number) => void) => cb(NaN, 4));
+    surface.measureInWindow.mockClear();
+    act(() => jest.advanceTimersByTime(349));
+    expect(surface.measureInWindow).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(2));
+    expect(surface.measureInWindow).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(surface.measureInWindow).toHaveBeenCalledTimes(10);
+  });
+
+  test('a valid answer ends the routine', () => {
+    render(<TargetView {...baseProps()} />);
+    const surface = surfaceInstance();
+    surface.measureInWindow.mockImplementation((cb: (x: number, y: number) => void) => cb(12, 34));
+    surface.measureInWindow.mockClear();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(surface.measureInWindow).toHaveBeenCalledTimes(1);
+  });
+});
