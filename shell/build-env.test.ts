@@ -19,6 +19,7 @@ function flagFor(appEnv: string | undefined, profile: string | undefined, extra:
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per environment
     flag = (require('./build-env') as typeof import('./build-env')).isDevOrPreviewBuild;
   });
   return flag;
