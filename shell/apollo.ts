@@ -1,0 +1,264 @@
+/**
+ * The one GraphQL client: error link → auth link → HTTP link, over one
+ * normalised cache for the whole app.
+ */
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type StoreObject } from '@apollo/client';
+import { defaultDataIdFromObject } from '@apollo/client/cache';
+import { CombinedGraphQLErrors, CombinedProtocolErrors, ServerError } from '@apollo/client/errors';
+import { SetContextLink } from '@apollo/client/link/context';
+import { ErrorLink } from '@apollo/client/link/error';
+import { relayStylePagination } from '@apollo/client/utilities';
+import { Observable } from 'rxjs';
+
+import { Toast } from '@/ui/toast';
+import { createThrottle, redactedCopy, Sentry, sendReport, withConsent } from './sentry';
+import { SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from './supabase';
+
+export const SESSION_EXPIRED_MESSAGE = '登录状态已过期，请重新登录';
+export const NETWORK_ERROR_MESSAGE = '网络异常';
+
+const SENSITIVE_VARIABLES: ReadonlySet<string> = new Set([
+  'authorization',
+  'token',
+  'access_token',
+  'refresh_token',
+  'password',
+  'phone',
+  'mobile',
+  'email',
+]);
+
+const GRAPHQL_REPORT_WINDOW_MS = 10_000;
+
+// One process-wide table, kept on the global object so a reloaded module reuses it.
+const globalTables = globalThis as { __APOLLO_SENTRY_LAST_SENT__?: Map<string, number> };
+globalTables.__APOLLO_SENTRY_LAST_SENT__ ??= new Map<string, number>();
+const shouldThrottle = createThrottle(GRAPHQL_REPORT_WINDOW_MS, globalTables.__APOLLO_SENTRY_LAST_SENT__);
+
+/** Redacted copy of an operation's variables, or undefined when there is none. */
+export function redactVariables(variables: unknown): unknown {
+  if (variables === undefined || variables === null) return undefined;
+  try {
+    return redactedCopy(variables, SENSITIVE_VARIABLES, 200, '…');
+  } catch {
+    return undefined;
+  }
+}
+
+let pendingRefresh: Promise<string | null> | null = null;
+
+/** Refreshes the session once for every caller waiting at the same time; null when it cannot. */
+function getRefreshedAccessToken(): Promise<string | null> {
+  if (pendingRefresh) return pendingRefresh;
+  const attempt = (async () => {
+    try {
+      const { data, error } = await supabase.auth.refreshSession();
+      if (error) {
+        Sentry.captureException(error);
+        return null;
+      }
+      return data.session?.access_token ?? null;
+    } catch (failure) {
+      Sentry.captureException(failure);
+      return null;
+    }
+  })();
+  pendingRefresh = attempt;
+  void attempt.finally(() => {
+    if (pendingRefresh === attempt) pendingRefresh = null;
+  });
+  return attempt;
+}
+
+interface GraphQLErrorLike {
+  message?: string;
+  locations?: unknown;
+  path?: unknown;
+  extensions?: { code?: unknown } & Record<string, unknown>;
+}
+
+function operationNameOf(operation: ApolloLink.Operation): string {
+  return operation.operationName || '<anonymous>';
+}
+
+function reportGraphQLErrors(errors: readonly GraphQLErrorLike[], operation: ApolloLink.Operation): void {
+  const name = operationNameOf(operation);
+  for (const error of errors) {
+    const path = Array.isArray(error.path) ? error.path.join('.') : undefined;
+    const code = error.extensions?.code === undefined ? undefined : String(error.extensions.code);
+    Sentry.addBreadcrumb({ category: 'graphql.error', level: 'error', data: { operationName: name, path, code } });
+    if (shouldThrottle(`gql:${name}:${code ?? ''}:${path ?? ''}:${error.message ?? ''}`)) continue;
+    const variables = redactVariables(operation.variables);
+    void withConsent(() =>
+      sendReport({
+        tags: { channel: 'apollo', errorType: 'graphql', operation: name, path, code },
+        fingerprint: ['apollo', 'graphql', name, code ?? '', path ?? ''],
+        extras: { locations: error.locations, variables },
+        error: new Error(error.message || 'GraphQL error'),
+      }),
+    );
+  }
+}
+
+/** GraphQL errors carried in the body of a failed HTTP response, if any. */
+function bodyErrorsOf(error: unknown): GraphQLErrorLike[] | undefined {
+  if (!ServerError.is(error)) return undefined;
+  try {
+    const body = JSON.parse(error.bodyText) as { errors?: unknown };
+    return Array.isArray(body?.errors) ? (body.errors as GraphQLErrorLike[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const CONNECTIVITY_MESSAGE = /Network request failed|Failed to fetch|NetworkError/i;
+
+function handleNetworkError(
+  error: Error & { statusCode?: number; status?: number },
+  operation: ApolloLink.Operation,
+  forward: ApolloLink.ForwardFunction,
+  bodyErrors: GraphQLErrorLike[] | undefined,
+): Observable<ApolloLink.Result> | void {
+  const name = operationNameOf(operation);
+  const statusCode = error.statusCode ?? error.status ?? undefined;
+  const errorName = error.name ?? '';
+  const message = error.message ?? '';
+  const resultErrors = bodyErrors ? JSON.stringify(bodyErrors).slice(0, 500) : undefined;
+
+  if (/abort/i.test(errorName)) return;
+  if (!statusCode && (CONNECTIVITY_MESSAGE.test(message) || errorName === 'TypeError' || errorName === 'FetchError')) {
+    return;
+  }
+
+  Sentry.addBreadcrumb({
+    category: 'network.error',
+    level: 'error',
+    data: { operationName: name, statusCode, name: errorName },
+  });
+  const throttled = shouldThrottle(`net:${name}:${statusCode ?? ''}:${errorName}:${message}`);
+  const variables = redactVariables(operation.variables);
+  const report = () => {
+    if (throttled) return;
+    void withConsent(() =>
+      sendReport({
+        tags: {
+          channel: 'apollo',
+          errorType: 'network',
+          operation: name,
+          statusCode: statusCode ? String(statusCode) : undefined,
+          name: errorName || undefined,
+        },
+        fingerprint: ['apollo', 'network', name, statusCode ? String(statusCode) : '', errorName],
+        extras: { variables, 'result.errors': resultErrors },
+        error,
+      }),
+    );
+  };
+
+  if (statusCode === 401 || statusCode === 403) {
+    return new Observable<ApolloLink.Result>((observer) => {
+      let retry: { unsubscribe(): void } | undefined;
+      let closed = false;
+      void getRefreshedAccessToken().then((token) => {
+        if (closed) return;
+        if (token) {
+          // Goes through the auth link again, so it carries the new token.
+          retry = forward(operation).subscribe(observer);
+          return;
+        }
+        Toast.show(SESSION_EXPIRED_MESSAGE);
+        report();
+        // The session provider hears of this sign-out from the client; the cache stays.
+        supabase.auth.signOut().catch(() => undefined);
+        observer.error(error);
+      });
+      return () => {
+        closed = true;
+        retry?.unsubscribe();
+      };
+    });
+  }
+
+  const context = operation.getContext() as { silentError?: boolean };
+  if (!context.silentError) Toast.show(NETWORK_ERROR_MESSAGE);
+  report();
+}
+
+export const errorLink = new ErrorLink(({ error, operation, forward }) => {
+  if (CombinedGraphQLErrors.is(error)) {
+    reportGraphQLErrors(error.errors, operation);
+    return;
+  }
+  if (CombinedProtocolErrors.is(error)) {
+    reportGraphQLErrors(error.errors, operation);
+    return;
+  }
+  const bodyErrors = bodyErrorsOf(error);
+  if (bodyErrors) reportGraphQLErrors(bodyErrors, operation);
+  return handleNetworkError(error as Error, operation, forward, bodyErrors);
+});
+
+export const authLink = new SetContextLink(async (prevContext) => {
+  let token: string | undefined;
+  try {
+    const { data } = await supabase.auth.getSession();
+    token = data.session?.access_token;
+  } catch {
+    token = undefined;
+  }
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries((prevContext.headers ?? {}) as Record<string, string>)) {
+    const lower = key.toLowerCase();
+    if (lower !== 'authorization' && lower !== 'apikey') headers[key] = value;
+  }
+  headers.Authorization = token ? `Bearer ${token}` : '';
+  headers.apikey = SUPABASE_ANON_KEY;
+  return { headers };
+});
+
+export const httpLink = new HttpLink({ uri: `${SUPABASE_URL}/graphql/v1` });
+
+const KEY_FIELDS: Record<string, string[]> = {
+  profiles: ['user_id'],
+  training_session_aggregates: ['training_id'],
+  my_training_calendar_month: ['day'],
+  user_training_calendar_month: ['user_id', 'day'],
+};
+
+export function createCache(): InMemoryCache {
+  return new InMemoryCache({
+    dataIdFromObject(object, context) {
+      const nodeId = (object as StoreObject).nodeId;
+      if (nodeId !== undefined && nodeId !== null) return String(nodeId);
+      return defaultDataIdFromObject(object, context);
+    },
+    typePolicies: {
+      ...Object.fromEntries(Object.entries(KEY_FIELDS).map(([type, keyFields]) => [type, { keyFields }])),
+      Query: {
+        fields: {
+          // One list per filter: every caller reads one user's row, and one
+          // shared list would hand one user's profile to another's query.
+          profilesCollection: relayStylePagination(['filter']),
+          node: {
+            read(_, { args, toReference }) {
+              const nodeId = args?.nodeId;
+              return typeof nodeId === 'string' ? toReference(nodeId) : undefined;
+            },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const apolloClient = new ApolloClient({
+  link: ApolloLink.from([errorLink, authLink, httpLink]),
+  cache: createCache(),
+  devtools: { enabled: false },
+});
+
+apolloClient.onResetStore(async () => {
+  console.warn('Apollo cache reseted');
+});
+
+export default apolloClient;
