@@ -175,6 +175,7 @@ async function download(ctx: RequestContext, rest: string, publicOnly: boolean) 
   ctx.res.writeHead(200, {
     'Access-Control-Allow-Origin': '*',
     'Content-Type': row.content_type ?? 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
     'Content-Length': String(bytes.length),
     'Cache-Control': row.metadata?.cacheControl ?? 'max-age=3600',
     'Last-Modified': row.updated_at.toUTCString(),
