@@ -48,10 +48,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       if (!over) resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
+    // A client that hangs up mid-body must not leave the handler waiting forever.
+    req.on('close', () => {
+      if (!ended && !over) reject(new HttpError(400, { code: 400, error_code: 'request_aborted', msg: 'Request aborted' }));
+    });
   });
 }
 
