@@ -83,3 +83,9 @@ export function startE2eBackend() {
     BACKEND_DEV_PASSWORD: devPassword,
   });
 }
+
+// `node scripts/backend.mjs e2e-env` prints the browser tests' app settings as shell exports, for an
+// export of your own: eval "$(node scripts/backend.mjs e2e-env)"; CI=1 npx expo export -p web --output-dir …
+if (process.argv[1] && path.resolve(process.argv[1]) === path.join(root, 'scripts', 'backend.mjs') && process.argv[2] === 'e2e-env') {
+  for (const [k, v] of Object.entries(e2eAppEnv())) process.stdout.write(`export ${k}='${v}'\n`);
+}
