@@ -29,6 +29,14 @@ function appOpenPosts(page: Page) {
   return posts;
 }
 
+async function until(done: () => boolean, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 function announcementsAnswered(page: Page) {
   return page.waitForResponse(
     (res) => res.url().includes('/graphql/v1') && (res.request().postData() ?? '').includes('GetAnnouncements'),
@@ -54,6 +62,27 @@ test('a cold start shows the four tabs in order and logs one app open for the gu
   expect(await page.evaluate(() => localStorage.getItem('anon_device_id'))).toBe(first.user_id);
   await screenshot(page, 'shell-start');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a return from the background logs one warm start', async () => {
+  const { page, context } = await app.newPage();
+  const posts = appOpenPosts(page);
+  await page.goto(app.url);
+  await tabTitles(page);
+  await until(() => posts.length === 1, 30000);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${JSON.stringify(state)} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await until(() => posts.length === 2, 10000);
+  const warm = posts[1]!.postDataJSON() as Record<string, unknown> | Record<string, unknown>[];
+  expect(Array.isArray(warm) ? warm[0] : warm).toMatchObject({ is_cold_start: false });
+  await page.waitForTimeout(800);
+  expect(posts).toHaveLength(2);
   await context.close();
 });
 
