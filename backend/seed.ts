@@ -335,10 +335,10 @@ export async function seedDemo(db: Db, opts: SeedDemoOptions): Promise<SeedDemoR
   const rng = createRng(opts.seed ?? 20260101);
   const person = (nickName: string, phone: string | null): DemoUser => ({ id: uuidFrom(rng), nickName, phone });
   const dev = person('开发者', null);
-  const coach = person('李教练', '8613800000001');
-  const students = [person('小王', '8613800000002'), person('小张', '8613800000003')];
-  const otherCoach = person('陈教练', '8613800000004');
-  const others = OTHER_NAMES.map((n, i) => person(n, `86139000000${String(i + 10).padStart(2, '0')}`));
+  const coach = person('李教练', '13800000001');
+  const students = [person('小王', '13800000002'), person('小张', '13800000003')];
+  const otherCoach = person('陈教练', '13800000004');
+  const others = OTHER_NAMES.map((n, i) => person(n, `139000000${String(i + 10).padStart(2, '0')}`));
   const announcementId = uuidFrom(rng);
 
   return db.asService(async (tx) => {
