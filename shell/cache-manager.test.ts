@@ -84,6 +84,14 @@ describe('CacheManager', () => {
     expect(await cacheManager.get('training_metrics')).toEqual({ total: 99 });
   });
 
+  test('a write for a given user lands in that user’s scope', async () => {
+    cacheManager.setUser('user-b');
+    await cacheManager.set('training_records_all', [1], { ...CACHE_CONFIG.TRAINING_RECORDS, userId: 'user-a' });
+    expect(await cacheManager.get('training_records_all')).toBeNull();
+    expect(await cacheManager.get('training_records_all', { userId: 'user-a' })).toEqual([1]);
+    expect(cacheManager.storedKey('k', { userId: null })).toBe('archery_cache_guest_k');
+  });
+
   test('clear removes every cache key of every user and leaves other keys', async () => {
     cacheManager.setUser('user-a');
     await cacheManager.set('x', 1);

@@ -13,6 +13,11 @@ export interface CacheOptions {
   ttl?: number;
   /** Key prefix; missing or empty means "archery_cache_". */
   keyPrefix?: string;
+  /**
+   * Whose entry this is; missing means the signed-in user the shell last set.
+   * A caller that writes after a slow request passes the id it asked for.
+   */
+  userId?: string | null;
 }
 
 export type CacheInfo<T = unknown> =
@@ -58,7 +63,8 @@ export class CacheManager {
 
   /** The store key of a cache key: prefix, user scope, "_", key. */
   storedKey(key: string, options?: CacheOptions): string {
-    return (options?.keyPrefix || this.keyPrefix) + this.userScope + '_' + key;
+    const scope = options && 'userId' in options ? options.userId || GUEST_CACHE_SCOPE : this.userScope;
+    return (options?.keyPrefix || this.keyPrefix) + scope + '_' + key;
   }
 
   async set<T>(key: string, data: T, options?: CacheOptions): Promise<void> {
