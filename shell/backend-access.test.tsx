@@ -1,7 +1,7 @@
 /** @jest-environment ./shell/testing/node-fetch-environment.js */
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The app's backend client, GraphQL client and session against the local backend stand-in.
-import { gql } from '@apollo/client';
+import { gql, type TypedDocumentNode } from '@apollo/client';
 import type { Session } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -33,7 +33,11 @@ let AsyncStorage: { getItem(k: string): Promise<string | null>; setItem(k: strin
 let phoneSeq = 0;
 const newPhone = () => `137${String(20000000 + ++phoneSeq * 7919).slice(-8)}`;
 
-const PROFILE = gql`
+type ProfileData = {
+  profilesCollection: { edges: { cursor: string; node: { nodeId: string; user_id: string; nick_name: string | null } }[] };
+};
+
+const PROFILE: TypedDocumentNode<ProfileData, { userId: string; phone?: string }> = gql`
   query GetProfileForTest($userId: UUID!) {
     profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
       edges {
@@ -311,8 +315,8 @@ describe('GraphQL client', () => {
     await m.apollo.apolloClient.query({ query: PROFILE, variables: { userId: b.user.id } });
     const readA = m.apollo.apolloClient.readQuery({ query: PROFILE, variables: { userId: a.user.id } });
     const readB = m.apollo.apolloClient.readQuery({ query: PROFILE, variables: { userId: b.user.id } });
-    expect(readA?.profilesCollection.edges.map((e: { node: { nick_name: string } }) => e.node.nick_name)).toEqual(['A']);
-    expect(readB?.profilesCollection.edges.map((e: { node: { nick_name: string } }) => e.node.nick_name)).toEqual(['B']);
+    expect(readA?.profilesCollection.edges.map((e) => e.node.nick_name)).toEqual(['A']);
+    expect(readB?.profilesCollection.edges.map((e) => e.node.nick_name)).toEqual(['B']);
   });
 });
 

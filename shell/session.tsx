@@ -83,9 +83,14 @@ export async function runWechatAuthorization(authorizeUrl: string): Promise<Reco
     timer = setTimeout(() => reject(new Error('微信授权超时，请重试')), WECHAT_AUTH_TIMEOUT_MS);
   });
 
-  const result = await Promise.race([answer, timeout]);
-  clearTimeout(timer);
-  pendingAuthorization = null;
+  let result: WechatAuthResult;
+  try {
+    result = await Promise.race([answer, timeout]);
+    pendingAuthorization = null;
+  } finally {
+    // Once decided, a late timer could change nothing: stop it.
+    clearTimeout(timer);
+  }
 
   if (result.errorCode !== undefined && result.errorCode !== null && result.errorCode !== 0) {
     throw new Error(`微信授权失败: ${result.errorCode}`);

@@ -1,0 +1,233 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { gql } from '@apollo/client';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { settle, type sentryMock } from './testing/mocks';
+
+jest.mock('@sentry/react-native', () => require('./testing/mocks').sentryMock());
+jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('./supabase', () => ({
+  SUPABASE_URL: 'http://backend.test',
+  SUPABASE_ANON_KEY: 'anon-key',
+  supabase: {
+    auth: {
+      getSession: jest.fn(async () => ({ data: { session: { access_token: 'token-1' } }, error: null })),
+      refreshSession: jest.fn(async () => ({ data: { session: { access_token: 'token-2' } }, error: null })),
+      signOut: jest.fn(async () => ({ error: null })),
+    },
+  },
+}));
+
+const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
+const toast = require('@/ui/toast').Toast as { show: jest.Mock };
+const { supabase } = require('./supabase') as { supabase: { auth: Record<string, jest.Mock> } };
+const { apolloClient, redactVariables } = require('./apollo') as typeof import('./apollo');
+
+const Q = gql`
+  query GetThing($id: String, $note: String, $phone: String) {
+    thing(id: $id) {
+      id
+    }
+  }
+`;
+
+type Reply = { status: number; body: unknown } | Error;
+let replies: Reply[] = [];
+let sent: { headers: Record<string, string>; body: { operationName?: string; variables?: unknown } }[] = [];
+
+beforeEach(async () => {
+  sentry.clear();
+  toast.show.mockClear();
+  for (const fn of Object.values(supabase.auth)) fn.mockClear();
+  (globalThis as { __APOLLO_SENTRY_LAST_SENT__?: Map<string, number> }).__APOLLO_SENTRY_LAST_SENT__?.clear();
+  await apolloClient.clearStore();
+  await AsyncStorage.setItem('CONSENT_PRIVACY_AGREED_V1', '1');
+  replies = [];
+  sent = [];
+  global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+    sent.push({
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      body: JSON.parse(String(init?.body)),
+    });
+    const next = replies.shift() ?? { status: 200, body: { data: { thing: { __typename: 'thing', id: '1' } } } };
+    if (next instanceof Error) throw next;
+    return new Response(JSON.stringify(next.body), { status: next.status, headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+});
+
+const run = (variables: Record<string, unknown> = { id: '1' }, context?: Record<string, unknown>) =>
+  apolloClient.query({ query: Q, variables, fetchPolicy: 'network-only', errorPolicy: 'all', context });
+
+test('headers: bearer token and anon key replace same-named headers of the operation', async () => {
+  await run({ id: '1' }, { headers: { authorization: 'stale', APIKEY: 'other', 'x-keep': 'kept' } });
+  expect(sent[0]!.headers).toMatchObject({ authorization: 'Bearer token-1', apikey: 'anon-key', 'x-keep': 'kept' });
+});
+
+test('without a session the Authorization header is empty', async () => {
+  supabase.auth.getSession!.mockResolvedValueOnce({ data: { session: null }, error: null });
+  await run();
+  expect(sent[0]!.headers.authorization).toBe('');
+});
+
+test('a retried request rejected again reaches the caller without a second refresh, toast or sign-out', async () => {
+  replies = [
+    { status: 401, body: { message: 'JWT expired' } },
+    { status: 401, body: { message: 'JWT expired' } },
+  ];
+  const result = await run();
+  expect(result.error).toBeDefined();
+  expect(supabase.auth.refreshSession).toHaveBeenCalledTimes(1);
+  expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-1']);
+  expect(toast.show).not.toHaveBeenCalled();
+  expect(supabase.auth.signOut).not.toHaveBeenCalled();
+});
+
+test('a retry carries the refreshed token once the client hands it out', async () => {
+  replies = [{ status: 403, body: {} }];
+  supabase.auth.getSession!
+    .mockResolvedValueOnce({ data: { session: { access_token: 'token-1' } }, error: null })
+    .mockResolvedValueOnce({ data: { session: { access_token: 'token-2' } }, error: null });
+  const result = await run();
+  expect(result.error).toBeUndefined();
+  expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+});
+
+test('a refresh that returns an error is reported plainly without consent and the user told', async () => {
+  await AsyncStorage.removeItem('CONSENT_PRIVACY_AGREED_V1');
+  replies = [{ status: 401, body: {} }];
+  const refreshError = new Error('Invalid Refresh Token');
+  supabase.auth.refreshSession!.mockResolvedValueOnce({ data: { session: null }, error: refreshError });
+  const result = await run();
+  expect(result.error).toBeDefined();
+  expect(sentry.plainCaptures).toEqual([refreshError]);
+  expect(toast.show).toHaveBeenCalledWith('登录状态已过期，请重新登录');
+  expect(supabase.auth.signOut).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(sentry.reports).toHaveLength(0); // the network report itself needs consent
+});
+
+test.each([
+  ['an abort', Object.assign(new Error('The operation was aborted'), { name: 'AbortError' })],
+  ['a failed fetch', new TypeError('Failed to fetch')],
+  ['a FetchError', Object.assign(new Error('request to http://x failed'), { name: 'FetchError' })],
+])('%s is passed on silently', async (_label, failure) => {
+  replies = [failure];
+  const result = await run();
+  expect(result.error).toBeDefined();
+  await settle();
+  expect(toast.show).not.toHaveBeenCalled();
+  expect(sentry.reports).toHaveLength(0);
+  expect(sentry.globalBreadcrumbs).toHaveLength(0);
+});
+
+test('silentError suppresses the network toast but not the report', async () => {
+  replies = [{ status: 502, body: {} }];
+  await run({ id: '1' }, { silentError: true });
+  await settle();
+  expect(toast.show).not.toHaveBeenCalled();
+  expect(sentry.reports.map((r) => r.tags)).toEqual([
+    { channel: 'apollo', errorType: 'network', operation: 'GetThing', statusCode: '502', name: 'ServerError' },
+  ]);
+});
+
+test('a GraphQL error is reported with its path, code, locations and redacted variables', async () => {
+  replies = [
+    {
+      status: 200,
+      body: {
+        data: null,
+        errors: [{ message: 'nope', path: ['a', 'b'], locations: [{ line: 1, column: 2 }], extensions: { code: 'E42' } }],
+      },
+    },
+  ];
+  await run({ id: '1', note: 'n'.repeat(250), phone: '13800000000' });
+  await settle();
+  expect(sentry.reports).toHaveLength(1);
+  const report = sentry.reports[0]!;
+  expect(report.tags).toEqual({ channel: 'apollo', errorType: 'graphql', operation: 'GetThing', path: 'a.b', code: 'E42' });
+  expect(report.fingerprint).toEqual(['apollo', 'graphql', 'GetThing', 'E42', 'a.b']);
+  expect(report.extras.locations).toEqual([{ line: 1, column: 2 }]);
+  expect(report.extras.variables).toEqual({ id: '1', note: 'n'.repeat(200) + '…', phone: '[REDACTED]' });
+  expect((report.error as Error).message).toBe('nope');
+  expect(toast.show).not.toHaveBeenCalled();
+});
+
+test.each([
+  [{ Authorization: 'x', nested: { Access_Token: 'y', refresh_token: 'z', mobile: 'm', email: 'e', password: 'p', token: 't' } },
+    { Authorization: '[REDACTED]', nested: { Access_Token: '[REDACTED]', refresh_token: '[REDACTED]', mobile: '[REDACTED]', email: '[REDACTED]', password: '[REDACTED]', token: '[REDACTED]' } }],
+  [{ phone_number: '1' }, { phone_number: '1' }],
+  [undefined, undefined],
+])('redactVariables(%j)', (input, expected) => {
+  expect(redactVariables(input)).toEqual(expected);
+});
+
+test('variables without a JSON form give no copy', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.me = cyclic;
+  expect(redactVariables(cyclic)).toBeUndefined();
+});
+
+describe('cache', () => {
+  test('objects of different types with one nodeId share one entry; node reads it', () => {
+    const cache = apolloClient.cache;
+    cache.writeQuery({
+      query: gql`
+        query A {
+          first {
+            nodeId
+            label
+          }
+        }
+      `,
+      data: { first: { __typename: 'TypeA', nodeId: 'WyJ4Il0=', label: 'a' } },
+    });
+    cache.writeQuery({
+      query: gql`
+        query B {
+          second {
+            nodeId
+            label
+          }
+        }
+      `,
+      data: { second: { __typename: 'TypeB', nodeId: 'WyJ4Il0=', label: 'b' } },
+    });
+    const extracted = cache.extract() as Record<string, { label?: string }>;
+    expect(extracted['WyJ4Il0=']?.label).toBe('b');
+    const read = cache.readQuery<{ node: { label: string } | null }>({
+      query: gql`
+        query N($nodeId: ID!) {
+          node(nodeId: $nodeId) {
+            ... on TypeB {
+              label
+            }
+          }
+        }
+      `,
+      variables: { nodeId: 'WyJ4Il0=' },
+    });
+    expect(read?.node?.label).toBe('b');
+  });
+
+  test.each([
+    ['profiles', { user_id: 'u1' }, 'profiles:{"user_id":"u1"}'],
+    ['training_session_aggregates', { training_id: 't1' }, 'training_session_aggregates:{"training_id":"t1"}'],
+    ['my_training_calendar_month', { day: '2026-01-02' }, 'my_training_calendar_month:{"day":"2026-01-02"}'],
+    ['user_training_calendar_month', { user_id: 'u1', day: '2026-01-02' }, 'user_training_calendar_month:{"user_id":"u1","day":"2026-01-02"}'],
+    ['thing', { id: 7 }, 'thing:7'],
+  ])('%s is identified by its key fields', (typename, fields, id) => {
+    expect(apolloClient.cache.identify({ __typename: typename, nodeId: 'ignored-for-keyed-types', ...fields } as never)).toBe(
+      typename === 'thing' ? 'ignored-for-keyed-types' : id,
+    );
+    if (typename === 'thing') expect(apolloClient.cache.identify({ __typename: typename, ...fields })).toBe(id);
+  });
+
+  test('resetStore warns "Apollo cache reseted"; clearStore does not', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await apolloClient.clearStore();
+    expect(warn).not.toHaveBeenCalled();
+    await apolloClient.resetStore();
+    expect(warn).toHaveBeenCalledWith('Apollo cache reseted');
+    warn.mockRestore();
+  });
+});
