@@ -6,25 +6,41 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cn } from '@/core/utils';
 
 export const COLLAPSE_DISTANCE = 48;
 
+/** Piecewise-linear through the points, held at the end values outside them. */
+function lerp(x: number, xs: number[], ys: number[]): number {
+  'worklet';
+  const n = xs.length;
+  if (x <= (xs[0] as number)) return ys[0] as number;
+  if (x >= (xs[n - 1] as number)) return ys[n - 1] as number;
+  for (let i = 1; i < n; i++) {
+    const x1 = xs[i] as number;
+    if (x <= x1) {
+      const x0 = xs[i - 1] as number;
+      const y0 = ys[i - 1] as number;
+      return y0 + ((x - x0) / (x1 - x0)) * ((ys[i] as number) - y0);
+    }
+  }
+  return ys[n - 1] as number;
+}
+
 /** The header's animated values at a scroll offset (negative offsets count 0). */
 export function largeTitleFrame(offset: number) {
   'worklet';
   const c = Math.max(0, offset);
   const D = COLLAPSE_DISTANCE;
-  const clamp = Extrapolation.CLAMP;
   return {
-    barHeight: interpolate(c, [0, D], [52, 44], clamp),
-    largeOpacity: interpolate(c, [0, D / 2, D], [1, 0.5, 0], clamp),
-    largeShift: interpolate(c, [0, D], [0, -10], clamp),
-    smallOpacity: interpolate(c, [D / 2, D], [0, 1], clamp),
-    dividerOpacity: interpolate(c, [D * 0.8, D], [0, 1], clamp),
+    barHeight: lerp(c, [0, D], [52, 44]),
+    largeOpacity: lerp(c, [0, D / 2, D], [1, 0.5, 0]),
+    largeShift: lerp(c, [0, D], [0, -10]),
+    smallOpacity: lerp(c, [D / 2, D], [0, 1]),
+    dividerOpacity: lerp(c, [D * 0.8, D], [0, 1]),
   };
 }
 
