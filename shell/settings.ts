@@ -27,10 +27,13 @@ export const SUPABASE_ANON_KEY = setting(process.env.EXPO_PUBLIC_SUPABASE_ANON_K
 /** Crash reporter address; empty means nothing is ever sent. */
 export const SENTRY_DSN = setting(process.env.EXPO_PUBLIC_SENTRY_DSN);
 
-/** Development sign-in account; production builds are never given one. */
+/**
+ * Development sign-in account. Production builds must not be given these
+ * variables (they would be inlined); even then this build ignores them.
+ */
 export const DEV_ACCOUNT = Object.freeze({
-  email: setting(process.env.EXPO_PUBLIC_DEV_EMAIL),
-  password: process.env.EXPO_PUBLIC_DEV_PASSWORD ?? '',
+  email: isDevOrPreviewBuild ? setting(process.env.EXPO_PUBLIC_DEV_EMAIL) : '',
+  password: isDevOrPreviewBuild ? (process.env.EXPO_PUBLIC_DEV_PASSWORD ?? '') : '',
 });
 
 export const WECHAT_APP_ID = setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID);
