@@ -101,9 +101,9 @@ function storageKey(): string {
 
 /** Rewrites the persisted session, e.g. to hand the client a token the server rejects. */
 async function patchStoredSession(change: (s: Session) => Session) {
-  const { sessionStorage } = require('./session-storage') as typeof import('./session-storage');
-  const stored = JSON.parse((await sessionStorage.getItem(storageKey()))!) as Session;
-  await sessionStorage.setItem(storageKey(), JSON.stringify(change(stored)));
+  const { authStorage } = require('./session-storage') as typeof import('./session-storage');
+  const stored = JSON.parse((await authStorage.getItem(storageKey()))!) as Session;
+  await authStorage.setItem(storageKey(), JSON.stringify(change(stored)));
 }
 
 async function expireAccessToken() {
@@ -113,10 +113,10 @@ async function expireAccessToken() {
     // The server sees an expired token; the client still believes it is valid.
     return { ...s, access_token: '', expires_at: now + 3000, __claims: { ...claims, exp: now - 60 } } as unknown as Session;
   });
-  const { sessionStorage } = require('./session-storage') as typeof import('./session-storage');
-  const stored = JSON.parse((await sessionStorage.getItem(storageKey()))!) as Session & { __claims: Record<string, unknown> };
+  const { authStorage } = require('./session-storage') as typeof import('./session-storage');
+  const stored = JSON.parse((await authStorage.getItem(storageKey()))!) as Session & { __claims: Record<string, unknown> };
   const { __claims, ...rest } = stored;
-  await sessionStorage.setItem(storageKey(), JSON.stringify({ ...rest, access_token: await signClaims(TEST_SECRET, __claims) }));
+  await authStorage.setItem(storageKey(), JSON.stringify({ ...rest, access_token: await signClaims(TEST_SECRET, __claims) }));
 }
 
 function wrapper({ children }: { children: ReactNode }) {

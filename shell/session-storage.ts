@@ -130,7 +130,7 @@ export const platformCipher: SessionCipher = {
   },
 };
 
-export const sessionStorage = createEncryptedStorage({
+export const authStorage = createEncryptedStorage({
   data: AsyncStorage,
   keys: {
     getItem: getSecureItem,

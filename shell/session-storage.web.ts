@@ -3,7 +3,7 @@ export function createEncryptedStorage(): never {
   throw new Error('encrypted session storage is not used on the web');
 }
 
-export const sessionStorage = {
+export const authStorage = {
   async getItem(name: string): Promise<string | null> {
     return typeof localStorage === 'undefined' ? null : localStorage.getItem(name);
   },
