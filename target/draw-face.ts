@@ -98,13 +98,14 @@ export interface FaceDrawParams {
   highlight: FaceHighlight | null;
 }
 
-interface Paints {
+export interface Paints {
   fill: SkPaint;
   stroke: SkPaint;
   skia: SkiaApi;
 }
 
-function makePaints(skia: SkiaApi): Paints {
+/** One anti-aliased fill paint and one stroke paint, disposed together. */
+export function makePaints(skia: SkiaApi): Paints {
   const fill = skia.Paint();
   fill.setAntiAlias(true);
   fill.setStyle(FILL as never);
@@ -114,7 +115,7 @@ function makePaints(skia: SkiaApi): Paints {
   return { fill, stroke, skia };
 }
 
-function disposePaints(p: Paints) {
+export function disposePaints(p: Paints) {
   p.fill.dispose?.();
   p.stroke.dispose?.();
 }

@@ -3,13 +3,12 @@
 import type { SkCanvas, SkPaint, Skia } from '@shopify/react-native-skia';
 
 import { getShiftCircle, type ShiftCircle } from '@/target/analysis/shot-group';
-import { getPxPerMm, MIN_LINE_PX } from '@/target/draw-face';
+import { disposePaints, getPxPerMm, makePaints, MIN_LINE_PX, type Paints } from '@/target/draw-face';
 import { applyMissPolicyXY, groupByNearestSubTarget, shouldExcludeMissForScatter } from '@/target/miss-policy';
 import { HIT_POINT_STROKE_WIDTH_MM } from '@/target/scoring';
 
 type SkiaApi = typeof Skia;
 
-const FILL = 0;
 const STROKE = 1;
 
 /** What the hit layer reads of a hit. */
@@ -28,26 +27,6 @@ export interface HitStyle {
   dimNonCurrentGroup: boolean;
 }
 
-interface Paints {
-  fill: SkPaint;
-  stroke: SkPaint;
-  skia: SkiaApi;
-}
-
-function makePaints(skia: SkiaApi): Paints {
-  const fill = skia.Paint();
-  fill.setAntiAlias(true);
-  fill.setStyle(FILL as never);
-  const stroke = skia.Paint();
-  stroke.setAntiAlias(true);
-  stroke.setStyle(STROKE as never);
-  return { fill, stroke, skia };
-}
-
-function disposePaints(p: Paints) {
-  p.fill.dispose?.();
-  p.stroke.dispose?.();
-}
 
 function fill(p: Paints, color: string, opacity = 1): SkPaint {
   p.fill.setColor(p.skia.Color(color));
