@@ -51,8 +51,6 @@ export default function LayoutComponent() {
 
   const privacyReady = !consentLoading && CONSENT_GIVEN;
 
-  SplashScreen.hideAsync().catch(noop);
-
   useEffect(() => {
     if (!privacyReady) return;
     initMonitoringOnce();
@@ -68,7 +66,12 @@ export default function LayoutComponent() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  if (!mounted || !fontLoaded) return null;
+  const ready = mounted && fontLoaded;
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(noop);
+  }, [ready]);
+
+  if (!ready) return null;
 
   return (
     <ErrorBoundary onError={noop}>
