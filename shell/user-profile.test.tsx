@@ -114,3 +114,27 @@ test('offline at start: id only, not loading, refetch sends nothing', async () =
   expect(latest.value).toMatchObject({ profile: { userId: ME }, isLoading: false });
   await expect(latest.value!.refetch()).resolves.toBeUndefined();
 });
+
+test('going offline falls back to the id alone; the session ending leaves no profile', async () => {
+  const view = mount([answer([node(ME)])]);
+  expect(await screen.findByText(`${ME}|小明`)).toBeTruthy();
+  (useConnectivityContext as jest.Mock).mockReturnValue({ variant: 'no-internet' });
+  view.rerender(
+    <MockedProvider mocks={[]}>
+      <UserProfileProvider>
+        <Probe />
+      </UserProfileProvider>
+    </MockedProvider>,
+  );
+  expect(await screen.findByText(`${ME}|-`)).toBeTruthy();
+  expect(latest.value).toMatchObject({ profile: { userId: ME }, isLoading: false });
+  (useSession as jest.Mock).mockReturnValue({ session: null });
+  view.rerender(
+    <MockedProvider mocks={[]}>
+      <UserProfileProvider>
+        <Probe />
+      </UserProfileProvider>
+    </MockedProvider>,
+  );
+  expect(screen.getByText('none')).toBeTruthy();
+});

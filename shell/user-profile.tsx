@@ -53,7 +53,8 @@ export function UserProfileProvider({ children }: { children?: ReactNode }) {
     errorPolicy: 'all',
   });
 
-  const nodes = query.data?.profilesCollection?.edges.map((e) => e.node);
+  // A skipped query keeps its last data: while offline the profile is the id alone.
+  const nodes = active ? query.data?.profilesCollection?.edges.map((e) => e.node) : undefined;
   const node = userId ? ownProfileNode(nodes, userId) : undefined;
   const { refetch: refetchQuery } = query;
 
