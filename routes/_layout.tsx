@@ -66,12 +66,12 @@ export default function LayoutComponent() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const ready = mounted && fontLoaded;
+  // Asked after every render, so the splash is gone from the first one on, also while nothing is drawn yet.
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(noop);
-  }, [ready]);
+    SplashScreen.hideAsync().catch(noop);
+  });
 
-  if (!ready) return null;
+  if (!mounted || !fontLoaded) return null;
 
   return (
     <ErrorBoundary onError={noop}>

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import type { ReactNode } from 'react';
 
 import LayoutComponent from '@/routes/_layout';
@@ -141,4 +142,11 @@ test('a production build does not declare the developer screens; dark follows th
   expect(mockScreens).not.toContain('dev-debug');
   expect(mockThemes).toEqual(['dark']);
   expect(mockOrder).toContain('StatusBar:light');
+});
+
+test('the splash screen is hidden from the first render on, while nothing is drawn yet', () => {
+  (SplashScreen.hideAsync as jest.Mock).mockClear();
+  render(<LayoutComponent />);
+  expect(mockOrder).toEqual([]);
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
 });
