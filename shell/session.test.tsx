@@ -110,11 +110,16 @@ describe('WeChat authorisation', () => {
     }
   });
 
-  test('a send that throws is left to the timer', async () => {
+  test.each([
+    ['rejects', () => wechat.sendAuthRequest.mockRejectedValueOnce(new Error('native crash'))],
+    ['throws at once', () => wechat.sendAuthRequest.mockImplementationOnce(() => {
+      throw new Error('native crash');
+    })],
+  ])('a send that %s is left to the timer', async (_label, arrange) => {
     jest.useFakeTimers();
     try {
       fetchRedirectUrl.mockResolvedValueOnce(WECHAT_PAGE);
-      wechat.sendAuthRequest.mockRejectedValueOnce(new Error('native crash'));
+      arrange();
       const outcome = expect(session.runWechatAuthorization('http://a')).rejects.toThrow('微信授权超时，请重试');
       await jest.advanceTimersByTimeAsync(60_000);
       await outcome;
@@ -185,6 +190,21 @@ test('sign-out empties the cache and the session even when the backend fails', a
   expect(reporting.reportingSupabase.auth.signOut).toHaveBeenCalledWith();
   expect(apolloClient.clearStore).toHaveBeenCalledTimes(1);
   expect(hook.result.current.session).toBeNull();
+  hook.unmount();
+});
+
+test('a sign-out that throws still empties the cache and the session and raises nothing', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  reporting.reportingSupabase.auth.signOut!.mockRejectedValueOnce(new Error('storage unavailable'));
+  const hook = renderHook(() => session.useSession(), { wrapper });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  await act(async () => {
+    await expect(hook.result.current.signOut()).resolves.toBeUndefined();
+  });
+  expect(apolloClient.clearStore).toHaveBeenCalledTimes(1);
+  expect(hook.result.current.session).toBeNull();
+  expect(hook.result.current.isLoading).toBe(false);
+  warn.mockRestore();
   hook.unmount();
 });
 

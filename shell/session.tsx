@@ -71,11 +71,17 @@ export async function runWechatAuthorization(authorizeUrl: string): Promise<Reco
   const answer = new Promise<WechatAuthResult>((resolve, reject) => {
     const me: PendingAuthorization = { resolve };
     pendingAuthorization = me;
-    ExpoWechat.sendAuthRequest('snsapi_userinfo', state).then(
+    // A send that throws, at once or later, is left to the timer.
+    let sending: Promise<boolean>;
+    try {
+      sending = Promise.resolve(ExpoWechat.sendAuthRequest('snsapi_userinfo', state));
+    } catch {
+      return;
+    }
+    sending.then(
       (sent) => {
         if (sent === false) reject(new Error('微信授权请求发送失败'));
       },
-      // A thrown send is left to the timer.
       () => undefined,
     );
   });
@@ -229,7 +235,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     setIsLoading(true);
-    await reportingSupabase.auth.signOut();
+    try {
+      // A returned error is reported by the wrapper; a thrown one (the stored
+      // session could not be removed) must not keep the user signed in here.
+      await reportingSupabase.auth.signOut();
+    } catch (error) {
+      console.warn('Sign-out failed', error);
+    }
     try {
       await apolloClient.clearStore();
     } finally {
