@@ -2,7 +2,7 @@ import { Portal } from '@rn-primitives/portal';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Alert, Linking, StyleSheet, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutUp } from 'react-native-reanimated';
+import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/text';
@@ -128,7 +128,7 @@ export function PermissionRationaleBannerHost() {
     <Portal name="permission-rationale-banner">
       {state.visible ? (
         <Animated.View
-          entering={FadeInDown.duration(200)}
+          entering={FadeInUp.duration(200)}
           exiting={FadeOutUp.duration(200)}
           pointerEvents="none"
           style={[styles.card, { top: insets.top + 8 }]}
