@@ -40,6 +40,13 @@ describe('computeScoreAnalytics', () => {
     expect(a).toMatchObject({ sum: '10', endCount: 4, mean: '2.50', groupMean: '5', yellowZonePercentage: '25' });
   });
 
+  test('a hole in a sparse list counts like a missing entry', () => {
+    const sparse: (string | undefined)[] = ['10'];
+    sparse.length = 2;
+    expect(computeScoreAnalytics(sparse)).toEqual(computeScoreAnalytics(['10', undefined]));
+    expect(computeScoreAnalytics(sparse)).toMatchObject({ sd: '5', sdScore: '0', endCount: 2 });
+  });
+
   test('the X rule changes the total and the means but never the deviation or the count of tens', () => {
     const list = ['X', 'X', '9', '7'];
     const plain = computeScoreAnalytics(list, { numberOfPhases: 2 });

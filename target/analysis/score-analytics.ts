@@ -56,7 +56,8 @@ export function computeScoreAnalytics(
   list: readonly RingKeyEntry[] | null | undefined,
   options: ScoreAnalyticsOptions = {},
 ): ScoreAnalytics {
-  const keys = (list ?? []).map(asText);
+  // Array.from also reads the holes of a sparse list, each one an arrow worth 0 like a missing entry.
+  const keys = Array.from(list ?? [], asText);
   const { numberOfEnds, numberOfPhases, xIs11 = false, targetType } = options;
   const points = normalize(keys);
   const deviation = getStandardDeviation(points);
