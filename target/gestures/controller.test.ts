@@ -266,6 +266,21 @@ describe('scripted touch sequences', () => {
       ['scale(1)', 'offset(40,10)'],
     ],
     [
+      'the finger left after a two-finger pan moves on from where it is, without a jump',
+      {},
+      [
+        ['down', 100, 150],
+        ['down2', [100, 150], [200, 150]],
+        ['move2', [150, 150], [250, 150]],
+        ['up1', 150, 150],
+        ['move', 152, 150],
+        ['move', 154, 150],
+        ['move', 164, 150],
+        ['up'],
+      ],
+      ['scale(1)', 'offset(64,0)', 'select(null)'],
+    ],
+    [
       'a second finger ends a drag without committing it; nothing of it is committed later',
       { hits: [hit(0, 0)], selected: 0 },
       [

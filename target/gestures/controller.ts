@@ -293,6 +293,9 @@ export class TargetGestureController {
       this.pressHoldAdd = false;
       if (this.panned) this.setTimer('panned', PANNED_HOLD_MS, () => (this.panned = false));
     }
+    // Down to one finger: its moves are measured from where it is now, or the face would jump by
+    // how far it travelled during the two-finger gesture.
+    if (n === 1) this.lastFinger = this.localOf(e.touches[0] as TouchPointLike);
     this.touchCount = n;
   };
 
