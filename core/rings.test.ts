@@ -6,6 +6,7 @@ import {
   normalize,
   ringPriority,
   rings,
+  ringToScoreMap,
   ringWithColors,
   ringWithColorsMap,
   sortRings,
@@ -93,6 +94,17 @@ describe('chart colours', () => {
     expect(Object.prototype.hasOwnProperty.call(ringWithColorsMap, key)).toBe(false);
   });
 });
+
+test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+  'a plain lookup of %j finds nothing in the ring tables',
+  (key) => {
+    expect(ringToScoreMap[key]).toBeUndefined();
+    expect(ringPriority[key]).toBeUndefined();
+    expect(ringWithColorsMap[key]).toBeUndefined();
+    expect(compoundScore([key, '9'])).toBe(9);
+    expect(sortRings([key, 'M'])).toEqual(['M', key]);
+  },
+);
 
 describe('saved configuration', () => {
   test('config key', () => expect(CONFIG_KEY).toBe('training_config_v1'));

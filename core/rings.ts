@@ -42,12 +42,15 @@ export const rings: readonly RingKey[] = [
   'M',
 ];
 
-export const ringPriority: Readonly<Record<string, number>> = Object.freeze(
-  Object.fromEntries(rings.map((key, index) => [key, index])),
-);
+/** A frozen table without a prototype, so texts like "constructor" find no entry. */
+function lookupTable<V>(entries: Iterable<readonly [string, V]>): Readonly<Record<string, V>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, V>, Object.fromEntries(entries)));
+}
+
+export const ringPriority: Readonly<Record<string, number>> = lookupTable(rings.map((key, index) => [key, index]));
 
 /** Points per key; "12" is kept for old data although nothing produces it. */
-export const ringToScoreMap: Readonly<Record<string, number>> = Object.freeze({
+export const ringToScoreMap: Readonly<Record<string, number>> = lookupTable(Object.entries({
   X: 10,
   '10': 10,
   '9': 9,
@@ -66,7 +69,7 @@ export const ringToScoreMap: Readonly<Record<string, number>> = Object.freeze({
   鹄: 3,
   侯: 1,
   '12': 12,
-});
+}));
 
 export interface RingColor {
   key: RingKey;
@@ -93,8 +96,8 @@ export const ringWithColors: readonly RingColor[] = [
   { key: '侯', color: '#BDBDBD' },
 ];
 
-export const ringWithColorsMap: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(ringWithColors.map(({ key, color }) => [key, color])),
+export const ringWithColorsMap: Readonly<Record<string, string>> = lookupTable(
+  ringWithColors.map(({ key, color }) => [key, color]),
 );
 
 /** Secure-store key of the saved training configuration. */

@@ -55,6 +55,12 @@ describe('targetMap', () => {
   test.each(['', 'Half_80cm', 'unknown', 'toString', '反曲三联靶'])('%j has no entry', (text) => {
     expect(Object.prototype.hasOwnProperty.call(targetMap, text)).toBe(false);
   });
+
+  test.each(['toString', 'constructor', '__proto__'])('a plain lookup of %j finds no name and no layout', (text) => {
+    // Drafts label a face with `targetMap[type] ?? type`.
+    expect(targetMap[text] ?? text).toBe(text);
+    expect((targetKeyboardMap as Record<string, unknown>)[text]).toBeUndefined();
+  });
 });
 
 describe('keypad', () => {

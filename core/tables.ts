@@ -58,8 +58,13 @@ export const targetsList: readonly TargetListEntry[] = Object.freeze([
   target(12, Target_Type_Enum.HouChinese, '侯靶', 'hou-target'),
 ]);
 
-/** Target type → Chinese face name. Look up with `Object.hasOwn` or `?.`: other texts have no entry. */
-export const targetMap: Readonly<Partial<Record<string, string>>> = Object.freeze(
+/** A frozen table without a prototype, so texts like "toString" find no entry. */
+function lookupTable<T extends object>(table: T): Readonly<T> {
+  return Object.freeze(Object.assign(Object.create(null) as T, table));
+}
+
+/** Target type → Chinese face name; other texts have no entry. */
+export const targetMap: Readonly<Partial<Record<string, string>>> = lookupTable(
   Object.fromEntries(targetsList.map((t) => [t.target_type, t.name_zh])),
 );
 
@@ -140,7 +145,7 @@ const HOU_KEYS: readonly RingKey[] = Object.freeze(['的', '正', '鹄', '侯', 
 export const DEFAULT_KEYS: readonly RingKey[] = FULL_KEYS;
 
 /** Ring keys each target type's keypad offers, in button order. */
-export const targetKeyboardMap: Readonly<Record<Target_Type_Enum, readonly RingKey[]>> = Object.freeze({
+export const targetKeyboardMap: Readonly<Record<Target_Type_Enum, readonly RingKey[]>> = lookupTable({
   half_40cm: HALF_KEYS,
   half_60cm: HALF_KEYS,
   half_80cm: HALF_KEYS,
