@@ -13,12 +13,12 @@ function AxesImpl({ overlay }: AxesProps) {
   const paths = useMemo(
     () =>
       geometry?.sectors.map((s) => {
-        const path = Skia.Path.Make();
+        const builder = Skia.PathBuilder.Make();
         const [start, ...rest] = s.points;
-        if (start) path.moveTo(start[0], start[1]);
-        for (const p of rest) path.lineTo(p[0], p[1]);
-        path.close();
-        return { key: s.octant, path, color: s.color };
+        if (start) builder.moveTo(start[0], start[1]);
+        for (const p of rest) builder.lineTo(p[0], p[1]);
+        builder.close();
+        return { key: s.octant, path: builder.build(), color: s.color };
       }) ?? [],
     [geometry],
   );
