@@ -188,7 +188,11 @@ describe('user endpoint and phone change', () => {
     const client = clientFor(backend);
     await signInByPhone(backend, client, newPhone());
     const { error } = await client.auth.updateUser({ phone: taken });
-    expect(error?.message).toContain('already linked to another user');
+    expect(error?.code).toBe('phone_exists');
+    // The account screen tells "number taken" apart by these words.
+    expect(error?.message).toContain('already been registered');
+    expect(await count(`auth.one_time_tokens where kind = 'phone_change' and subject = $1`, [taken])).toBe(0);
+    expect((await client.auth.getUser()).data.user?.new_phone).toBeUndefined();
   });
 
   test('a wrong phone change code changes nothing', async () => {
@@ -251,6 +255,28 @@ describe('WeChat and identities', () => {
     expect(landing.startsWith('http://localhost:8081/#access_token=')).toBe(true);
   });
 
+  test('the consent and the callback answer the JSON form too, for a refusal as for a grant', async () => {
+    const { data } = await clientFor(backend).auth.signInWithOAuth({
+      provider: WECHAT,
+      options: { redirectTo: 'http://localhost:8081/', skipBrowserRedirect: true },
+    });
+    const lookup = async (url: string) => {
+      const u = new URL(url);
+      u.searchParams.set('skip_http_redirect', 'true');
+      const res = await nodeFetch(u.toString(), { headers: { accept: 'application/json' } });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { url: string }).url;
+    };
+    const wechatPage = new URL(await lookup(data.url!));
+    wechatPage.searchParams.set('deny', '1');
+    const refused = new URL(await lookup(wechatPage.toString()));
+    expect(refused.pathname).toBe('/auth/v1/callback');
+    expect(refused.searchParams.get('error')).toBe('access_denied');
+    const landing = paramsOf(await lookup(refused.toString()));
+    expect(landing).toMatchObject({ error: 'access_denied', error_description: 'User denied the authorization request' });
+    expect(landing.access_token).toBeUndefined();
+  });
+
   test('the code flow ends with a code that exchanges for a session', async () => {
     const client = clientFor(backend, 'pkce');
     const { data } = await client.auth.signInWithOAuth({
@@ -292,13 +318,19 @@ describe('WeChat and identities', () => {
     expect(paramsOf(made).access_token).toBeUndefined();
   });
 
-  test('tokens are never sent to an address outside the app', async () => {
+  test.each([
+    ['a web site', 'https://evil.example/steal', 'http://localhost:8081'],
+    // Expo Go would load its bundle from that host and hand it the tokens.
+    ['Expo Go pointed at a foreign host', 'exp://evil.example/--/auth', 'http://localhost:8081'],
+    ['Expo Go on the local network', 'exp://192.168.1.5:8081/--/auth', 'exp://192.168.1.5:8081/--/auth#'],
+    ['the app itself', 'kestro://auth', 'kestro://auth#'],
+  ])('tokens for %s go to the allowed address only', async (_n, redirectTo, landsOn) => {
     const { data } = await clientFor(backend).auth.signInWithOAuth({
       provider: WECHAT,
-      options: { redirectTo: 'https://evil.example/steal', skipBrowserRedirect: true },
+      options: { redirectTo, skipBrowserRedirect: true },
     });
     const landing = await wechatRoundTrip(data.url!, { openid: 'o_evil' });
-    expect(landing.startsWith('http://localhost:8081')).toBe(true);
+    expect(landing.startsWith(landsOn)).toBe(true);
   });
 
   test('an unknown provider is refused', async () => {

@@ -6,8 +6,18 @@ export interface RedirectPolicy {
   extra: string[];
 }
 
-const APP_SCHEMES = new Set(['kestro:', 'exp:']);
+const APP_SCHEME = 'kestro:';
+/** Expo Go's scheme: the host names the bundle Expo Go loads, so only a developer's own machine qualifies. */
+const EXPO_GO_SCHEME = 'exp:';
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLocalHost(host: string): boolean {
+  if (LOOPBACK.has(host)) return true;
+  const m = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
 
 /** The address to redirect to: `wanted` when it is one of the app's, else the site address. */
 export function allowedRedirect(policy: RedirectPolicy, wanted: string | null | undefined): string {
@@ -18,7 +28,8 @@ export function allowedRedirect(policy: RedirectPolicy, wanted: string | null | 
   } catch {
     return policy.siteUrl;
   }
-  if (APP_SCHEMES.has(u.protocol)) return wanted;
+  if (u.protocol === APP_SCHEME) return wanted;
+  if (u.protocol === EXPO_GO_SCHEME && isLocalHost(u.hostname) && !u.username && !u.password) return wanted;
   if ((u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname) && !u.username && !u.password) {
     return wanted;
   }

@@ -303,7 +303,8 @@ export function createAuth(o: AuthOptions): Auth {
         const current = await findUser(tx, userId);
         if (current?.phone !== newPhone) {
           const taken = (await tx.query('select 1 from auth.users where phone = $1', [newPhone])).rows[0];
-          if (taken) throw authError(422, 'phone_exists', 'Phone number is already linked to another user');
+          // The auth service's own wording; the app recognises a taken number by it.
+          if (taken) throw authError(422, 'phone_exists', 'A user with this phone number has already been registered');
           code = newSmsCode();
           await storeSmsCode(tx, 'phone_change', newPhone, code, userId, {});
           await tx.query('update auth.users set phone_change = $2, updated_at = now() where id = $1', [userId, newPhone]);
