@@ -133,6 +133,14 @@ describe('bucket limits and bad keys', () => {
     expect(await objectBytes(path)).toBeUndefined();
   });
 
+  test('an image of exactly 5 MiB is stored', async () => {
+    const { client, userId } = await signedIn();
+    const path = name(userId);
+    const { error } = await client.storage.from('user-upload').upload(path, jpeg(5 * 1024 * 1024), { contentType: 'image/jpeg', upsert: true });
+    expect(error).toBeNull();
+    expect((await objectBytes(path))?.length).toBe(5 * 1024 * 1024);
+  });
+
   test('a 10 MB body is cut off with 413 and the server keeps serving', async () => {
     const res = await nodeFetch(`${backend.url}/storage/v1/object/user-upload/target-pics/anonymous_big.jpg`, {
       method: 'POST',
