@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ConnectivityProvider, useConnectivity, useConnectivityContext, variantOf } from './connectivity';
+import { ConnectivityContext, ConnectivityProvider, useConnectivity, useConnectivityContext, variantOf } from './connectivity';
 
 type MockListener = (state: unknown) => void;
 const mockListeners = new Set<MockListener>();
@@ -75,6 +75,15 @@ describe('ConnectivityProvider', () => {
     );
     expect(screen.getByText('online')).toBeTruthy();
     act(() => mocked.emit({ isConnected: false, type: 'none' }));
+    expect(screen.getByText('no-internet')).toBeTruthy();
+  });
+
+  test('a holder of the context can hand screens a fixed variant', () => {
+    render(
+      <ConnectivityContext.Provider value={{ variant: 'no-internet', forceCheck: async () => undefined }}>
+        <Probe />
+      </ConnectivityContext.Provider>,
+    );
     expect(screen.getByText('no-internet')).toBeTruthy();
   });
 

@@ -51,7 +51,8 @@ export interface ConnectivityContextValue {
   forceCheck: () => Promise<void>;
 }
 
-const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
+/** Empty outside a provider. */
+export const ConnectivityContext = createContext<ConnectivityContextValue | null>(null);
 
 export function ConnectivityProvider({ children }: { children?: ReactNode }) {
   const { variant, forceCheck } = useConnectivity();

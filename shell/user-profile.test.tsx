@@ -8,7 +8,7 @@ import { GetUserProfileForProviderDocument } from '@/api/profile';
 import cacheManager from './cache-manager';
 import { useConnectivityContext } from './connectivity';
 import { useSession } from './session';
-import { UserProfileProvider, useUserProfile, type UserProfileContextValue } from './user-profile';
+import { UserProfileContext, UserProfileProvider, useUserProfile, type UserProfileContextValue } from './user-profile';
 
 jest.mock('./session', () => ({ useSession: jest.fn() }));
 jest.mock('./connectivity', () => ({ useConnectivityContext: jest.fn() }));
@@ -137,4 +137,13 @@ test('going offline falls back to the id alone; the session ending leaves no pro
     </MockedProvider>,
   );
   expect(screen.getByText('none')).toBeTruthy();
+});
+
+test('a holder of the context can hand screens a profile', () => {
+  render(
+    <UserProfileContext.Provider value={{ profile: { userId: OTHER, nick_name: '教练' }, isLoading: false, refetch: async () => undefined }}>
+      <Probe />
+    </UserProfileContext.Provider>,
+  );
+  expect(screen.getByText(`${OTHER}|教练`)).toBeTruthy();
 });

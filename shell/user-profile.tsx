@@ -22,7 +22,7 @@ const DEFAULT_CONTEXT: UserProfileContextValue = {
   refetch: async () => undefined,
 };
 
-const UserProfileContext = createContext<UserProfileContextValue>(DEFAULT_CONTEXT);
+export const UserProfileContext = createContext<UserProfileContextValue>(DEFAULT_CONTEXT);
 
 /**
  * The cached profiles list is shared by every profiles query, so it may hold
