@@ -266,6 +266,21 @@ describe('scripted touch sequences', () => {
       ['scale(1)', 'offset(40,10)'],
     ],
     [
+      'a finger put down again beside a still one starts a new pinch, without a jump',
+      {},
+      [
+        ['down2', [100, 150], [200, 150]],
+        ['move2', [75, 150], [225, 150]],
+        ['up1', 75, 150],
+        ['down2', [75, 150], [300, 150]],
+        ['move2', [75, 150], [301, 150]],
+        ['up1', 75, 150],
+        ['up'],
+      ],
+      // 1.5 about the middle, then 226/225 about (187.5, 150) plus the centre's half-pixel move.
+      ['scale(1.507)', 'offset(0.333,0)'],
+    ],
+    [
       'the finger left after a two-finger pan moves on from where it is, without a jump',
       {},
       [

@@ -97,7 +97,10 @@ export class MultiTouchRecogniser {
     const n = e.touches.length;
     if (n >= 2) {
       this.voidPress();
-      if (!this.multi) this.beginMulti(e);
+      // A finger put down again while the other stays still: lifts of one finger are not fed here,
+      // so the old pair's spread and centre would make the zoom and pan jump. Start afresh.
+      if (this.multi) this.endMulti();
+      this.beginMulti(e);
       return;
     }
     if (n === 1 && !this.multi) {
