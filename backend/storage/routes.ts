@@ -79,7 +79,9 @@ async function upload(ctx: RequestContext, rest: string, overwriteAllowed: boole
     data = file.data;
     mime = (file.contentType ?? 'application/octet-stream').split(';')[0]!.trim().toLowerCase();
     const cc = form.find((p) => p.name === 'cacheControl');
-    if (cc) cacheControl = `max-age=${cc.data.toString('utf8')}`;
+    // Served back as a header later, so only a number of seconds is taken.
+    const seconds = cc?.data.toString('utf8').trim();
+    if (seconds && /^\d{1,10}$/.test(seconds)) cacheControl = `max-age=${seconds}`;
     const md = form.find((p) => p.name === 'metadata');
     if (md) userMeta = decodeMetadata(md.data.toString('utf8'), false);
   }

@@ -76,6 +76,26 @@ describe('upload and public download', () => {
     expect(row).toEqual({ content_type: 'image/png', n: 1200 });
   });
 
+  test('a form whose cache setting is not a number of seconds stores an object that still downloads', async () => {
+    const { client, userId } = await signedIn();
+    const OuterFormData: typeof FormData = new vm.Script('FormData').runInThisContext();
+    const OuterBlob: typeof Blob = new vm.Script('Blob').runInThisContext();
+    const form = new OuterFormData();
+    form.append('cacheControl', '60\u0000\u0007');
+    form.append('', new OuterBlob([Buffer.alloc(1200, 5)], { type: 'image/png' }), 'a.png');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const path = name(userId, 'avatars').replace('.jpg', '.png');
+    const up = await nodeFetch(`${backend.url}/storage/v1/object/user-upload/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, apikey: backend.anonKey },
+      body: form,
+    });
+    expect(up.status).toBe(200);
+    const res = await nodeFetch(client.storage.from('user-upload').getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('max-age=3600');
+  });
+
   test('a missing object is a 400 not found, as the hosted storage answers', async () => {
     const res = await nodeFetch(`${backend.url}/storage/v1/object/public/user-upload/target-pics/nothing.jpg`);
     expect(res.status).toBe(400);
