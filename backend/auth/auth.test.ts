@@ -324,6 +324,7 @@ describe('WeChat and identities', () => {
     ['Expo Go pointed at a foreign host', 'exp://evil.example/--/auth', 'http://localhost:8081'],
     ['Expo Go on the local network', 'exp://192.168.1.5:8081/--/auth', 'exp://192.168.1.5:8081/--/auth#'],
     ['the app itself', 'kestro://auth', 'kestro://auth#'],
+    ['an app address with a line break in it', 'kestro://auth/x\r\nSet-Cookie: a=b', 'kestro://auth/xSet-Cookie:%20a=b#'],
   ])('tokens for %s go to the allowed address only', async (_n, redirectTo, landsOn) => {
     const { data } = await clientFor(backend).auth.signInWithOAuth({
       provider: WECHAT,

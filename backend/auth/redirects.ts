@@ -28,12 +28,14 @@ export function allowedRedirect(policy: RedirectPolicy, wanted: string | null | 
   } catch {
     return policy.siteUrl;
   }
-  if (u.protocol === APP_SCHEME) return wanted;
-  if (u.protocol === EXPO_GO_SCHEME && isLocalHost(u.hostname) && !u.username && !u.password) return wanted;
+  // The parsed form: it becomes a Location header, where line breaks and control characters cannot go.
+  const href = u.href;
+  if (u.protocol === APP_SCHEME) return href;
+  if (u.protocol === EXPO_GO_SCHEME && isLocalHost(u.hostname) && !u.username && !u.password) return href;
   if ((u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname) && !u.username && !u.password) {
-    return wanted;
+    return href;
   }
-  if (policy.extra.some((prefix) => prefix !== '' && wanted.startsWith(prefix))) return wanted;
+  if (policy.extra.some((prefix) => prefix !== '' && href.startsWith(prefix))) return href;
   return policy.siteUrl;
 }
 
