@@ -30,6 +30,8 @@ module.exports = {
         lg: 'var(--radius)',
         md: 'calc(var(--radius) - 2px)',
         sm: 'calc(var(--radius) - 4px)',
+        // Tailwind 3 stops at 3xl; the dialog panels use 4xl.
+        '4xl': '2rem',
       },
     },
   },

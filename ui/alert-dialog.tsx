@@ -1,9 +1,10 @@
 import * as AlertDialogPrimitive from '@rn-primitives/alert-dialog';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { cn } from '@/core/utils';
+import { AnimatedView } from '@/ui/animated';
 import { buttonTextVariants, buttonVariants } from '@/ui/button';
 import { TextClassContext } from '@/ui/text';
 
@@ -19,9 +20,9 @@ export function AlertDialogOverlay({ className, children, ...props }: ComponentP
       {...props}
       asChild
     >
-      <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)}>
+      <AnimatedView entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)}>
         {children as React.ReactNode}
-      </Animated.View>
+      </AnimatedView>
     </AlertDialogPrimitive.Overlay>
   );
 }

@@ -1,11 +1,11 @@
 import { Stack, useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { cn } from '@/core/utils';
+import { AnimatedView } from '@/ui/animated';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
 
@@ -114,7 +114,7 @@ export function Page({ pageClassName, children, renderHeader, ...headerProps }: 
   return (
     <>
       {renderHeader ?? <Stack.Screen options={{ headerShown: true, header: () => <NavigationHeader {...headerProps} /> }} />}
-      <Animated.View className={cn('flex-1 px-9', pageClassName)}>{children}</Animated.View>
+      <AnimatedView className={cn('flex-1 px-9', pageClassName)}>{children}</AnimatedView>
     </>
   );
 }

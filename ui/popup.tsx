@@ -1,11 +1,12 @@
 import { Portal } from '@rn-primitives/portal';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { cn } from '@/core/utils';
+import { AnimatedView } from '@/ui/animated';
 import { CrossIcon } from '@/ui/icons/basic';
 
 export interface PopupProps {
@@ -89,7 +90,7 @@ export function Popup({
 
   if (!showBackdrop) {
     return (
-      <Animated.View
+      <AnimatedView
         testID="popup-sheet"
         className={cn('absolute bottom-0 left-0 right-0 z-50 max-h-[90%] min-h-[100px] rounded-lg bg-white shadow-lg', className)}
         style={sheetStyle}
@@ -97,14 +98,14 @@ export function Popup({
       >
         {closeButton}
         <View style={{ paddingBottom: insets.bottom }}>{children}</View>
-      </Animated.View>
+      </AnimatedView>
     );
   }
 
   return (
     <Portal name="global-modal">
       <View style={[StyleSheet.absoluteFill, styles.layer]} testID="popup-layer">
-        <Animated.View
+        <AnimatedView
           className={cn('absolute inset-0', backdropClassName)}
           style={[styles.backdrop, backdropStyle]}
           testID="popup-backdrop"
@@ -118,8 +119,8 @@ export function Popup({
               if (allowBackdropClose) onClose?.();
             }}
           />
-        </Animated.View>
-        <Animated.View
+        </AnimatedView>
+        <AnimatedView
           testID="popup-sheet"
           className={cn('absolute bottom-0 left-0 right-0 max-h-[90%] min-h-[100px] rounded-t-lg bg-white shadow-lg', className)}
           style={sheetStyle}
@@ -128,7 +129,7 @@ export function Popup({
           <View className={cn('p-7 pb-12', className)} style={{ marginBottom: insets.bottom }} testID="popup-content">
             {children}
           </View>
-        </Animated.View>
+        </AnimatedView>
       </View>
     </Portal>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { cn } from '@/core/utils';
+import { AnimatedView } from '@/ui/animated';
 import { Text } from '@/ui/text';
 
 export interface TabItem {
@@ -107,7 +108,7 @@ export function Tabs({
               <Text style={{ fontSize: 16, fontWeight: '600', color: item.key === value ? activeColor : inactiveColor }}>{item.title}</Text>
             </Pressable>
           ))}
-          <Animated.View
+          <AnimatedView
             testID="tabs-indicator"
             className="absolute bottom-0 left-0 h-2 w-19 rounded-full"
             style={[{ backgroundColor: indicatorColor }, indicatorStyle]}
