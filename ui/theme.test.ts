@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { colors, getThemeColor, semanticColors } from './theme';
+import { colors, getThemeColor, semanticColors, spacing } from './theme';
 
 describe('getThemeColor', () => {
   test.each([
@@ -24,5 +24,13 @@ describe('getThemeColor', () => {
     const shape = (t: object): unknown =>
       Object.fromEntries(Object.entries(t).map(([k, v]) => [k, typeof v === 'object' && !('shadowColor' in v) ? shape(v) : 1]));
     expect(shape(semanticColors.dark)).toEqual(shape(semanticColors.light));
+  });
+});
+
+describe('design tokens', () => {
+  test('spacing steps match the style classes', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const config = require('../tailwind.config.js') as { theme: { spacing: Record<string, string> } };
+    for (const [step, px] of Object.entries(spacing)) expect(config.theme.spacing[step]).toBe(`${px}px`);
   });
 });

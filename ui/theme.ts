@@ -50,10 +50,10 @@ export const typography = {
   },
 } as const;
 
-/** One spacing step is 4 display units. */
-export const spacing = { 0: 0, 1: 4, 2: 8, 3: 12, 4: 16, 5: 20, 6: 24, 8: 32, 10: 40, 12: 48, 16: 64 } as const;
+/** One spacing step is 2 display units, as in the style classes. */
+export const spacing = { 0: 0, 1: 2, 2: 4, 3: 6, 4: 8, 5: 10, 6: 12, 8: 16, 10: 20, 12: 24, 16: 32 } as const;
 
-export const borderRadius = { none: 0, sm: 4, md: 6, lg: 8, xl: 12, '2xl': 16, full: 9999 } as const;
+export const borderRadius = { none: 0, sm: 4, md: 6, lg: 8, xl: 12, '2xl': 16, '3xl': 24, '4xl': 32, full: 9999 } as const;
 
 export const shadows = {
   sm: {
