@@ -161,10 +161,6 @@ grant select on storage.buckets to anon, authenticated;
 grant all on all tables in schema storage to service_role;
 grant all on all tables in schema auth to service_role;
 
-drop policy if exists objects_read_public on storage.objects;
-create policy objects_read_public on storage.objects for select
-  using (exists (select 1 from storage.buckets b where b.id = bucket_id and b.public));
-
 -- A signed-in user writes only names that begin with its own id.
 -- Object names are "<folder>/<owner>_<time>_<random>.<ext>": the file name's first part says whose it is.
 create or replace function storage.filename(name text) returns text
@@ -186,6 +182,19 @@ create policy objects_update_own on storage.objects for update to authenticated
 drop policy if exists objects_delete_own on storage.objects;
 create policy objects_delete_own on storage.objects for delete to authenticated
   using (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'));
+
+-- Reads through the policies (listing, returning a written row) see only one's own names: the random
+-- part of a name is what keeps a photo at its public address private. Public downloads do not go through here.
+drop policy if exists objects_read_public on storage.objects;
+drop policy if exists objects_read_own on storage.objects;
+create policy objects_read_own on storage.objects for select to authenticated
+  using (bucket_id = 'user-upload' and starts_with(storage.filename(name), auth.uid()::text || '_'));
+
+-- Guests share one name prefix, so a guest sees only the object its own request is writing (created in
+-- this transaction): enough for the upload's answer, never a listing of other guests' photos.
+drop policy if exists objects_read_guest on storage.objects;
+create policy objects_read_guest on storage.objects for select to anon
+  using (bucket_id = 'user-upload' and starts_with(storage.filename(name), 'anonymous_') and created_at = now());
 
 -- A guest may only add "anonymous_" objects; with no update policy it can never overwrite one.
 drop policy if exists objects_insert_guest on storage.objects;

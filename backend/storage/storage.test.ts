@@ -140,6 +140,27 @@ describe('who may write which object (attacks refused, nothing stored)', () => {
   });
 });
 
+describe('who may see which object names', () => {
+  test("a listing shows a user its own objects only, and a guest none at all", async () => {
+    const owner = await signedIn();
+    const path = name(owner.userId);
+    await owner.client.storage.from('user-upload').upload(path, jpeg(2048), { contentType: 'image/jpeg', upsert: true });
+    const names = async (client: ReturnType<typeof clientFor>) =>
+      ((await client.storage.from('user-upload').list('target-pics', { limit: 1000 })).data ?? []).map((o) => o.name);
+    expect(await names(owner.client)).toContain(path.split('/')[1]);
+    // The random part of a name is what keeps a public photo private; nobody else may enumerate them.
+    const other = await signedIn();
+    expect(await names(other.client)).not.toContain(path.split('/')[1]);
+    expect(await names(clientFor(backend))).not.toContain(path.split('/')[1]);
+    const guestPath = name('anonymous');
+    expect((await clientFor(backend).storage.from('user-upload').upload(guestPath, jpeg(2048), { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    expect(await names(clientFor(backend))).not.toContain(guestPath.split('/')[1]);
+    // The public address still serves the photo to whoever holds it.
+    const res = await nodeFetch(clientFor(backend).storage.from('user-upload').getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+  });
+});
+
 describe('bucket limits and bad keys', () => {
   test.each([
     ['over the 5 MiB limit', 5 * 1024 * 1024 + 1, 'image/jpeg', 'The object exceeded the maximum allowed size'],
