@@ -26,6 +26,14 @@ export function checkKey(name: string): string {
   return name;
 }
 
+function decodeBucket(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw storageError(400, 'InvalidKey', 'Invalid bucket name');
+  }
+}
+
 function decodePath(rest: string): { bucket: string; name: string } {
   let parts: string[];
   try {
@@ -244,8 +252,8 @@ export async function handleStorage(ctx: RequestContext, path: string) {
   if ((m = /^\/object\/authenticated\/(.+)$/.exec(path)) && (method === 'GET' || method === 'HEAD')) {
     return download(ctx, m[1]!, false);
   }
-  if ((m = /^\/object\/list\/([^/]+)$/.exec(path)) && method === 'POST') return list(ctx, decodeURIComponent(m[1]!));
-  if ((m = /^\/object\/([^/]+)\/?$/.exec(path)) && method === 'DELETE') return remove(ctx, decodeURIComponent(m[1]!));
+  if ((m = /^\/object\/list\/([^/]+)$/.exec(path)) && method === 'POST') return list(ctx, decodeBucket(m[1]!));
+  if ((m = /^\/object\/([^/]+)\/?$/.exec(path)) && method === 'DELETE') return remove(ctx, decodeBucket(m[1]!));
   if ((m = /^\/object\/(.+)$/.exec(path))) {
     if (method === 'POST') return upload(ctx, m[1]!, true);
     if (method === 'PUT') return upload(ctx, m[1]!, true);

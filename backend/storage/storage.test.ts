@@ -192,6 +192,19 @@ describe('bucket limits and bad keys', () => {
     expect((await nodeFetch(`${backend.url}/health`)).status).toBe(200);
   });
 
+  test.each([
+    ['POST', '/storage/v1/object/list/%E0%A4%A', '{"prefix": ""}'],
+    ['DELETE', '/storage/v1/object/%E0%A4%A', '{"prefixes": ["a"]}'],
+    ['GET', '/storage/v1/object/public/user-upload/%E0%A4%A.jpg', undefined],
+  ])('a broken escape in %s %s is a 400', async (method, path, body) => {
+    const res = await nodeFetch(`${backend.url}${path}`, {
+      method,
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+  });
+
   test.each(['target-pics%2F..%2Fanonymous_x.jpg', 'target-pics//anonymous_x.jpg', 'anonymous_%00.jpg'])(
     'the key %s is refused',
     async (key) => {
