@@ -97,11 +97,22 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    void handle(req, res);
+    handle(req, res).catch((err: unknown) => {
+      log(`backend: ${req.method} request failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
+      else res.end();
+    });
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const reqUrl = new URL(req.url ?? '/', url);
+    let reqUrl: URL;
+    try {
+      reqUrl = new URL(req.url ?? '/', url);
+    } catch {
+      // A request target that is no address at all ("//", a foreign absolute URL with a bad port).
+      req.resume();
+      return sendJson(res, 400, { code: 400, error_code: 'bad_request', msg: 'Invalid request target' });
+    }
     let claimsMemo: Promise<Claims | null> | undefined;
     const ctx: RequestContext = {
       req,

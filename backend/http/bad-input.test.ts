@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Hostile and broken requests at the HTTP edge: each gets a clear error, the server keeps
 // serving, and the database is unchanged.
+import net from 'node:net';
 import type { Backend } from '@/backend/server';
 import { nodeFetch, startTestBackend } from '@/backend/http/testing';
 
@@ -111,4 +112,19 @@ test('unknown routes and methods get 404 or 405, not a crash', async () => {
   expect((await nodeFetch(`${backend.url}/rest/v1/profiles`)).status).toBe(404);
   expect((await nodeFetch(`${backend.url}/graphql/v1`, { method: 'DELETE' })).status).toBe(405);
   expect((await nodeFetch(`${backend.url}/auth/v1/nothing`)).status).toBe(404);
+});
+
+test.each(['//', '/\\', 'http://x:99999/'])('a request line with the target %s gets 400 and the server keeps serving', async (target) => {
+  const { port } = new URL(backend.url);
+  const statusLine = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+    socket.on('error', reject);
+  });
+  expect(statusLine).toMatch(/^HTTP\/1\.1 400 /);
 });
