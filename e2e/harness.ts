@@ -18,7 +18,8 @@ export interface E2eBackend {
   lastSmsCode(phone: string): Promise<string | undefined>;
 }
 
-export const E2E_BACKEND_URL = 'http://127.0.0.1:54329';
+// Same port as scripts/backend.mjs; set E2E_BACKEND_PORT to run two checkouts' browser tests side by side.
+export const E2E_BACKEND_URL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT || 54329}`;
 
 async function e2eBackend(): Promise<E2eBackend> {
   const res = await fetch(`${E2E_BACKEND_URL}/__test/config`);

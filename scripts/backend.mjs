@@ -7,7 +7,7 @@ import path from 'node:path';
 import { root } from './lib.mjs';
 
 /** The port the browser tests' backend listens on; the web export for them is built against it. */
-export const E2E_BACKEND_PORT = 54329;
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
 const e2eSecretsFile = path.join(root, '.local', 'e2e', 'secrets.json');
 
 /** Runs backend/main.ts with tsx; resolves once it listens, with its settings and a stop function. */
