@@ -20,8 +20,8 @@ export function SocialMediaCard({ icon: Icon, name, username, qrcodeImage, onSho
   return (
     <Card style={styles.card} testID="social-media-card">
       <Icon size={rpx(46)} />
-      <Text style={styles.name}>{name}</Text>
-      <Text style={styles.username}>{`@${username}`}</Text>
+      <Text className="mt-[10px] text-[16px] font-bold text-[#171717]">{name}</Text>
+      <Text className="mt-[4px] text-[14px] text-[#666666]">{`@${username}`}</Text>
       <View style={styles.buttons}>
         <SmallButton
           variant="dark"
@@ -46,7 +46,5 @@ export function SocialMediaCard({ icon: Icon, name, username, qrcodeImage, onSho
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', backgroundColor: '#FFFFFF' },
-  name: { marginTop: 10, fontSize: 16, fontWeight: 'bold', color: '#171717' },
-  username: { marginTop: 4, fontSize: 14, color: '#666666' },
   buttons: { marginTop: 12, flexDirection: 'row', gap: 12 },
 });

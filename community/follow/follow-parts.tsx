@@ -15,9 +15,9 @@ export type FollowPressHandler = (userId: string, buttonText: string) => void;
 export function TabCountDisplay({ tabName, count }: { tabName: string; count: number }) {
   return (
     <View style={styles.countRow} testID="tab-count-display">
-      <Text style={styles.countTitle}>{`我的${followTabTitle(tabName)}`}</Text>
+      <Text className="text-[16px] font-bold text-[#171717]">{`我的${followTabTitle(tabName)}`}</Text>
       <View style={styles.countPill}>
-        <Text style={styles.countText} testID="tab-count">
+        <Text className="text-[12px] text-[#999999]" testID="tab-count">
           {String(count)}
         </Text>
       </View>
@@ -38,7 +38,7 @@ export function UserCard({ user, tabType, onFollowPress }: { user: FollowUser; t
         </AvatarFallback>
       </Avatar>
       <View style={styles.info}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text className="text-[16px] font-semibold text-[#171717]" numberOfLines={1}>
           {user.name}
         </Text>
         <View style={styles.pills}>
@@ -54,7 +54,7 @@ export function UserCard({ user, tabType, onFollowPress }: { user: FollowUser; t
         style={[styles.button, offer ? styles.buttonDark : styles.buttonLight]}
         testID={`follow-button-${user.id}`}
       >
-        <Text style={[styles.buttonText, { color: offer ? '#FFFFFF' : '#999999' }]}>{text}</Text>
+        <Text className={offer ? 'text-[12px] font-bold text-white' : 'text-[12px] font-bold text-[#999999]'}>{text}</Text>
       </TouchableOpacity>
     </Card>
   );
@@ -78,15 +78,11 @@ export function TabContent({ tabType, users, onFollowPress }: { tabType: FollowT
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingVertical: 12 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 8 },
-  countTitle: { fontSize: 16, fontWeight: 'bold', color: '#171717' },
   countPill: { paddingHorizontal: 8, paddingVertical: 1, borderRadius: 10, backgroundColor: '#F0F0F0' },
-  countText: { fontSize: 12, color: '#999999' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', gap: 12 },
   info: { flex: 1, minWidth: 0, gap: 6 },
-  name: { fontSize: 16, fontWeight: '600', color: '#171717' },
   pills: { flexDirection: 'row', gap: 6 },
   button: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 10 },
   buttonDark: { backgroundColor: '#171717' },
   buttonLight: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E5E5' },
-  buttonText: { fontSize: 12, fontWeight: 'bold' },
 });

@@ -80,15 +80,15 @@ export function FollowScreen() {
       >
         <AlertDialogContent style={styles.dialog}>
           <AlertDialogHeader>
-            <AlertDialogTitle style={styles.title}>确定取消关注?</AlertDialogTitle>
-            <AlertDialogDescription style={styles.description}>取消关注后，将不再接收对方的动态</AlertDialogDescription>
+            <AlertDialogTitle className="text-center text-[18px] font-bold text-[#171717]">确定取消关注?</AlertDialogTitle>
+            <AlertDialogDescription className="text-center text-[14px] text-[#666666]">取消关注后，将不再接收对方的动态</AlertDialogDescription>
           </AlertDialogHeader>
           <View style={styles.buttons}>
             <Button variant="outline" size="md" style={styles.button} disabled={processing} onPress={closeDialog} testID="unfollow-cancel">
-              <Text style={styles.cancelText}>取消</Text>
+              <Text className="text-[14px] text-[#4A4A4A]">取消</Text>
             </Button>
             <Button size="md" style={[styles.button, styles.confirm]} disabled={processing} onPress={() => void handleUnfollow()} testID="unfollow-confirm">
-              <Text style={styles.confirmText}>{processing ? '处理中...' : '确认'}</Text>
+              <Text className="text-[14px] text-white">{processing ? '处理中...' : '确认'}</Text>
             </Button>
           </View>
         </AlertDialogContent>
@@ -99,11 +99,7 @@ export function FollowScreen() {
 
 const styles = StyleSheet.create({
   dialog: { width: 300, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: 'bold', fontSize: 18, color: '#171717', textAlign: 'center' },
-  description: { fontSize: 14, color: '#666666', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
   confirm: { backgroundColor: '#171717' },
-  cancelText: { fontSize: 14, color: '#4A4A4A' },
-  confirmText: { fontSize: 14, color: '#FFFFFF' },
 });

@@ -119,7 +119,7 @@ export function ProfileLargeTitleHeader({
     >
       <Animated.View style={[styles.bar, { backgroundColor: colors.background }, barStyle]} testID="profile-header-bar">
         <HeaderAvatar url={avatarUrl} size={28} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.barName, { color: colors.nickname }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" className="shrink text-[18px] font-semibold" style={{ color: colors.nickname }}>
           {nickname}
         </Text>
         {rightActions ? <View style={styles.actions}>{rightActions}</View> : null}
@@ -130,20 +130,20 @@ export function ProfileLargeTitleHeader({
           <HeaderAvatar url={avatarUrl} size={avatarSize} />
           <View style={styles.column}>
             <View style={styles.nameRow}>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.largeName, { color: colors.nickname }]} testID="profile-nickname">
+              <Text numberOfLines={1} ellipsizeMode="tail" className="shrink text-[22px] font-bold leading-[28px]" style={{ color: colors.nickname }} testID="profile-nickname">
                 {nickname}
               </Text>
               {gender ? <GenderBadge gender={gender} /> : null}
             </View>
             {region !== null ? (
-              <Text style={[styles.region, { color: colors.region }]} testID="profile-region">
+              <Text className="text-[14px]" style={{ color: colors.region }} testID="profile-region">
                 {region}
               </Text>
             ) : null}
           </View>
         </View>
         {showIntro ? (
-          <Text onLayout={onIntroLayout} style={[styles.intro, { color: colors.intro }]} testID="profile-intro">
+          <Text onLayout={onIntroLayout} className="text-[14px] leading-[22px]" style={[styles.intro, { color: colors.intro }]} testID="profile-intro">
             {intro}
           </Text>
         ) : null}
@@ -155,15 +155,12 @@ export function ProfileLargeTitleHeader({
 const styles = StyleSheet.create({
   header: { minHeight: COLLAPSED_HEADER_HEIGHT, overflow: 'hidden', zIndex: 10, elevation: 2 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 18, gap: 8, overflow: 'hidden' },
-  barName: { flexShrink: 1, fontSize: 18, fontWeight: '600' },
   actions: { marginLeft: 'auto', paddingRight: 18 },
   divider: { height: HEADER_DIVIDER_HEIGHT },
   large: { paddingHorizontal: 18, paddingTop: LARGE_BLOCK_TOP_PADDING },
   avatarRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: AVATAR_ROW_BOTTOM_GAP },
   column: { flex: 1, minWidth: 0, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  largeName: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', lineHeight: 28 },
   badge: { borderRadius: 8, paddingHorizontal: 5, paddingVertical: 3, backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  region: { fontSize: 14 },
-  intro: { marginTop: INTRO_TOP_GAP, marginBottom: INTRO_BOTTOM_GAP, fontSize: 14, lineHeight: 22 },
+  intro: { marginTop: INTRO_TOP_GAP, marginBottom: INTRO_BOTTOM_GAP },
 });

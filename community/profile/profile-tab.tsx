@@ -47,7 +47,7 @@ function GuestView() {
         showsVerticalScrollIndicator={false}
       >
         <View style={[styles.prompt, { paddingTop: insets.top }]}>
-          <Text style={styles.promptText}>👋🏻 Hi，快来登录解锁训练分析</Text>
+          <Text className="mb-[18px] text-[16px] text-[#171717]">👋🏻 Hi，快来登录解锁训练分析</Text>
           <SmallButton variant="dark" style={styles.signIn} onPress={signIn} testID="profile-sign-in">
             立即登录
           </SmallButton>
@@ -132,7 +132,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  promptText: { fontSize: 16, color: '#171717', marginBottom: 18 },
   signIn: { paddingHorizontal: 18, paddingVertical: 10 },
   statsBlock: { backgroundColor: '#FFFFFF' },
   settingsBlock: { backgroundColor: PAGE_BACKGROUND, paddingHorizontal: 18 },

@@ -16,13 +16,13 @@ function Column({ Icon, caption, figure, unit, testID }: { Icon: ComponentType<{
     <View style={styles.column}>
       <View style={styles.captionRow}>
         <Icon size={15} />
-        <Text style={styles.caption}>{caption}</Text>
+        <Text className="text-[14px] text-[#4A4A4A]">{caption}</Text>
       </View>
       <View style={styles.figureRow}>
-        <Text style={styles.figure} testID={testID}>
+        <Text className="text-[22px] font-semibold text-[#171717]" testID={testID}>
           {String(figure)}
         </Text>
-        <Text style={styles.unit}>{unit}</Text>
+        <Text className="text-[14px] text-[#999999]">{unit}</Text>
       </View>
     </View>
   );
@@ -45,9 +45,6 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: '#FAFAFA', borderRadius: 14, padding: 18, marginHorizontal: 18 },
   column: { flex: 1, alignItems: 'center' },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  caption: { fontSize: 14, color: '#4A4A4A' },
   figureRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6, gap: 2 },
-  figure: { fontSize: 22, fontWeight: '600', color: '#171717' },
-  unit: { fontSize: 14, color: '#999999' },
   rule: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255, 255, 255, 0.2)' },
 });

@@ -54,7 +54,7 @@ export const JoinWechatGroupPopup = memo(function JoinWechatGroupPopup({ visible
     <Popup visible={visible} onClose={onClose}>
       <View style={styles.body} testID="join-wechat-group-popup">
         <Text className="text-lg font-semibold">加入用户群</Text>
-        <Text style={styles.line}>添加微信，发送“Quivra”进群</Text>
+        <Text className="mt-[8px] text-[14px] text-[#4A4A4A]">添加微信，发送“Quivra”进群</Text>
         <View style={styles.qrBox}>
           <Image source={WECHAT_GROUP_QR_CODE} style={styles.qr} resizeMode="contain" accessibilityLabel="用户群二维码" />
         </View>
@@ -74,7 +74,6 @@ export const JoinWechatGroupPopup = memo(function JoinWechatGroupPopup({ visible
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center' },
-  line: { marginTop: 8, fontSize: 14, color: '#4A4A4A' },
   qrBox: { marginTop: 16, width: 128, height: 128, backgroundColor: '#FFFFFF', padding: 4 },
   qr: { width: '100%', height: '100%' },
   button: { marginTop: 20, alignSelf: 'stretch' },

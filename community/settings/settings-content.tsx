@@ -90,11 +90,11 @@ export function SettingsContent() {
         ]}
       />
       <Button variant="outline" style={styles.contact} onPress={() => void contact()} testID="settings-contact">
-        <Text style={styles.contactText}>联系我们</Text>
+        <Text className="text-[16px] font-semibold text-[#1a1a1a]">联系我们</Text>
       </Button>
       <View style={styles.footer}>
         <Button variant="link" size="sm" testID="settings-version">
-          <Text style={styles.linkText}>{`v${appVersion() ?? ''}`}</Text>
+          <Text className="text-[12px] font-normal text-[#999999]">{`v${appVersion() ?? ''}`}</Text>
         </Button>
         <Button
           variant="link"
@@ -102,14 +102,14 @@ export function SettingsContent() {
           accessibilityLabel="查看第三方信息共享清单"
           onPress={() => navigate(ROUTES.THIRD_PARTY_INFO_SHARING)}
         >
-          <Text style={styles.linkText}>《第三方信息共享清单》</Text>
+          <Text className="text-[12px] font-normal text-[#999999]">《第三方信息共享清单》</Text>
         </Button>
         <Button variant="link" size="sm" accessibilityLabel="查看个人信息收集清单" onPress={() => navigate(ROUTES.PERSONAL_INFO_COLLECT)}>
-          <Text style={styles.linkText}>《个人信息收集清单》</Text>
+          <Text className="text-[12px] font-normal text-[#999999]">《个人信息收集清单》</Text>
         </Button>
         {isDevOrPreviewBuild ? (
           <Button variant="secondary" style={styles.devDebug} onPress={() => navigate(ROUTES.DEV_DEBUG)} testID="settings-dev-debug">
-            <Text style={styles.devDebugText}>Dev Debug</Text>
+            <Text className="text-[14px] font-semibold text-[#4A4A4A]">Dev Debug</Text>
           </Button>
         ) : null}
       </View>
@@ -124,9 +124,6 @@ const styles = StyleSheet.create({
   separator: { marginVertical: 8, height: StyleSheet.hairlineWidth },
   socialIcons: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
   contact: { alignSelf: 'stretch', backgroundColor: '#FFFFFF', borderWidth: 0 },
-  contactText: { fontSize: 16, fontWeight: '600', color: '#1a1a1a' },
   footer: { marginHorizontal: 18, alignItems: 'center', gap: 2 },
-  linkText: { fontSize: 12, color: '#999999' },
   devDebug: { alignSelf: 'stretch', marginTop: 8, backgroundColor: '#E5E5E5' },
-  devDebugText: { fontSize: 14, color: '#4A4A4A' },
 });

@@ -49,7 +49,7 @@ export function SettingsRow({
       style={[styles.row, disabled && styles.disabled]}
       testID={testID}
     >
-      <Text numberOfLines={1} style={styles.title}>
+      <Text numberOfLines={1} className="mr-[6px] text-[16px] font-semibold text-[#1a1a1a]">
         {title}
       </Text>
       <View style={styles.content}>{children}</View>
@@ -65,6 +65,5 @@ export function SettingsRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   disabled: { opacity: 0.5 },
-  title: { fontSize: 16, fontWeight: '600', color: '#1a1a1a', marginRight: 6 },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
 });
