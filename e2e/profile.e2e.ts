@@ -67,6 +67,14 @@ async function openProfileTab(page: Page) {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+async function until(done: () => Promise<boolean>, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 test('a guest sees the sign-in prompt, zero totals and only the guest rows; "立即登录" opens the phone sign-in', async () => {
   const { page, context } = await app.newPage();
   await openProfileTab(page);
@@ -99,6 +107,22 @@ test('signed in: header, region and introduction from the profile, totals equal 
   expect(await page.getByTestId('stats-followers').textContent()).toBe('0');
   for (const text of ['账号设置', '编辑个人资料', '教练绑定', '我的训练记录']) await page.getByText(text, { exact: true }).waitFor();
   await screenshot(page, 'profile-signed-in');
+
+  // The list is taller than the page: scrolling collapses the header to its bar, scrolling back restores it.
+  const header = page.getByTestId('profile-header');
+  const headerHeight = () => header.evaluate((el) => Math.round(el.getBoundingClientRect().height));
+  const expanded = await headerHeight();
+  expect(expanded).toBeGreaterThan(100);
+  // The web scroll view replaces the element's own scrollTo, so the offset is set directly.
+  const scrollTo = (y: number) =>
+    page.getByTestId('profile-scroll').evaluate((el, top) => {
+      el.scrollTop = top;
+    }, y);
+  await scrollTo(400);
+  await until(async () => (await headerHeight()) === 70);
+  await screenshot(page, 'profile-collapsed');
+  await scrollTo(0);
+  await until(async () => (await headerHeight()) === expanded);
 
   await page.getByText('我的训练记录', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/analysis/list', { timeout: 15000 });
