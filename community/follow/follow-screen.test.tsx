@@ -1,12 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FollowScreen, UNFOLLOW_DELAY_MS } from './follow-screen';
 
 jest.mock('expo-router', () => {
-  const Stack = () => null;
-  Stack.Screen = () => null;
+  const Stack = function Stack() {
+    return null;
+  };
+  Stack.Screen = function Screen() {
+    return null;
+  };
   return { Stack, useRouter: () => ({ back: jest.fn() }), useNavigation: () => ({ canGoBack: () => false }) };
 });
 

@@ -1,29 +1,19 @@
-import { useCallback, useRef } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { useCallback } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
-/** Feeds the scroll offset to the profile header; content that fits the view never moves it. */
+import { useLargeTitleScroll } from '@/ui/large-title-header';
+
+/**
+ * Feeds the scroll offset to the profile header; content that fits the view never moves it.
+ * The large-title binding's rules, except that a zero-height layout is not recorded.
+ */
 export function useProfileLargeTitleScroll() {
-  const scrollY = useSharedValue(0);
-  const sizes = useRef({ visible: 0, content: 0 });
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = e.nativeEvent.contentOffset.y;
-      const { visible, content } = sizes.current;
-      if (content - visible > 1 || y > 0) scrollY.set(y);
+  const { scrollY, onScroll, onLayout: recordLayout, onContentSizeChange } = useLargeTitleScroll();
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      if ((e.nativeEvent?.layout?.height ?? 0) > 0) recordLayout(e);
     },
-    [scrollY],
+    [recordLayout],
   );
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent?.layout?.height ?? 0;
-    if (height > 0) sizes.current.visible = height;
-  }, []);
-
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    sizes.current.content = height ?? 0;
-  }, []);
-
   return { scrollY, onScroll, onLayout, onContentSizeChange };
 }
