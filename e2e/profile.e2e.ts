@@ -89,6 +89,20 @@ test('a guest sees the sign-in prompt, zero totals and only the guest rows; "立
     expect(await page.getByText(text, { exact: true }).count()).toBe(0);
   }
   await screenshot(page, 'profile-guest');
+
+  // The browser has no photo library: saving the group's QR code downloads it, then says it is saved.
+  await page.getByText('加入用户交流群', { exact: true }).click();
+  await page.getByText('加入用户群', { exact: true }).waitFor();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('保存二维码到相册').click()]);
+  expect(download.suggestedFilename()).toBe('wechat-qrcode.jpg');
+  const bytes = await download.createReadStream().then(async (stream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  });
+  expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await page.getByText('已保存到相册').waitFor();
+  await page.getByText('加入用户群', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('立即登录').click();
   await page.waitForURL((url) => url.pathname === '/login/code-login' && url.searchParams.get('back') === 'true', { timeout: 15000 });
   await context.close();

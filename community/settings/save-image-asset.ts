@@ -1,6 +1,6 @@
 /** Saves a picture supplied with the app into the device's photo library. */
 import { Asset } from 'expo-asset';
-import * as MediaLibrary from 'expo-media-library';
+import * as MediaLibrary from 'expo-media-library/legacy';
 
 export async function saveImageAsset(moduleId: number, _fileName: string): Promise<void> {
   const asset = Asset.fromModule(moduleId);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -16,7 +17,23 @@ import { SettingsRow } from './settings-row';
 
 const build = { dev: false, version: '1.2.3' as string | undefined };
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+const mockBlur = { listeners: new Set<() => void>() };
+jest.mock('expo-router', () => {
+  const React = require('react') as typeof import('react');
+  return {
+    router: { push: jest.fn() },
+    useFocusEffect: (effect: () => (() => void) | void) => {
+      React.useEffect(() => {
+        const cleanup = effect();
+        if (cleanup) mockBlur.listeners.add(cleanup);
+        return () => {
+          if (cleanup) mockBlur.listeners.delete(cleanup);
+          cleanup?.();
+        };
+      }, [effect]);
+    },
+  };
+});
 jest.mock('@/shell/session', () => ({ useSession: jest.fn() }));
 jest.mock('@/shell/wechat-ready', () => ({ ensureWechatReady: jest.fn() }));
 jest.mock('@/shell/permissions', () => ({ requestMediaLibrarySavePermission: jest.fn() }));
@@ -140,12 +157,15 @@ describe('SettingsContent', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  test('"加入用户交流群" opens the group popup', () => {
+  test('"加入用户交流群" opens the group popup; leaving the screen closes it', async () => {
     mount(false);
     expect(screen.queryByText('加入用户群')).toBeNull();
     fireEvent.press(screen.getByLabelText('加入微信群获取更多产品信息'));
     expect(screen.getByText('加入用户群')).toBeTruthy();
     expect(screen.getByText('添加微信，发送“Quivra”进群')).toBeTruthy();
+    act(() => mockBlur.listeners.forEach((blur) => blur()));
+    await act(async () => {});
+    expect(screen.queryByText('加入用户群')).toBeNull();
   });
 });
 

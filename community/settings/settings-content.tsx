@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -48,6 +49,8 @@ export function SettingsContent() {
   const contacting = useRef(false);
 
   const closePopup = useCallback(() => setVisible(false), []);
+  // The popup lives in the root portal, which outlasts this screen's focus.
+  useFocusEffect(useCallback(() => closePopup, [closePopup]));
   const contact = useCallback(async () => {
     if (contacting.current) return;
     contacting.current = true;
