@@ -205,3 +205,11 @@ test('"/follow" counts 2 / 1 / 3 and following a fan back makes a friend', async
   expect(await count()).toBe('2');
   await context.close();
 });
+
+test('the tab body also stands alone at "/profile-tab"', async () => {
+  const { page, context } = await app.newPage();
+  await page.goto(`${app.url}/profile-tab`);
+  await page.getByText('👋🏻 Hi，快来登录解锁训练分析').waitFor({ timeout: 30000 });
+  await page.getByText('关于我们', { exact: true }).waitFor();
+  await context.close();
+});
