@@ -13,6 +13,9 @@ import WechatAuthCallback from '@/routes/app/[wechatAppId]/oauth';
 import { ROUTES } from './routes';
 import { tabBarMetrics } from './tab-bar';
 
+// The photo library's native module does not load under Jest; the "我的" tab's settings can save a picture.
+jest.mock('expo-media-library', () => ({}));
+
 const routes = {
   _layout: () => <Stack />,
   '(tabs)/_layout': TabsLayout,

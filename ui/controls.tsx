@@ -23,13 +23,17 @@ export interface SmallButtonProps {
   style?: StyleProp<ViewStyle>;
   variant?: 'light' | 'dark' | string;
   textStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
 }
 
-export function SmallButton({ onPress, children, style, variant = 'light', textStyle }: SmallButtonProps) {
+export function SmallButton({ onPress, children, style, variant = 'light', textStyle, ...a11y }: SmallButtonProps) {
   const light = variant === 'light';
   const color = light ? '#171717' : '#FFFFFF';
   return (
     <TouchableOpacity
+      {...a11y}
       activeOpacity={0.8}
       onPress={onPress}
       style={[

@@ -8,3 +8,12 @@ export function lightImpact(): void {
 export function mediumImpact(): void {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
 }
+
+/** A light impact that can be waited for; never fails. */
+export async function lightImpactAsync(): Promise<void> {
+  try {
+    await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
+  } catch {
+    // As above: no haptics is no failure.
+  }
+}

@@ -2,3 +2,5 @@
 export function lightImpact(): void {}
 
 export function mediumImpact(): void {}
+
+export async function lightImpactAsync(): Promise<void> {}

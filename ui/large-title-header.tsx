@@ -9,26 +9,10 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { interpolateClamped as lerp } from '@/core/interpolate';
 import { cn } from '@/core/utils';
 
 export const COLLAPSE_DISTANCE = 48;
-
-/** Piecewise-linear through the points, held at the end values outside them. */
-function lerp(x: number, xs: number[], ys: number[]): number {
-  'worklet';
-  const n = xs.length;
-  if (x <= (xs[0] as number)) return ys[0] as number;
-  if (x >= (xs[n - 1] as number)) return ys[n - 1] as number;
-  for (let i = 1; i < n; i++) {
-    const x1 = xs[i] as number;
-    if (x <= x1) {
-      const x0 = xs[i - 1] as number;
-      const y0 = ys[i - 1] as number;
-      return y0 + ((x - x0) / (x1 - x0)) * ((ys[i] as number) - y0);
-    }
-  }
-  return ys[n - 1] as number;
-}
 
 /** The header's animated values at a scroll offset (negative offsets count 0). */
 export function largeTitleFrame(offset: number) {

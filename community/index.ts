@@ -1,0 +1,22 @@
+export { SettingsContent } from './settings/settings-content';
+export { SettingsRow, type SettingsRowProps } from './settings/settings-row';
+export { JoinWechatGroupPopup, type JoinWechatGroupPopupProps } from './settings/join-wechat-group-popup';
+export { ProfileScreen, ProfileTab } from './profile/profile-tab';
+export { ProfileLargeTitleHeader, type ProfileLargeTitleHeaderProps } from './profile/profile-large-title-header';
+export { useProfileLargeTitleScroll } from './profile/use-profile-large-title-scroll';
+export { StatsCardsSection, type StatsCardsSectionProps } from './profile/stats-cards-section';
+export { useProfileMetrics } from './profile/use-profile-metrics';
+export { expandedHeaderHeight, profileHeaderFrame, regionLine, type ProfileHeaderFrame } from './profile/profile-header';
+export { FollowUsScreen } from './follow-us/follow-us-screen';
+export { SocialMediaCard, type SocialMediaCardProps } from './follow-us/social-media-card';
+export { SOCIAL_MEDIA_ACCOUNTS, type SocialMediaAccount } from './follow-us/social-accounts';
+export { FollowScreen } from './follow/follow-screen';
+export { TabContent, TabCountDisplay, UserCard } from './follow/follow-parts';
+export {
+  followButtonText,
+  followReducer,
+  sampleFollowUsers,
+  usersOfTab,
+  type FollowTabType,
+  type FollowUser,
+} from './follow/follow-rules';

@@ -1,0 +1,138 @@
+import { router } from 'expo-router';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ROUTES } from '@/shell/routes';
+import { tabBarMetrics } from '@/shell/tab-bar';
+import { useUserProfile } from '@/shell/user-profile';
+import { SmallButton } from '@/ui/controls';
+import { Text } from '@/ui/text';
+
+import { SettingsContent } from '../settings/settings-content';
+import { ProfileLargeTitleHeader } from './profile-large-title-header';
+import { StatsCardsSection } from './stats-cards-section';
+import { useProfileLargeTitleScroll } from './use-profile-large-title-scroll';
+import { useProfileMetrics } from './use-profile-metrics';
+
+const PAGE_BACKGROUND = '#F7F8F9';
+const GUEST_PROMPT_HEIGHT = 140;
+// The app keeps no follower data.
+const FOLLOWERS = 0;
+
+/** The scroll view's bottom padding: the tab bar's height, as the tab layout sets it. */
+function useTabBarHeight(): number {
+  return tabBarMetrics(useSafeAreaInsets().bottom).height;
+}
+
+function GuestView() {
+  const insets = useSafeAreaInsets();
+  const bottom = useTabBarHeight();
+  const pushing = useRef(false);
+  const signIn = () => {
+    if (pushing.current) return;
+    pushing.current = true;
+    router.push({ pathname: ROUTES.LOGIN, params: { back: 'true' } });
+    setTimeout(() => {
+      pushing.current = false;
+    }, 800);
+  };
+  return (
+    <View style={styles.guestRoot} testID="profile-guest">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{ paddingBottom: bottom }}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={[styles.prompt, { paddingTop: insets.top }]}>
+          <Text className="mb-[18px] text-[16px] text-[#171717]">👋🏻 Hi，快来登录解锁训练分析</Text>
+          <SmallButton variant="dark" style={styles.signIn} onPress={signIn} testID="profile-sign-in">
+            立即登录
+          </SmallButton>
+        </View>
+        <View style={styles.statsBlock}>
+          <StatsCardsSection totalTrainingDays={0} totalArrows={0} followersCount={FOLLOWERS} />
+        </View>
+        <View style={[styles.settingsBlock, { paddingVertical: 12 }]}>
+          <SettingsContent />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function SignedInView() {
+  const { profile } = useUserProfile();
+  const bottom = useTabBarHeight();
+  const { scrollY, onScroll, onLayout, onContentSizeChange } = useProfileLargeTitleScroll();
+  const { totalTrainingDays, totalArrows } = useProfileMetrics(true);
+  return (
+    <View style={styles.signedInRoot} testID="profile-signed-in">
+      <ProfileLargeTitleHeader
+        nickname={profile?.nick_name ?? ''}
+        avatarUrl={profile?.avatar_oss_url ?? ''}
+        gender={profile?.gender}
+        state_province={profile?.state_province}
+        city={profile?.city}
+        intro={profile?.introduction}
+        scrollY={scrollY}
+        showDivider
+        enableCollapse
+      />
+      <ScrollView
+        style={styles.scroll}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingBottom: bottom }}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+        testID="profile-scroll"
+      >
+        <View style={styles.statsBlock}>
+          <StatsCardsSection totalTrainingDays={totalTrainingDays} totalArrows={totalArrows} followersCount={FOLLOWERS} />
+        </View>
+        <View style={[styles.settingsBlock, { paddingVertical: 14 }]}>
+          <SettingsContent />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The body of the "我的" tab: the user's header, totals and settings, or a sign-in prompt for a guest. */
+export function ProfileTab() {
+  const { profile } = useUserProfile();
+  // The provider sets the id from the session before the row has loaded.
+  return profile?.userId ? <SignedInView /> : <GuestView />;
+}
+
+/** The "我的" tab's screen. */
+export function ProfileScreen() {
+  return (
+    <View style={styles.screen}>
+      <ProfileTab />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  guestRoot: { flex: 1, backgroundColor: '#FFFFFF' },
+  signedInRoot: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  scroll: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  prompt: {
+    height: GUEST_PROMPT_HEIGHT,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signIn: { paddingHorizontal: 18, paddingVertical: 10 },
+  statsBlock: { backgroundColor: '#FFFFFF' },
+  settingsBlock: { backgroundColor: PAGE_BACKGROUND, paddingHorizontal: 18 },
+});

@@ -1,0 +1,3 @@
+import { FollowUsScreen } from '@/community';
+
+export default FollowUsScreen;

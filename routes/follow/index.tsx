@@ -1,0 +1,3 @@
+import { FollowScreen } from '@/community';
+
+export default FollowScreen;
