@@ -123,10 +123,10 @@ export function CodeLogin({ showCloseButton, action, onlyPhoneLogin }: CodeLogin
               accessibilityRole="button"
               accessibilityLabel="微信登录"
               disabled={busy}
-              className="h-14 w-14 items-center justify-center rounded-full bg-[#07C160]"
+              className="h-24 w-24 items-center justify-center rounded-full bg-[#07C160]"
               onPress={() => void handleWechatLogin(agreed, busy, setBusy)}
             >
-              <WechatMark />
+              <WechatMark size={30} />
             </Pressable>
             {isDevOrPreviewBuild ? (
               <Button

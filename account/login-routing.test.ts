@@ -1,0 +1,38 @@
+import { afterLoginMove, isProfileComplete } from './login-routing';
+
+describe('isProfileComplete', () => {
+  test.each([
+    ['no row', null, false],
+    ['undefined row', undefined, false],
+    ['empty bow list', { archery_types: [], training_frequency: 'weekly' }, false],
+    ['null bow list', { archery_types: null, training_frequency: 'weekly' }, false],
+    ['null frequency', { archery_types: ['Recurve'], training_frequency: null }, false],
+    ['missing frequency', { archery_types: ['Recurve'] }, false],
+    ['both set', { archery_types: ['Recurve'], training_frequency: 'weekly' }, true],
+  ])('%s', (_name, row, expected) => {
+    expect(isProfileComplete(row)).toBe(expected);
+  });
+});
+
+const TABS = { kind: 'replace', dismissAll: true, pathname: '/(tabs)', params: {} };
+
+describe('afterLoginMove', () => {
+  test.each([
+    [true, 'SUBMIT_SCORING', true, { kind: 'back', refresh: true }],
+    [true, 'SUBMIT_SCORING', false, TABS],
+    [true, 'OPEN_AUTOMATED', true, { kind: 'back', refresh: false }],
+    [true, 'OPEN_AUTOMATED', false, TABS],
+    [true, undefined, true, TABS],
+    [true, undefined, false, TABS],
+    [true, 'SOMETHING_ELSE', true, TABS],
+    [true, 'SOMETHING_ELSE', false, TABS],
+    ...[true, false].flatMap((canGoBack) => [
+      [false, 'SUBMIT_SCORING', canGoBack, { kind: 'replace', dismissAll: false, pathname: '/edit-profile', params: { action: 'SUBMIT_SCORING', from: 'LOGIN' } }],
+      [false, 'OPEN_AUTOMATED', canGoBack, { kind: 'replace', dismissAll: false, pathname: '/edit-profile', params: { action: 'OPEN_AUTOMATED', from: 'LOGIN' } }],
+      [false, undefined, canGoBack, { kind: 'replace', dismissAll: true, pathname: '/edit-profile', params: { from: 'LOGIN' } }],
+      [false, 'SOMETHING_ELSE', canGoBack, { kind: 'replace', dismissAll: true, pathname: '/edit-profile', params: { from: 'LOGIN', action: 'SOMETHING_ELSE' } }],
+    ]),
+  ] as const)('complete %s, action %s, can go back %s', (complete, action, canGoBack, expected) => {
+    expect(afterLoginMove(complete, action, canGoBack)).toEqual(expected);
+  });
+});
