@@ -189,7 +189,9 @@ export function VerifyCode({ phone: phoneParam }: VerifyCodeProps) {
                 )}
                 onPress={() => focusBox(i)}
               >
-                <Text className="text-2xl font-semibold text-foreground">{boxes.digits[i]}</Text>
+                <Text className="text-2xl font-semibold text-foreground" testID={`code-digit-${i}`}>
+                  {boxes.digits[i]}
+                </Text>
               </Pressable>
             ))}
           </View>
