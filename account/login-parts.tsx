@@ -69,6 +69,7 @@ export function AgreementRow({ agreed, onToggle, prefix, termsLabel, joiner, onV
       role="checkbox"
       accessibilityRole="checkbox"
       accessibilityState={{ checked: agreed }}
+      aria-checked={agreed}
       className="flex-row items-center"
       onPress={onToggle}
     >

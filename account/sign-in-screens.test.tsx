@@ -8,6 +8,7 @@ import LoginLayoutRoute from '@/routes/login/_layout';
 import CodeLoginRoute from '@/routes/login/code-login';
 import LoginRoute from '@/routes/login/index';
 import VerifyCodeRoute from '@/routes/login/verify-code';
+import { handleEmailLogin } from '@/account/use-login';
 import { isInstalledByPellmar } from '@/shell/install-channel';
 import { reportingSupabase } from '@/shell/reporting';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
@@ -140,6 +141,16 @@ describe('phone-code screen', () => {
     expect(alert).toHaveBeenCalledWith('提示', '请先阅读并同意服务协议');
     expect(signIn).not.toHaveBeenCalled();
   });
+});
+
+test('outside development and preview builds the e-mail sign-in sends nothing, even ticked', async () => {
+  setBuild(false);
+  const signIn = jest.fn(async () => null);
+  const setBusy = jest.fn();
+  await handleEmailLogin({ agreed: true, busy: false, setBusy, signIn, goAfterLogin: jest.fn() });
+  expect(signIn).not.toHaveBeenCalled();
+  expect(setBusy).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
 });
 
 describe('WeChat screen', () => {

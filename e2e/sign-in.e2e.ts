@@ -61,14 +61,19 @@ function countOtpRequests(page: Page) {
 }
 
 /** Phone number, tick, "验证并登录": lands on the verify-code screen. */
-async function requestCode(page: Page, phone: string, path = '/login/code-login') {
-  await page.goto(app.url + path);
+async function requestCode(page: Page, phone: string) {
+  await page.goto(app.url + '/login/code-login');
+  await fillAndRequest(page, phone);
+}
+
+async function fillAndRequest(page: Page, phone: string) {
   const input = page.getByTestId('phone-input');
   await input.waitFor({ timeout: 30000 });
   await input.fill(phone);
   const button = page.getByTestId('get-code');
   expect(await button.getAttribute('aria-disabled')).toBe('true');
-  await page.getByTestId('agreement').click();
+  // The WeChat screen below has an agreement row of its own.
+  await page.getByTestId('code-login').getByTestId('agreement').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
   await screenshot(page, 'sign-in-code-login');
   // A double tap sends one request.
@@ -153,7 +158,15 @@ test('"/login": WeChat one-tap with the simulated consent signs in, after the ag
   await page.getByText('确定').click();
   expect(await storedSession(page)).toBeNull();
 
+  // A link opens its page and leaves the tick alone.
+  await page.getByText('《用户协议》').click();
+  await page.waitForURL((u) => u.pathname === '/settings/legals/terms-of-service');
+  await page.goBack();
+  await page.getByText('一键登录').waitFor();
+  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('false');
+
   await page.getByTestId('agreement').click();
+  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('true');
   await page.getByText('一键登录').click();
   const session = await waitForSession(page);
   const user = await authUser(session.access_token);
@@ -161,5 +174,35 @@ test('"/login": WeChat one-tap with the simulated consent signs in, after the ag
   // A first WeChat sign-in has no bow types yet.
   await page.getByTestId('edit-profile-placeholder').waitFor({ timeout: 20000 });
   expect(new URL(page.url()).searchParams.get('from')).toBe('LOGIN');
+  await context.close();
+});
+
+test('"其他手机号登录" carries the action on: a complete profile goes back to the screen that asked', async () => {
+  const { page, context } = await app.newPage();
+  await page.goto(app.url + '/login?action=SUBMIT_SCORING');
+  await page.getByText('其他手机号登录').click();
+  await page.getByTestId('phone-input').waitFor({ timeout: 20000 });
+  expect(new URL(page.url()).searchParams.get('action')).toBe('SUBMIT_SCORING');
+  await fillAndRequest(page, '13900000010');
+  expect(new URL(page.url()).searchParams.get('action')).toBe('SUBMIT_SCORING');
+  await typeCode(page, (await app.backend.lastSmsCode('13900000010'))!);
+  await waitForSession(page);
+  // The phone-code screen replaced itself, so one step back is the WeChat screen.
+  await page.getByText('一键登录').waitFor({ timeout: 20000 });
+  expect(new URL(page.url()).pathname).toBe('/login');
+  await context.close();
+});
+
+test('a sign-in without an action that started on "/login" ends on the tabs with no sign-in screen left', async () => {
+  const { page, context } = await app.newPage();
+  await page.goto(app.url + '/login');
+  await page.getByText('其他手机号登录').click();
+  await fillAndRequest(page, '13900000011');
+  await typeCode(page, (await app.backend.lastSmsCode('13900000011'))!);
+  await page.getByRole('tab').first().waitFor({ timeout: 20000 });
+  expect(new URL(page.url()).pathname).toBe('/');
+  await page.waitForTimeout(300);
+  expect(await page.getByText('一键登录').count()).toBe(0);
+  expect(await page.getByTestId('header-back').count()).toBe(0);
   await context.close();
 });
