@@ -1,4 +1,4 @@
-import { afterLoginMove, isProfileComplete } from './login-routing';
+import { afterLoginMove, isProfileComplete, type AfterLoginMove } from './login-routing';
 
 describe('isProfileComplete', () => {
   test.each([
@@ -14,10 +14,12 @@ describe('isProfileComplete', () => {
   });
 });
 
-const TABS = { kind: 'replace', dismissAll: true, pathname: '/(tabs)', params: {} };
+const TABS: AfterLoginMove = { kind: 'replace', dismissAll: true, pathname: '/(tabs)', params: {} };
+
+type Row = [complete: boolean, action: string | undefined, canGoBack: boolean, move: AfterLoginMove];
 
 describe('afterLoginMove', () => {
-  test.each([
+  test.each<Row>([
     [true, 'SUBMIT_SCORING', true, { kind: 'back', refresh: true }],
     [true, 'SUBMIT_SCORING', false, TABS],
     [true, 'OPEN_AUTOMATED', true, { kind: 'back', refresh: false }],
@@ -26,13 +28,13 @@ describe('afterLoginMove', () => {
     [true, undefined, false, TABS],
     [true, 'SOMETHING_ELSE', true, TABS],
     [true, 'SOMETHING_ELSE', false, TABS],
-    ...[true, false].flatMap((canGoBack) => [
+    ...[true, false].flatMap((canGoBack): Row[] => [
       [false, 'SUBMIT_SCORING', canGoBack, { kind: 'replace', dismissAll: false, pathname: '/edit-profile', params: { action: 'SUBMIT_SCORING', from: 'LOGIN' } }],
       [false, 'OPEN_AUTOMATED', canGoBack, { kind: 'replace', dismissAll: false, pathname: '/edit-profile', params: { action: 'OPEN_AUTOMATED', from: 'LOGIN' } }],
       [false, undefined, canGoBack, { kind: 'replace', dismissAll: true, pathname: '/edit-profile', params: { from: 'LOGIN' } }],
       [false, 'SOMETHING_ELSE', canGoBack, { kind: 'replace', dismissAll: true, pathname: '/edit-profile', params: { from: 'LOGIN', action: 'SOMETHING_ELSE' } }],
     ]),
-  ] as const)('complete %s, action %s, can go back %s', (complete, action, canGoBack, expected) => {
+  ])('complete %s, action %s, can go back %s', (complete, action, canGoBack, expected) => {
     expect(afterLoginMove(complete, action, canGoBack)).toEqual(expected);
   });
 });

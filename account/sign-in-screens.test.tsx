@@ -1,7 +1,7 @@
 import { MockedProvider } from '@apollo/client/testing/react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import LoginLayoutRoute from '@/routes/login/_layout';
@@ -31,6 +31,9 @@ jest.mock('@/shell/reporting', () => ({
   reportingSupabase: { auth: { signInWithOtp: jest.fn(), verifyOtp: jest.fn() } },
 }));
 
+// The mounted router, for its path.
+let view: ReturnType<typeof renderRouter>;
+
 const signInWithOtp = reportingSupabase.auth.signInWithOtp as unknown as jest.Mock;
 
 const routes = {
@@ -51,7 +54,7 @@ function mount(initialUrl: string, session: Partial<SessionContextValue> = {}) {
       <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
     </MockedProvider>
   );
-  renderRouter(routes, { initialUrl, wrapper });
+  view = renderRouter(routes, { initialUrl, wrapper });
   return { signInWithWechat, signIn };
 }
 
@@ -77,7 +80,7 @@ describe('phone-code screen', () => {
     const press = { preventDefault: jest.fn(), stopPropagation: jest.fn() };
     fireEvent.press(screen.getByText('《服务协议》'), press);
     expect(press.preventDefault).toHaveBeenCalled();
-    expect(screen).toHavePathname('/settings/legals/terms-of-service');
+    expect(view.getPathname()).toBe('/settings/legals/terms-of-service');
     act(() => router.back());
     expect(await screen.findByTestId('agreement')).toBeTruthy();
     expect(disabled('get-code')).toBe(true);
@@ -99,7 +102,7 @@ describe('phone-code screen', () => {
     expect(signInWithOtp).toHaveBeenCalledTimes(1);
     expect(signInWithOtp).toHaveBeenCalledWith({ phone: '13800000002' });
     expect(await screen.findByText('验证码已发送至')).toBeTruthy();
-    expect(screen).toHavePathnameWithParams('/login/verify-code?phone=13800000002&action=SUBMIT_SCORING');
+    expect(view.getPathnameWithParams()).toBe('/login/verify-code?phone=13800000002&action=SUBMIT_SCORING');
   });
 
   test('a send refused for rate shows one Chinese alert and stays, number kept', async () => {
@@ -115,7 +118,7 @@ describe('phone-code screen', () => {
     });
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('发送失败', '发送过于频繁，请稍后再试');
-    expect(screen).toHavePathname('/login/code-login');
+    expect(view.getPathname()).toBe('/login/code-login');
     expect(screen.getByTestId('phone-input').props.value).toBe('13800000002');
     expect(disabled('get-code')).toBe(false);
   });
@@ -190,16 +193,16 @@ describe('WeChat screen', () => {
     mount('/login?showCloseButton=true&action=SUBMIT_SCORING');
     fireEvent.press(await screen.findByText('其他手机号登录'));
     expect(await screen.findByTestId('phone-input')).toBeTruthy();
-    expect(screen).toHavePathnameWithParams('/login/code-login?showCloseButton=true&action=SUBMIT_SCORING');
+    expect(view.getPathnameWithParams()).toBe('/login/code-login?showCloseButton=true&action=SUBMIT_SCORING');
   });
 
   test('the close cross with nothing to go back to shows the tabs', async () => {
-    renderRouter(
+    view = renderRouter(
       { ...routes, '(tabs)/index': () => null },
       { initialUrl: '/login/code-login?showCloseButton=true', wrapper: ({ children }) => <MockedProvider mocks={[]}>{children}</MockedProvider> },
     );
     fireEvent.press(await screen.findByTestId('login-close'));
     await act(async () => undefined);
-    expect(screen).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
   });
 });
