@@ -1,5 +1,5 @@
 import { MockedProvider } from '@apollo/client/testing/react';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -9,6 +9,8 @@ import CodeLoginRoute from '@/routes/login/code-login';
 import LoginRoute from '@/routes/login/index';
 import VerifyCodeRoute from '@/routes/login/verify-code';
 import { handleEmailLogin } from '@/account/use-login';
+import { GetMyArcheryTypesDocument } from '@/api/profile';
+import { eventBus } from '@/shell/event-bus';
 import { isInstalledByPellmar } from '@/shell/install-channel';
 import { reportingSupabase } from '@/shell/reporting';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
@@ -61,6 +63,10 @@ function mount(initialUrl: string, session: Partial<SessionContextValue> = {}) {
 function disabled(testID: string): boolean {
   return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 }
+
+afterEach(() => {
+  view?.unmount();
+});
 
 beforeEach(() => {
   setBuild(true);
@@ -204,5 +210,85 @@ describe('WeChat screen', () => {
     fireEvent.press(await screen.findByTestId('login-close'));
     await act(async () => undefined);
     expect(view.getPathname()).toBe('/');
+  });
+});
+
+describe('after the code is verified', () => {
+  const verifyOtp = reportingSupabase.auth.verifyOtp as unknown as jest.Mock;
+  const USER = '11111111-1111-4111-8111-111111111111';
+
+  function profileMock(row: { archery_types: string[]; training_frequency: string | null } | null) {
+    return {
+      request: { query: GetMyArcheryTypesDocument, variables: { userId: USER } },
+      result: {
+        data: {
+          profilesCollection: {
+            __typename: 'profilesConnection',
+            edges: row ? [{ __typename: 'profilesEdge', node: { __typename: 'profiles', user_id: USER, ...row } }] : [],
+          },
+        },
+      },
+    };
+  }
+
+  /** The tabs, a screen that asks for sign-in above them, then the whole phone-code road. */
+  async function signInFrom(asking: string | null, row: Parameters<typeof profileMock>[0]) {
+    signInWithOtp.mockResolvedValue({ data: {}, error: null });
+    verifyOtp.mockResolvedValue({ data: { session: { user: { id: USER } } }, error: null });
+    view = renderRouter(
+      { ...routes, '(tabs)/index': () => null, scoring: () => null, 'edit-profile/index': () => null },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => (
+          <MockedProvider mocks={[profileMock(row)]}>
+            <SessionContext.Provider value={{ session: null } as SessionContextValue}>{children}</SessionContext.Provider>
+          </MockedProvider>
+        ),
+      },
+    );
+    if (asking) act(() => router.push(asking));
+    act(() => router.push(asking ? '/login/code-login?action=SUBMIT_SCORING' : '/login/code-login'));
+    fireEvent.changeText(await screen.findByTestId('phone-input'), '13800000002');
+    fireEvent.press(screen.getByTestId('agreement'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('get-code'));
+    });
+    await act(async () => {
+      fireEvent.changeText(await screen.findByTestId('code-input'), '123456');
+    });
+    await waitFor(() => expect(view.getPathname()).not.toMatch(/^\/login/));
+  }
+
+  /** The screens of the root stack (under the router's own "__root" wrapper). */
+  function rootRoutes(): string[] {
+    const wrapper = view.getRouterState()?.routes[0]?.state as { routes?: { name: string }[] } | undefined;
+    return (wrapper?.routes ?? []).map((r) => r.name);
+  }
+
+  test('complete profile, asked by the scoring screen: straight back to it, and "onGoBack" one frame later', async () => {
+    const heard: string[] = [];
+    const listener = (p: string) => heard.push(p);
+    eventBus.on('onGoBack', listener);
+    await signInFrom('/scoring', { archery_types: ['Recurve'], training_frequency: 'weekly' });
+    expect(verifyOtp).toHaveBeenCalledWith({ phone: '13800000002', token: '123456', type: 'sms' });
+    expect(view.getPathname()).toBe('/scoring');
+    expect(rootRoutes()).toEqual(['(tabs)/index', 'scoring']);
+    await waitFor(() => expect(heard).toEqual(['refresh']));
+    eventBus.off('onGoBack', listener);
+  });
+
+  test('incomplete profile, asked by the scoring screen: edit profile sits right above it', async () => {
+    await signInFrom('/scoring', { archery_types: ['Recurve'], training_frequency: null });
+    expect(view.getPathnameWithParams()).toBe('/edit-profile?action=SUBMIT_SCORING&from=LOGIN');
+    expect(rootRoutes()).toEqual(['(tabs)/index', 'scoring', 'edit-profile/index']);
+  });
+
+  test.each([
+    ['complete', { archery_types: ['Recurve'], training_frequency: 'weekly' }, '/'],
+    ['without a row', null, '/edit-profile?from=LOGIN'],
+  ])('a plain sign-in from the tabs, profile %s: the sign-in screens are gone', async (_name, row, path) => {
+    await signInFrom(null, row);
+    expect(view.getPathnameWithParams()).toBe(path);
+    expect(rootRoutes()).toEqual([path === '/' ? '(tabs)/index' : 'edit-profile/index']);
   });
 });
