@@ -18,13 +18,10 @@ import { alert } from '@/ui/alert';
 
 // Plain copies, so each test can say which kind of build it is.
 jest.mock('@/shell/build-env', () => ({ ...jest.requireActual('@/shell/build-env') }));
-jest.mock('@/shell/settings', () => ({ ...jest.requireActual('@/shell/settings') }));
 
 /** Development builds offer the e-mail sign-in, production ones do not. */
 function setBuild(dev: boolean) {
-  for (const name of ['@/shell/build-env', '@/shell/settings']) {
-    (jest.requireMock(name) as { isDevOrPreviewBuild: boolean }).isDevOrPreviewBuild = dev;
-  }
+  (jest.requireMock('@/shell/build-env') as { isDevOrPreviewBuild: boolean }).isDevOrPreviewBuild = dev;
 }
 jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@rn-primitives/portal', () => ({ Portal: ({ children }: { children: unknown }) => children }));

@@ -8,7 +8,7 @@ import { eventBus } from '@/shell/event-bus';
 import { isInstalledByPellmar } from '@/shell/install-channel';
 import { reportingSupabase } from '@/shell/reporting';
 import { useSession, type SessionContextValue } from '@/shell/session';
-import { isDevOrPreviewBuild } from '@/shell/settings';
+import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { alert } from '@/ui/alert';
 
 import { routeAfterLogin, type AfterLoginRouter } from './after-login';
