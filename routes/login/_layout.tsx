@@ -1,6 +1,3 @@
-import { Stack } from 'expo-router';
+import { LoginLayout } from '@/account/login-layout';
 
-/** The sign-in stack. */
-export default function LoginLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default LoginLayout;

@@ -1,17 +1,17 @@
-import { router } from 'expo-router';
-import { View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { Button } from '@/ui/button';
-import { Text } from '@/ui/text';
+import { CodeLogin } from '@/account/code-login-screen';
+import { firstParam } from '@/account/login-routing';
 
-/** Stands in until the phone sign-in screen is built. */
-export default function CodeLoginPlaceholderScreen() {
+type Params = { showCloseButton?: string | string[]; action?: string | string[]; onlyPhoneLogin?: string | string[] };
+
+export default function CodeLoginRoute() {
+  const params = useLocalSearchParams<Params>();
   return (
-    <View className="flex-1 items-center justify-center bg-background" testID="login-placeholder">
-      <Text className="mb-6 text-lg">登录</Text>
-      <Button size="md" onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/'))}>
-        <Text className="text-sm text-white">返回</Text>
-      </Button>
-    </View>
+    <CodeLogin
+      showCloseButton={firstParam(params.showCloseButton)}
+      action={firstParam(params.action)}
+      onlyPhoneLogin={firstParam(params.onlyPhoneLogin)}
+    />
   );
 }

@@ -1,0 +1,11 @@
+export { useLogin, handleEmailLogin, type LoginOperations, type BusySetter } from './use-login';
+export { routeAfterLogin, type AfterLoginRouter } from './after-login';
+export { afterLoginMove, isProfileComplete, firstParam, SUBMIT_SCORING, OPEN_AUTOMATED } from './login-routing';
+export { setPendingAction, consumePendingAction, requireLogin } from './pending-action';
+export { filterPhoneNumber } from './phone-number';
+export { ScreenLoading } from './screen-loading';
+export { LoginLayout } from './login-layout';
+export { CodeLogin } from './code-login-screen';
+export { VerifyCode } from './verify-code-screen';
+export { Login } from './login-screen';
+export { contactUs } from './contact-us';
