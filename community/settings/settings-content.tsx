@@ -2,12 +2,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { contactUs } from '@/account/contact-us';
 import { appVersion, isDevOrPreviewBuild } from '@/shell/build-env';
 import { ROUTES } from '@/shell/routes';
 import { useSession } from '@/shell/session';
-import { WECHAT_CORP_ID, WECHAT_SERVICE_URL } from '@/shell/settings';
-import ExpoWechat from '@/shell/wechat';
-import { ensureWechatReady } from '@/shell/wechat-ready';
 import { Button } from '@/ui/button';
 import { Card, Separator } from '@/ui/card';
 import { Text } from '@/ui/text';
@@ -30,16 +28,6 @@ function RowCard({ rows }: { rows: ReactNode[] }) {
   );
 }
 
-/** Opens the maker's customer-service chat in WeChat; when WeChat is not ready nothing is shown. */
-async function contactCustomerService(): Promise<void> {
-  try {
-    await ensureWechatReady();
-    await ExpoWechat.openWeChatCustomerServiceChat(WECHAT_CORP_ID, WECHAT_SERVICE_URL);
-  } catch (error) {
-    console.warn('打开微信客服失败:', error);
-  }
-}
-
 /** The settings list of the "我的" tab and the settings screen; its caller scrolls it. */
 export function SettingsContent() {
   const { session } = useSession();
@@ -55,7 +43,7 @@ export function SettingsContent() {
     if (contacting.current) return;
     contacting.current = true;
     try {
-      await contactCustomerService();
+      await contactUs();
     } finally {
       contacting.current = false;
     }
