@@ -22,7 +22,8 @@ const Y_LABELS = ['0', '0.2', '0.4', '0.6', '0.8', '1'];
 function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, onActiveChange }: RingDistributionChartProps) {
   const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState<{ key: string | null; userChose: boolean }>({ key: null, userChose: false });
-  const lastReported = useRef<string | null>(null);
+  // The last reported pair, with the data it was reported for: new data report anew.
+  const lastReported = useRef<{ data: object; pair: string } | null>(null);
   const report = useRef(onActiveChange);
   useLayoutEffect(() => {
     report.current = onActiveChange;
@@ -36,7 +37,6 @@ function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, o
   if (dataSeen.scores !== scores || dataSeen.xAxis !== xAxis) {
     setDataSeen({ scores, xAxis });
     setSelection((s) => ({ key: s.key, userChose: false }));
-    lastReported.current = null;
   }
 
   const selected = settleRingSelection(selection.key, selection.userChose, axis, counts);
@@ -46,10 +46,11 @@ function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, o
     if (selected === null || !axis.enabled.has(selected)) return;
     const count = counts.get(selected) ?? 0;
     const pair = `${selected}\u0000${count}`;
-    if (pair === lastReported.current) return;
-    lastReported.current = pair;
+    const last = lastReported.current;
+    if (last && last.data === dataSeen && last.pair === pair) return;
+    lastReported.current = { data: dataSeen, pair };
     report.current?.(selected, count);
-  }, [selected, axis, counts]);
+  }, [selected, axis, counts, dataSeen]);
 
   const { barWidth, spacing, edge } = ringChartLayout(width, axis.keys.length);
   const values = ringBarValues(axis, counts, scores.length);
@@ -61,7 +62,7 @@ function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, o
       setSelection({ key, userChose: true });
       lightImpact();
       const count = counts.get(key) ?? 0;
-      lastReported.current = `${key}\u0000${count}`;
+      lastReported.current = { data: dataSeen, pair: `${key}\u0000${count}` };
       report.current?.(key, count);
     },
   }));

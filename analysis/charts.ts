@@ -279,3 +279,45 @@ export function ringChartLayout(width: number, keyCount: number): { barWidth: nu
   const spacing = Math.max(0, slot - barWidth);
   return { barWidth, spacing, edge: spacing / 2 };
 }
+
+// ---------------------------------------------------------------- axis spread chart
+
+export interface AxisSpreadLayout {
+  dots: { x: number; y: number }[];
+  means: { x: number; y: number }[];
+}
+
+/**
+ * Pixel positions of the axis spread chart. With "Y" each end is a row and its arrows' horizontal
+ * offsets run across; with "X" each end is a column and the vertical offsets run up. The scale fits
+ * the largest offset (at least 0.1 face units) into the box.
+ */
+export function axisSpreadLayout(
+  aggregationAxis: 'X' | 'Y',
+  positions: readonly (readonly Pair[])[],
+  width: number,
+  height: number,
+): AxisSpreadLayout {
+  const rowsAcross = aggregationAxis === 'Y';
+  const index = rowsAcross ? 0 : 1;
+  let extent = 0.1;
+  for (const end of positions) for (const p of end) extent = Math.max(extent, Math.abs(p[index] as number));
+  extent *= 1.1;
+  const n = Math.max(1, positions.length);
+  const band = (rowsAcross ? height : width) / n;
+  const span = rowsAcross ? width : height;
+  // Offset to pixel along the spread direction; face y is upward, the screen's downward.
+  const along = (v: number) => (rowsAcross ? span / 2 + (v / extent) * (span / 2) : span / 2 - (v / extent) * (span / 2));
+  const place = (i: number, v: number) => {
+    const cross = band * (i + 0.5);
+    return rowsAcross ? { x: along(v), y: cross } : { x: cross, y: along(v) };
+  };
+  const dots: { x: number; y: number }[] = [];
+  const means: { x: number; y: number }[] = [];
+  positions.forEach((end, i) => {
+    const values = end.map((p) => p[index] as number).filter((v) => Number.isFinite(v));
+    for (const v of values) dots.push(place(i, v));
+    if (values.length > 0) means.push(place(i, calculateMean(values)));
+  });
+  return { dots, means };
+}
