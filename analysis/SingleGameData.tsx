@@ -109,9 +109,14 @@ function AnalysisCard({ title, help = false, divider = true, className, children
   );
 }
 
-function Heading({ title, onLayout, right }: { title: string; onLayout: (e: LayoutChangeEvent) => void; right?: ReactNode }) {
+function Heading({ title, onLayout, viewRef, right }: {
+  title: string;
+  onLayout: (e: LayoutChangeEvent) => void;
+  viewRef: (view: View | null) => void;
+  right?: ReactNode;
+}) {
   return (
-    <View className="mt-6 flex-row items-center justify-between" onLayout={onLayout} testID={`section-${title}`}>
+    <View ref={viewRef} className="mt-6 flex-row items-center justify-between" onLayout={onLayout} testID={`section-${title}`}>
       <Text className="font-bold text-[#171717]" style={{ fontSize: rpx(20) }} role="heading">
         {title}
       </Text>
@@ -261,6 +266,28 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
     }
     return handlers;
   }, []);
+  // A heading that only moves (content above it grew) gets no layout report on web, so every change
+  // of the content's size measures the headings again.
+  const contentRef = useRef<View>(null);
+  const headingViews = useRef<Partial<Record<Segment, View | null>>>({});
+  const headingRefs = useMemo(() => {
+    const refs = {} as Record<Segment, (view: View | null) => void>;
+    for (const seg of SEGMENTS) {
+      refs[seg] = (view) => {
+        headingViews.current[seg] = view;
+      };
+    }
+    return refs;
+  }, []);
+  const remeasureHeadings = useCallback(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    for (const seg of SEGMENTS) {
+      headingViews.current[seg]?.measureLayout(content, (_x, y) => {
+        positions.current[seg] = y;
+      });
+    }
+  }, []);
 
   const created = node?.created_at ? dayjs(node.created_at) : dayjs();
   const distance = node?.distance === null || node?.distance === undefined || node.distance === '' ? null : readCount(node.distance);
@@ -284,154 +311,161 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
         onMomentumScrollEnd={clearTapScroll}
         onScrollEndDrag={clearTapScroll}
         testID="analysis-scroll"
-        contentContainerClassName={cn('px-3', className)}
-        contentContainerStyle={{ paddingTop: contentTopPadding, paddingBottom: 16 + bottomInset }}
-        onContentSizeChange={() => setContentTopPadding(rpx(24))}
       >
-        <Card className="flex-row items-center" testID="header-card">
-          <BowIcon width={rpx(40)} height={rpx(40)} />
-          <View className="ml-3 min-w-0 flex-1">
-            <Text className="text-xs text-[#999999]">{created.format('YYYY-MM-DD HH:mm')}</Text>
-            <View className="mt-1 flex-row items-center">
-              <Text className="shrink-0 text-base font-semibold">{bow.name}</Text>
-              <View className="mx-2 h-3 w-[1px] bg-[#DDDDDD]" />
-              <Text className="min-w-0 flex-1 text-sm text-[#4A4A4A]" numberOfLines={1} testID="header-target">
-                {`${distance !== null ? `${distance}米` : ''}${node?.target_name_zh ?? ''}`}
-              </Text>
-            </View>
-          </View>
-          <Pressable className="ml-2 items-center" hitSlop={8} accessibilityRole="button" accessibilityLabel="打开记分纸" onPress={openSheet}>
-            <ScoreSheetIcon size={rpx(28)} />
-            <Text className="text-xs">记分纸</Text>
-          </Pressable>
-        </Card>
-
-        <View className="mt-3">
-          <ScoreAnalysis
-            distance={distance}
-            totalScore={node ? readCount(node.total_score) : null}
-            totalArrows={node ? readCount(node.total_arrows) : null}
-            groupCount={node ? readCount(node.score_rows) : null}
-            allRings={s.allRings}
-            scores={s.allRings}
-            points={s.points}
-            xIs11={xIs11}
-            targetType={targetType}
-          />
-        </View>
-
-        <Heading
-          title="基础数据"
-          onLayout={headingLayout.基础数据}
-          right={
-            <Pressable hitSlop={8} accessibilityRole="link" accessibilityLabel="查看详细" onPress={openSheet}>
-              <Text style={{ fontSize: rpx(14), color: '#4A4A4A' }}>查看详细</Text>
-            </Pressable>
-          }
-        />
-        <View className="mt-3">
-          <ScoreList groups={s.groups} pictures={s.pictures} xIs11={xIs11} />
-        </View>
-        <Pressable
-          className="mt-3"
-          accessibilityRole="button"
-          onPress={() => router.push(`/point/play-back?trainingId=${encodeURIComponent(trainingId)}`)}
-          testID="playback-card"
+        <View
+          ref={contentRef}
+          className={cn('px-6', className)}
+          style={{ paddingTop: contentTopPadding, paddingBottom: 16 + bottomInset }}
+          onLayout={() => {
+            setContentTopPadding(rpx(24));
+            remeasureHeadings();
+          }}
         >
-          <Card className="flex-row items-center">
-            <ReplayIcon size={45} />
-            <Text className="ml-3 text-base">查看靶面落点回放</Text>
+          <Card className="flex-row items-center" testID="header-card">
+            <BowIcon width={rpx(40)} height={rpx(40)} />
+            <View className="ml-3 min-w-0 flex-1">
+              <Text className="text-xs text-[#999999]">{created.format('YYYY-MM-DD HH:mm')}</Text>
+              <View className="mt-1 flex-row items-center">
+                <Text className="shrink-0 text-base font-semibold">{bow.name}</Text>
+                <View className="mx-2 h-3 w-[1px] bg-[#DDDDDD]" />
+                <Text className="min-w-0 flex-1 text-sm text-[#4A4A4A]" numberOfLines={1} testID="header-target">
+                  {`${distance !== null ? `${distance}米` : ''}${node?.target_name_zh ?? ''}`}
+                </Text>
+              </View>
+            </View>
+            <Pressable className="ml-2 items-center" hitSlop={8} accessibilityRole="button" accessibilityLabel="打开记分纸" onPress={openSheet}>
+              <ScoreSheetIcon size={rpx(28)} />
+              <Text className="text-xs">记分纸</Text>
+            </Pressable>
           </Card>
-        </Pressable>
 
-        <Heading title="偏向分析" onLayout={headingLayout.偏向分析} />
-        <View className="flex-row gap-3">
-          <AnalysisCard title="水平偏向" help className="flex-1">
-            <AxisDistributionSummary axis="X" positionGroups={axisPoints} />
-          </AnalysisCard>
-          <AnalysisCard title="垂直偏向" help className="flex-1">
-            <AxisDistributionSummary axis="Y" positionGroups={axisPoints} />
-          </AnalysisCard>
-        </View>
-        <View className="flex-row gap-3">
-          <AnalysisCard title="水平分析" help className="flex-1">
-            <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="Y" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
-          </AnalysisCard>
-          <AnalysisCard title="垂直分析" help className="flex-1">
-            <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="X" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
-          </AnalysisCard>
-        </View>
-        <AnalysisCard title="偏向变化趋势" help>
-          <Grid
-            items={trendPoints}
-            perRow={6}
-            render={(spots: Vec2[][], i) => (
-              <>
-                <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
-                <MiniTargetShift targetTypeResolved={faceKey} groups={spots} />
-              </>
-            )}
-          />
-        </AnalysisCard>
-
-        <Heading title="散布分析" onLayout={headingLayout.散布分析} />
-        <AnalysisCard title="椭圆散布分析" help>
-          <Grid
-            items={s.groups.map((_, i) => thumbPositions[i] ?? [])}
-            perRow={3}
-            render={(positionsOfEnd, i) => (
-              <>
-                <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
-                <View className="aspect-square w-full">
-                  <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} />
-                </View>
-              </>
-            )}
-          />
-        </AnalysisCard>
-        <AnalysisCard title="象限分析" help>
-          <View className="aspect-square w-4/5 self-center" testID="quadrant-target">
-            <TargetPoint
-              target={{ type: faceKey, initialHitPoints: faceHits }}
-              config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
-              view={{ scale: 1, offset: [0, 0], height: '100%' }}
-              display={{ showAxes: true, alpha: 0.5, showScatter: false }}
-              style={{ backgroundColor: 'transparent' }}
+          <View className="mt-3">
+            <ScoreAnalysis
+              distance={distance}
+              totalScore={node ? readCount(node.total_score) : null}
+              totalArrows={node ? readCount(node.total_arrows) : null}
+              groupCount={node ? readCount(node.score_rows) : null}
+              allRings={s.allRings}
+              scores={s.allRings}
+              points={s.points}
+              xIs11={xIs11}
+              targetType={targetType}
             />
           </View>
-        </AnalysisCard>
-        <AnalysisCard title="聚类分析" help>
-          <View className="aspect-square w-4/5 self-center" testID="cluster-target">
-            <TargetPoint
-              target={{ type: faceKey, initialHitPoints: faceHits }}
-              config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
-              view={{ scale: 1, offset: [0, 0], height: '100%' }}
-              display={{ showClusteringAnalysis: true, alpha: 0.5, showScatter: false }}
-              style={{ backgroundColor: 'transparent' }}
-            />
-          </View>
-        </AnalysisCard>
 
-        <Heading title="波动分析" onLayout={headingLayout.波动趋势} />
-        <AnalysisCard title="环值分布" divider={false}>
-          <Text className="mt-2 text-base font-bold" testID="ring-line">{`${ringLabel}环 ${ringLine.count}支箭`}</Text>
-          <View className="my-2 h-[1px] bg-[#F6F6F6]" />
-          <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} />
-        </AnalysisCard>
-        <AnalysisCard title="组分变化" divider={false}>
-          <Text className="mt-2 text-base font-bold" testID="end-line">
-            {`第${endLine.label}组 ${endLine.count}环 ${endLine.yellowCount ?? 0}箭黄心区域`}
-          </Text>
-          <View className="my-2 h-[1px] bg-[#F6F6F6]" />
-          <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} />
-        </AnalysisCard>
-        <AnalysisCard title="箭均及每组波动" divider={false}>
-          {boxLine.label !== null ? (
-            <Text className="mt-2 text-base font-bold" testID="box-line">{`第${boxLine.label}组 箭均${formatBoxMean(boxLine.mean)}环`}</Text>
-          ) : null}
-          <View className="my-2 h-[1px] bg-[#F6F6F6]" />
-          <BoxPlotChart groups={s.groups} xIs11={xIs11} onActiveChange={onBoxActive} />
-        </AnalysisCard>
+          <Heading
+            title="基础数据"
+            onLayout={headingLayout.基础数据} viewRef={headingRefs.基础数据}
+            right={
+              <Pressable hitSlop={8} accessibilityRole="link" accessibilityLabel="查看详细" onPress={openSheet}>
+                <Text style={{ fontSize: rpx(14), color: '#4A4A4A' }}>查看详细</Text>
+              </Pressable>
+            }
+          />
+          <View className="mt-3">
+            <ScoreList groups={s.groups} pictures={s.pictures} xIs11={xIs11} />
+          </View>
+          <Pressable
+            className="mt-3"
+            accessibilityRole="button"
+            onPress={() => router.push(`/point/play-back?trainingId=${encodeURIComponent(trainingId)}`)}
+            testID="playback-card"
+          >
+            <Card className="flex-row items-center">
+              <ReplayIcon size={45} />
+              <Text className="ml-3 text-base">查看靶面落点回放</Text>
+            </Card>
+          </Pressable>
+
+          <Heading title="偏向分析" onLayout={headingLayout.偏向分析} viewRef={headingRefs.偏向分析} />
+          <View className="flex-row gap-3">
+            <AnalysisCard title="水平偏向" help className="flex-1">
+              <AxisDistributionSummary axis="X" positionGroups={axisPoints} />
+            </AnalysisCard>
+            <AnalysisCard title="垂直偏向" help className="flex-1">
+              <AxisDistributionSummary axis="Y" positionGroups={axisPoints} />
+            </AnalysisCard>
+          </View>
+          <View className="flex-row gap-3">
+            <AnalysisCard title="水平分析" help className="flex-1">
+              <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="Y" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
+            </AnalysisCard>
+            <AnalysisCard title="垂直分析" help className="flex-1">
+              <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="X" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
+            </AnalysisCard>
+          </View>
+          <AnalysisCard title="偏向变化趋势" help>
+            <Grid
+              items={trendPoints}
+              perRow={6}
+              render={(spots: Vec2[][], i) => (
+                <>
+                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <MiniTargetShift targetTypeResolved={faceKey} groups={spots} />
+                </>
+              )}
+            />
+          </AnalysisCard>
+
+          <Heading title="散布分析" onLayout={headingLayout.散布分析} viewRef={headingRefs.散布分析} />
+          <AnalysisCard title="椭圆散布分析" help>
+            <Grid
+              items={s.groups.map((_, i) => thumbPositions[i] ?? [])}
+              perRow={3}
+              render={(positionsOfEnd, i) => (
+                <>
+                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <View className="aspect-square w-full">
+                    <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} />
+                  </View>
+                </>
+              )}
+            />
+          </AnalysisCard>
+          <AnalysisCard title="象限分析" help>
+            <View className="aspect-square w-4/5 self-center" testID="quadrant-target">
+              <TargetPoint
+                target={{ type: faceKey, initialHitPoints: faceHits }}
+                config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+                view={{ scale: 1, offset: [0, 0], height: '100%' }}
+                display={{ showAxes: true, alpha: 0.5, showScatter: false }}
+                style={{ backgroundColor: 'transparent' }}
+              />
+            </View>
+          </AnalysisCard>
+          <AnalysisCard title="聚类分析" help>
+            <View className="aspect-square w-4/5 self-center" testID="cluster-target">
+              <TargetPoint
+                target={{ type: faceKey, initialHitPoints: faceHits }}
+                config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+                view={{ scale: 1, offset: [0, 0], height: '100%' }}
+                display={{ showClusteringAnalysis: true, alpha: 0.5, showScatter: false }}
+                style={{ backgroundColor: 'transparent' }}
+              />
+            </View>
+          </AnalysisCard>
+
+          <Heading title="波动分析" onLayout={headingLayout.波动趋势} viewRef={headingRefs.波动趋势} />
+          <AnalysisCard title="环值分布" divider={false}>
+            <Text className="mt-2 text-base font-bold" testID="ring-line">{`${ringLabel}环 ${ringLine.count}支箭`}</Text>
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} />
+          </AnalysisCard>
+          <AnalysisCard title="组分变化" divider={false}>
+            <Text className="mt-2 text-base font-bold" testID="end-line">
+              {`第${endLine.label}组 ${endLine.count}环 ${endLine.yellowCount ?? 0}箭黄心区域`}
+            </Text>
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} />
+          </AnalysisCard>
+          <AnalysisCard title="箭均及每组波动" divider={false}>
+            {boxLine.label !== null ? (
+              <Text className="mt-2 text-base font-bold" testID="box-line">{`第${boxLine.label}组 箭均${formatBoxMean(boxLine.mean)}环`}</Text>
+            ) : null}
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <BoxPlotChart groups={s.groups} xIs11={xIs11} onActiveChange={onBoxActive} />
+          </AnalysisCard>
+        </View>
       </ScrollView>
     </View>
   );
