@@ -92,6 +92,7 @@ test('a submit lands on the analysis page, which shows the training and soft-del
   // The stored training on the page.
   await page.getByText('记分纸及靶面照片').waitFor();
   await page.getByText(`总成绩${TOTAL}环`).waitFor();
+  await screenshot(page, 'analysis-detail-top');
   expect(await page.getByTestId('summary-total').textContent()).toBe(`${TOTAL}/120`);
   expect(await page.getByTestId('score-row-2').count()).toBe(0);
   await page.getByText('展开全部').click();
