@@ -6,7 +6,7 @@ for (let i = 0.5; i <= 200; i += 0.5) spacing[String(i)] = `${i * STEP_PX}px`;
 /** @type {import('tailwindcss').Config} */
 module.exports = {
   darkMode: 'class',
-  content: ['./routes/**/*.{ts,tsx}', './ui/**/*.{ts,tsx}', './target/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './training/**/*.{ts,tsx}'],
+  content: ['./routes/**/*.{ts,tsx}', './ui/**/*.{ts,tsx}', './target/**/*.{ts,tsx}', './shell/**/*.{ts,tsx}', './training/**/*.{ts,tsx}', './analysis/**/*.{ts,tsx}'],
   presets: [require('nativewind/preset')],
   theme: {
     spacing,

@@ -27,9 +27,10 @@ function safeImpact() {
 
 function YellowFill({ share }: { share: number }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-      <View style={{ height: `${share * 100}%`, width: '100%', backgroundColor: '#FFB301', borderRadius: 8 }} />
-    </View>
+    <View
+      testID="group-yellow"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `${share * 100}%`, backgroundColor: '#FFB301', borderRadius: 8 }}
+    />
   );
 }
 
@@ -44,12 +45,10 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreL
     if (data.length === 0) return [{ value: 0 }];
     return data.map((d) => {
       const value = Number.isFinite(Number(d.value)) ? Number(d.value) : 0;
-      const share = groupYellowShare(d);
       return {
         value,
         label: d.label,
         frontColor: '#F6F6F6',
-        barInnerComponent: () => <YellowFill share={share} />,
         onPress: () => {
           safeImpact();
           report.current?.(d.label, value, groupYellowCount(d));
@@ -84,6 +83,8 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreL
           yAxisLabelWidth={0}
           hideYAxisText
           xAxisLabelTextStyle={{ color: '#999999', fontSize: 12 }}
+          // Given to the chart, not per bar: the chart draws only its own inner component.
+          barInnerComponent={(_item, index) => <YellowFill share={groupYellowShare(data[index ?? 0] ?? {})} />}
           showLine
           lineConfig={{ color: '#3B82F6', dataPointsColor: '#3B82F6', dataPointsRadius: 4, isAnimated: false }}
         />

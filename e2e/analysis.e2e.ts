@@ -116,6 +116,14 @@ test('a submit lands on the analysis page, which shows the training and soft-del
   expect(await weight('基础数据')).toBe('400');
   await screenshot(page, 'analysis-detail-scatter');
 
+  // The charts of the last section report their first ring and end.
+  await page.getByRole('button', { name: '波动趋势' }).click();
+  await page.waitForTimeout(1500);
+  expect(await page.getByTestId('ring-line').textContent()).toBe('X环 1支箭');
+  expect(await page.getByTestId('end-line').textContent()).toBe('第1组 56环 5箭黄心区域');
+  expect(await page.getByTestId('box-line').textContent()).toBe('第1组 箭均9.3环');
+  await screenshot(page, 'analysis-detail-trend');
+
   // Delete: alert, request, then the tabs and the toast.
   await page.getByLabel('删除训练记录').click();
   await page.getByText('确认删除此条训练记录吗？').waitFor();
