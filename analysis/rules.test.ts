@@ -1,7 +1,8 @@
 import type { RingKey } from '@/core/rings';
 import type { GetTrainingDetailForAnalysisDetailResult } from '@/api/one-training';
 
-import { cmToNormalizedTolerance, computeDirection, indicatorMetrics, thumbnailEllipses } from './bias';
+import { cmToNormalizedTolerance, computeDirection, indicatorMetrics, thumbnailEllipses, thumbnailFace } from './bias';
+import { centerXShapes, monocolorRingFaceShapes, thumbnailShapes } from './thumbnail-shapes';
 import {
   autoRingChoice,
   axisShareEmphasis,
@@ -275,6 +276,31 @@ describe('bias indicators and thumbnails', () => {
     expect(thumbnailEllipses('40全环靶', [{ x: 0.1, y: 0.1 }], w)).toEqual([]);
     expect(thumbnailEllipses('三联靶', [{ x: 0, y: 0.65 }, { x: 0.01, y: 0.64 }, { x: 0, y: 0 }], w)).toHaveLength(1);
     expect(thumbnailEllipses('no-such-face', [{ x: 0, y: 0 }, { x: 0.1, y: 0 }], w)).toHaveLength(1);
+  });
+});
+
+describe('thumbnail shapes', () => {
+  it.each<[number, number, string]>([
+    [10, 5, 'rgba(0,0,0,0.5)'],
+    [6, 3, 'rgba(0,0,0,0.3)'],
+    [5, 2, 'rgba(0,0,0,0.25)'],
+  ])('a face of %d rings has %d discs and outline %s', (rings, discs, outline) => {
+    const shapes = monocolorRingFaceShapes([50, 50], 40, rings);
+    expect(shapes[0]).toMatchObject({ kind: 'circle', r: 39.5, stroke: outline, strokeWidth: 1 });
+    const filled = shapes.filter((x) => x.kind === 'circle' && x.fill);
+    expect(filled.map((x) => (x.kind === 'circle' ? x.r : 0))).toEqual(
+      [10, 8, 6, 4, 2].slice(5 - discs).map((k) => (k * 40) / rings),
+    );
+  });
+
+  it('draws three spot faces on the three-spot face, squares on the hou face, a mark per ellipse', () => {
+    const outlines = (key: string) => thumbnailShapes(key, thumbnailFace(key), 100, []).filter((x) => x.kind === 'circle' && x.stroke).length;
+    expect(outlines('三联靶')).toBe(3);
+    expect(outlines('122全环靶')).toBe(1);
+    expect(thumbnailShapes('侯靶', thumbnailFace('侯靶'), 100, []).filter((x) => x.kind === 'rect')).toHaveLength(9);
+    const withEllipse = thumbnailShapes('40全环靶', thumbnailFace('40全环靶'), 100, [{ cx: 1, cy: 2, radiusX: 3, radiusY: 4, angle: 30 }]);
+    expect(withEllipse.filter((x) => x.kind === 'ellipse')).toEqual([expect.objectContaining({ cx: 1, cy: 2, rx: 3, ry: 4, angle: 30 })]);
+    expect(centerXShapes(10, 10, 10)[0]).toEqual({ kind: 'line', x1: 5, y1: 5, x2: 15, y2: 15, stroke: '#5FD85F', strokeWidth: 3 });
   });
 });
 

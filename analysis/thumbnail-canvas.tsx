@@ -1,90 +1,76 @@
-// The Skia drawing of an end thumbnail. On web this module is loaded only once CanvasKit is in place
-// (see thumbnail-lazy), since importing the Skia package there binds its API to the loaded CanvasKit.
+// The Skia drawing of an end thumbnail. On web this module is loaded only once CanvasKit is in place,
+// since importing the Skia package there binds its API to the loaded CanvasKit.
 import { Canvas, Circle, Group, Line, Oval, Rect, vec } from '@shopify/react-native-skia';
 import type { ReactElement } from 'react';
 
-import { getRealTranslate, type TargetFace } from '@/target/faces';
+import type { TargetFace } from '@/target/faces';
 
-import { HOU_SQUARES, type ThumbnailEllipse } from './bias';
+import type { ThumbnailEllipse } from './bias';
+import {
+  centerXShapes,
+  ellipseShape,
+  houThumbnailShapes,
+  monocolorRingFaceShapes,
+  targetThumbnailShapes,
+  thumbnailShapes,
+  type ThumbnailShape,
+} from './thumbnail-shapes';
 
-type Point = readonly [number, number] | ArrayLike<number>;
+type Point = ArrayLike<number>;
 
-/** A ring face in one colour: outline, alternating discs toward the centre and a centre cross. */
+function skiaShape(s: ThumbnailShape, key: number): ReactElement {
+  switch (s.kind) {
+    case 'circle':
+      return s.fill ? (
+        <Circle key={key} cx={s.cx} cy={s.cy} r={s.r} color={s.fill} />
+      ) : (
+        <Circle key={key} cx={s.cx} cy={s.cy} r={s.r} style="stroke" strokeWidth={s.strokeWidth} color={s.stroke} />
+      );
+    case 'line':
+      return <Line key={key} p1={vec(s.x1, s.y1)} p2={vec(s.x2, s.y2)} color={s.stroke} strokeWidth={s.strokeWidth} />;
+    case 'rect':
+      return s.fill ? (
+        <Rect key={key} x={s.x} y={s.y} width={s.width} height={s.height} color={s.fill} />
+      ) : (
+        <Rect key={key} x={s.x} y={s.y} width={s.width} height={s.height} style="stroke" strokeWidth={s.strokeWidth} color={s.stroke} />
+      );
+    case 'ellipse': {
+      const rect = { x: -s.rx, y: -s.ry, width: 2 * s.rx, height: 2 * s.ry };
+      return (
+        <Group key={key} transform={[{ translateX: s.cx }, { translateY: s.cy }, { rotate: (s.angle * Math.PI) / 180 }]}>
+          <Oval {...rect} color={s.fill} />
+          <Oval {...rect} style="stroke" strokeWidth={s.strokeWidth} color={s.stroke} />
+        </Group>
+      );
+    }
+  }
+}
+
+const group = (shapes: ThumbnailShape[]) => <Group>{shapes.map(skiaShape)}</Group>;
+
+/** A ring face in one colour. */
 export function renderMonocolorRingFace(center: Point, radius: number, ringCount: number): ReactElement {
-  const cx = center[0] as number;
-  const cy = center[1] as number;
-  const n = Math.max(1, ringCount);
-  const u = radius / n;
-  const discs = [10, 8, 6, 4, 2].filter((k, i) => n > [9, 7, 5, 3, 1][i]!).map((k) => k * u);
-  const arm = u / 6;
-  return (
-    <Group key={`face-${cx}-${cy}`}>
-      <Circle cx={cx} cy={cy} r={radius - 0.5} style="stroke" strokeWidth={1} color={`rgba(0,0,0,${n / 20})`} />
-      {discs.map((r) => (
-        <Circle key={r} cx={cx} cy={cy} r={r} color="rgba(0,0,0,0.1)" />
-      ))}
-      <Line p1={vec(cx - arm, cy)} p2={vec(cx + arm, cy)} color="#000000" strokeWidth={0.5} />
-      <Line p1={vec(cx, cy - arm)} p2={vec(cx, cy + arm)} color="#000000" strokeWidth={0.5} />
-    </Group>
-  );
+  return group(monocolorRingFaceShapes(center, radius, ringCount));
 }
 
 /** The hou face's nested squares. */
 export function renderHouThumbnail(center: Point, faceRadius: number): ReactElement {
-  const square = (half: number) => {
-    const [x0, y0] = getRealTranslate([-half, half], center, faceRadius);
-    const [x1, y1] = getRealTranslate([half, -half], center, faceRadius);
-    return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
-  };
-  const fills = ['rgba(0,0,0,0.04)', 'rgba(0,0,0,0.03)', 'rgba(0,0,0,0.06)', 'rgba(0,0,0,0.10)'];
-  const outer = square(HOU_SQUARES[0]!.half);
-  return (
-    <Group key="hou">
-      <Rect {...outer} color="#FFFFFF" />
-      {HOU_SQUARES.map((s, i) => (
-        <Rect key={`fill-${s.size}`} {...square(s.half)} color={fills[i]} />
-      ))}
-      {HOU_SQUARES.map((s) => (
-        <Rect key={`line-${s.size}`} {...square(s.half)} style="stroke" strokeWidth={1.5} color="#4A4A4A" />
-      ))}
-    </Group>
-  );
+  return group(houThumbnailShapes(center, faceRadius));
 }
 
 /** The face: the hou squares, or a monochrome ring face per spot. */
 export function renderTargetThumbnail(faceKey: string, face: TargetFace, center: Point, faceRadius: number): ReactElement {
-  if (faceKey === '侯靶' || !face.targets) return renderHouThumbnail(center, faceRadius);
-  return (
-    <Group key="face">
-      {face.targets.map((spot) => renderMonocolorRingFace(getRealTranslate(spot.center, center, faceRadius), spot.radius * faceRadius, spot.rings))}
-    </Group>
-  );
+  return group(targetThumbnailShapes(faceKey, face, center, faceRadius));
 }
 
 /** An ellipse centred at (cx, cy), turned clockwise by `angle` degrees. */
 export function renderEllipse(cx: number, cy: number, radiusX: number, radiusY: number, angle: number): ReactElement {
-  const rect = { x: -radiusX, y: -radiusY, width: 2 * radiusX, height: 2 * radiusY };
-  return (
-    <Group key={`ellipse-${cx}-${cy}`} transform={[{ translateX: cx }, { translateY: cy }, { rotate: (angle * Math.PI) / 180 }]}>
-      <Oval {...rect} color="rgba(95,216,95,0.4)" />
-      <Oval {...rect} style="stroke" strokeWidth={2} color="rgba(95,216,95,0.8)" />
-    </Group>
-  );
+  return skiaShape(ellipseShape(cx, cy, radiusX, radiusY, angle), 0);
 }
 
-/** A cross of two diagonals, green under white. */
+/** The centre mark of an ellipse. */
 export function renderCenterX(x: number, y: number, size = 6): ReactElement {
-  const h = size / 2;
-  const a = [vec(x - h, y - h), vec(x + h, y + h)] as const;
-  const b = [vec(x - h, y + h), vec(x + h, y - h)] as const;
-  return (
-    <Group key={`mark-${x}-${y}`}>
-      <Line p1={a[0]} p2={a[1]} color="#5FD85F" strokeWidth={3} />
-      <Line p1={b[0]} p2={b[1]} color="#5FD85F" strokeWidth={3} />
-      <Line p1={a[0]} p2={a[1]} color="#FFFFFF" strokeWidth={1} />
-      <Line p1={b[0]} p2={b[1]} color="#FFFFFF" strokeWidth={1} />
-    </Group>
-  );
+  return group(centerXShapes(x, y, size));
 }
 
 export interface ThumbnailCanvasProps {
@@ -95,16 +81,5 @@ export interface ThumbnailCanvasProps {
 }
 
 export function ThumbnailCanvas({ faceKey, face, side, ellipses }: ThumbnailCanvasProps) {
-  const c: [number, number] = [side / 2, side / 2];
-  return (
-    <Canvas style={{ width: side, height: side }}>
-      {renderTargetThumbnail(faceKey, face, c, 0.45 * side)}
-      {ellipses.map((e, i) => (
-        <Group key={i}>
-          {renderEllipse(e.cx, e.cy, e.radiusX, e.radiusY, e.angle)}
-          {renderCenterX(e.cx, e.cy, 10)}
-        </Group>
-      ))}
-    </Canvas>
-  );
+  return <Canvas style={{ width: side, height: side }}>{thumbnailShapes(faceKey, face, side, ellipses).map(skiaShape)}</Canvas>;
 }

@@ -54,33 +54,39 @@ const ENDS = [
 ];
 const TOTAL = 56 + 51;
 
-async function storeTraining(session: Session): Promise<string> {
-  const config = { archeryType: 'Recurve', target: 'full_40cm', isXRuleEnabled: false, trainingMode: 'free_mode', distance: 18 };
+type End = { scores: string[]; points: number[][] };
+
+async function storeTraining(session: Session, ends: End[] = ENDS, target = 'full_40cm'): Promise<string> {
+  const config = { archeryType: 'Recurve', target, isXRuleEnabled: false, trainingMode: 'free_mode', distance: 18 };
   const owner = { userId: session.user.id };
   const setting = await graphql<{ insertIntotraining_settingCollection: { records: { id: string }[] } }>(
     session,
     print(InsertTrainingSettingDocument),
-    { objects: [buildTrainingSettingObject(config, ENDS, owner)] },
+    { objects: [buildTrainingSettingObject(config, ends, owner)] },
   );
   const id = setting.insertIntotraining_settingCollection.records[0]?.id ?? '';
-  await graphql(session, print(InsertTrainingScoresDocument), { objects: buildTrainingScoreObjects(id, {}, ENDS) });
+  await graphql(session, print(InsertTrainingScoresDocument), { objects: buildTrainingScoreObjects(id, {}, ends) });
   return id;
 }
 
-test('a submit lands on the analysis page, which shows the training and soft-deletes it', async () => {
-  const session = await signIn();
-  const trainingId = await storeTraining(session);
-
+async function openSignedIn(session: Session, path: string) {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
   await skipStartupAnnouncements(context, app.backend);
   await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(`${app.url}${path}`);
+  return { context, page, errors };
+}
+
+test('a submit lands on the analysis page, which shows the training and soft-deletes it', async () => {
+  const session = await signIn();
+  const trainingId = await storeTraining(session);
 
   const snapshot = JSON.stringify({ totalScore: TOTAL, bow: '反曲弓18米40cm全环靶12支箭' });
   const query = new URLSearchParams({ from: 'scoring', trainingId, snapshot });
-  await page.goto(`${app.url}/analysis/detail?${query}`);
+  const { context, page, errors } = await openSignedIn(session, `/analysis/detail?${query}`);
 
   // The score popup of the submit.
   await page.getByText('提交成功，恭喜你完成训练！').waitFor({ timeout: 30000 });
@@ -137,6 +143,26 @@ test('a submit lands on the analysis page, which shows the training and soft-del
     { id: trainingId },
   );
   expect(row.training_settingCollection.edges[0]?.node.deleted_at).toEqual(expect.any(String));
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('40 ends of 12 arrows on a Vegas face lay out: every end has its sheet row, trend cell and thumbnail', async () => {
+  const session = await signIn();
+  const ends: End[] = Array.from({ length: 40 }, (_, g) => ({
+    scores: Array.from({ length: 12 }, (_, i) => ['10', '9', '8', '7', '6', 'M'][(g + i) % 6] as string),
+    points: Array.from({ length: 12 }, (_, i) => [Math.cos(g + i) * 0.4, Math.sin(g * 3 + i) * 0.4]),
+  }));
+  const trainingId = await storeTraining(session, ends, 'vegas_recurve');
+  const { context, page, errors } = await openSignedIn(session, `/analysis/detail?trainingId=${trainingId}`);
+  await page.getByText('记分纸及靶面照片').waitFor({ timeout: 30000 });
+  await page.getByText('展开全部').click();
+  await page.getByTestId('score-row-40').waitFor();
+  expect(await page.getByTestId('end-thumbnail').count()).toBe(40);
+  await page.getByText('第40组').first().waitFor();
+  await page.getByRole('button', { name: '散布分析' }).click();
+  await page.waitForTimeout(1500);
+  await screenshot(page, 'analysis-detail-40x12');
   expect(errors).toEqual([]);
   await context.close();
 });
