@@ -21,6 +21,7 @@ import { SharePosterPicture, TrashOutlineIcon } from './icons';
 import { ShareTrainingScorePopup } from './ShareTrainingScorePopup';
 import { SingleGameData } from './SingleGameData';
 import { buildAnalysisSelector, isOwnTraining, isUuid, opensScorePopup, parseSnapshot } from './selector';
+import { dropUrlParam } from './url-param';
 
 export interface AnalysisDetailParams {
   trainingId?: string;
@@ -61,7 +62,9 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
     if (opensScorePopup(from)) setScorePopupVisible(true);
   }
   useEffect(() => {
-    if (opensScorePopup(from)) router.setParams({ from: undefined });
+    if (!opensScorePopup(from)) return;
+    router.setParams({ from: undefined });
+    dropUrlParam('from');
   }, [from, router]);
   const popupData = useMemo(() => parseSnapshot(snapshot, trainingId), [snapshot, trainingId]);
   const closePopup = useCallback(() => setScorePopupVisible(false), []);

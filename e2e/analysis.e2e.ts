@@ -94,6 +94,12 @@ test('a submit lands on the analysis page, which shows the training and soft-del
   expect(await page.getByTestId('score-popup-bow').textContent()).toBe('反曲弓18米40cm全环靶12支箭');
   await page.getByTestId('popup-close').click();
   await page.getByText('提交成功，恭喜你完成训练！').waitFor({ state: 'detached' });
+  // Once per submit: the route no longer asks for it, so a reload shows none.
+  await page.waitForURL((url) => !url.searchParams.has('from'), { timeout: 5000 });
+  expect(new URL(page.url()).searchParams.get('trainingId')).toBe(trainingId);
+  await page.reload();
+  await page.getByText('记分纸及靶面照片').waitFor({ timeout: 30000 });
+  expect(await page.getByText('提交成功，恭喜你完成训练！').count()).toBe(0);
 
   // The stored training on the page.
   await page.getByText('记分纸及靶面照片').waitFor();
