@@ -120,7 +120,7 @@ test('nothing is drawn before the first layout pass; then the providers nest in 
     'StatusBar:dark',
   ];
   expect(mockOrder.slice(0, tree.length)).toEqual(tree);
-  expect(mockScreens).toEqual(['(tabs)', '(training)/scoring', 'login', 'app/[wechatAppId]/oauth', 'dev-debug', '+not-found']);
+  expect(mockScreens).toEqual(['(tabs)', '(training)/scoring', '(training)/analysis/detail', 'login', 'app/[wechatAppId]/oauth', 'dev-debug', '+not-found']);
   expect(mockThemes).toEqual(['light']);
 });
 

@@ -1,0 +1,53 @@
+// A square picture of the face with the standard deviational ellipse of each spot's hits (two or
+// more); the hits themselves are not drawn. A veil covers it when the end has no hits.
+import { memo, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { Text } from '@/ui/text';
+
+import { DEFAULT_THUMBNAIL_FACE, placedPositions, thumbnailEllipses, thumbnailFace, thumbnailFaceKey } from './bias';
+import { LazyThumbnailCanvas } from './thumbnail-lazy';
+
+export interface ScoringPhaseTargetThumbnailProps {
+  targetFace?: string;
+  positions?: readonly { x?: number | null; y?: number | null }[];
+  isPendingSession?: boolean;
+}
+
+const NO_POSITIONS: readonly { x: number; y: number }[] = [];
+
+function ScoringPhaseTargetThumbnailImpl({
+  targetFace = DEFAULT_THUMBNAIL_FACE,
+  positions = NO_POSITIONS,
+  isPendingSession = false,
+}: ScoringPhaseTargetThumbnailProps) {
+  const [side, setSide] = useState(0);
+  const faceKey = thumbnailFaceKey(targetFace);
+  const face = thumbnailFace(faceKey);
+  const placed = useMemo(() => placedPositions(positions), [positions]);
+  const ellipses = useMemo(() => (side > 0 ? thumbnailEllipses(faceKey, positions, side) : []), [faceKey, positions, side]);
+  return (
+    <View
+      className="flex-1 items-center justify-center overflow-hidden"
+      testID="end-thumbnail"
+      onLayout={(e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))}
+    >
+      {side > 0 ? (
+        <View style={{ width: side, height: side }}>
+          <LazyThumbnailCanvas faceKey={faceKey} face={face} side={side} ellipses={ellipses} />
+          {placed.length === 0 ? (
+            <View
+              testID="end-thumbnail-veil"
+              style={{ position: 'absolute', left: 0, top: 0, width: side, height: side, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <Text style={{ fontSize: 12, color: '#999999' }}>{isPendingSession ? '去标记落点' : '无落点数据'}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ScoringPhaseTargetThumbnail = memo(ScoringPhaseTargetThumbnailImpl);
+export default ScoringPhaseTargetThumbnail;

@@ -1,0 +1,474 @@
+// The body of the analysis page of one training: header, summary and the four sections of cards,
+// with a segment bar that scrolls to a section and follows the scroll.
+import dayjs from 'dayjs';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { GetTargetScoreValuesDocument } from '@/api/one-training';
+import { firstNode, readCount } from '@/api/readers';
+import { bowList } from '@/core/constants';
+import type { RingKey } from '@/core/rings';
+import { DEFAULT_KEYS } from '@/core/tables';
+import { arrayToMatrix, cn, rpx } from '@/core/utils';
+import { apolloClient } from '@/shell/apollo';
+import { formatPoints } from '@/target/faces';
+import { shouldExcludeMissForBiasTrend, shouldExcludeMissForQuadrant } from '@/target/miss-policy';
+import { TargetPoint } from '@/target/TargetPoint';
+import type { Vec2 } from '@/target/vec';
+import { alert } from '@/ui/alert';
+import { Card } from '@/ui/card';
+import { SegmentedControl } from '@/ui/controls';
+import { Text } from '@/ui/text';
+
+import { AxisDistributionSummary } from './AxisDistributionSummary';
+import { BoxPlotChart } from './BoxPlotChart';
+import type { BoxPlotStats } from './charts';
+import { GroupScoreLineChart } from './GroupScoreLineChart';
+import { HelpCircleOutlineIcon, ReplayIcon, ScoreSheetIcon } from './icons';
+import { MiniTargetShift } from './MiniTargetShift';
+import { RingDistributionChart } from './RingDistributionChart';
+import { ScoreAnalysis } from './ScoreAnalysis';
+import { ScoreList } from './ScoreList';
+import { ScoringPhaseTargetAxisDistributionAnalysis } from './ScoringPhaseTargetAxisDistributionAnalysis';
+import { ScoringPhaseTargetThumbnail } from './ScoringPhaseTargetThumbnail';
+import { EMPTY_SELECTOR, type AnalysisSelector } from './selector';
+import {
+  activeSegmentForScroll,
+  applySpotPolicy,
+  buildGroupScoreData,
+  buildRingAxis,
+  faceKeyOf,
+  facePointsOf,
+  firstEndLine,
+  formatBoxMean,
+  helpAlert,
+  ringScoresFor,
+  SEGMENT_SCROLL,
+  SEGMENTS,
+  segmentScrollTarget,
+  splitBySpot,
+  type Segment,
+} from './single-game';
+
+export interface SingleGameDataProps {
+  trainingId: string;
+  selector?: AnalysisSelector | null;
+  className?: string;
+  /** Space below the last card (the page passes the bottom safe-area inset). */
+  bottomInset?: number;
+}
+
+/** The backend's ring keys of a target type; empty when it has none. */
+export async function getTargetScoreValuesByType(targetType: string): Promise<string[]> {
+  const { data } = await apolloClient.query({ query: GetTargetScoreValuesDocument, variables: { targetType } });
+  return firstNode(data?.targetsCollection)?.score_values ?? [];
+}
+
+const SEGMENT_OPTIONS = SEGMENTS.map((s) => ({ label: s, value: s }));
+const NO_POSITIONS: Record<Segment, number> = { 基础数据: 0, 偏向分析: 0, 散布分析: 0, 波动趋势: 0 };
+// A scroll without events for this long has ended (the web's scroll view reports no momentum end).
+const SCROLL_IDLE_MS = 250;
+
+function HelpButton({ card }: { card: string }) {
+  return (
+    <Pressable
+      className="ml-1"
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="分析说明, 点按查看详情"
+      testID={`help-${card}`}
+      onPress={() => {
+        const { title, message } = helpAlert(card);
+        alert(title, message);
+      }}
+    >
+      <HelpCircleOutlineIcon size={18} color="#999999" />
+    </Pressable>
+  );
+}
+
+function AnalysisCard({ title, help = false, divider = true, className, children }: {
+  title: string;
+  help?: boolean;
+  divider?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Card className={cn('mt-3', className)} testID={`card-${title}`}>
+      <View className="flex-row items-center">
+        <Text className="text-base text-[#171717]" numberOfLines={1}>
+          {title}
+        </Text>
+        {help ? <HelpButton card={title} /> : null}
+      </View>
+      {divider ? <View className="my-2 h-[1px] bg-[#F6F6F6]" /> : null}
+      {children}
+    </Card>
+  );
+}
+
+function Heading({ title, onLayout, viewRef, right }: {
+  title: string;
+  onLayout: (e: LayoutChangeEvent) => void;
+  viewRef: (view: View | null) => void;
+  right?: ReactNode;
+}) {
+  return (
+    <View ref={viewRef} className="mt-6 flex-row items-center justify-between" onLayout={onLayout} testID={`section-${title}`}>
+      <Text className="font-bold text-[#171717]" style={{ fontSize: rpx(20) }} role="heading">
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+/** Cells of a grid, `perRow` to a row; the last row is filled with empty cells. */
+function Grid<T>({ items, perRow, render }: { items: readonly T[]; perRow: number; render: (item: T, index: number) => ReactNode }) {
+  const rows = arrayToMatrix(items.map((item, index) => ({ item, index })), perRow, true, null);
+  return (
+    <View className="gap-2">
+      {rows.map((row, r) => (
+        <View key={r} className="flex-row gap-2">
+          {row.map((cell, c) => (
+            <View key={c} className="flex-1 items-center">
+              {cell ? render(cell.item, cell.index) : null}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }: SingleGameDataProps) {
+  const router = useRouter();
+  const s = selector ?? EMPTY_SELECTOR;
+  const node = s.sessionNode;
+  const targetType = node?.target_type ?? null;
+  const faceKey = faceKeyOf(targetType);
+  const xIs11 = node?.x_scoring_rule === 'X_is_11';
+  const bow = bowList.find((b) => b.id === node?.archery_type) ?? bowList[0]!;
+  const BowIcon = bow.icon;
+
+  // Each derived set follows only its own inputs, so taps and scrolling redraw none of them.
+  const spotPoints = useMemo(() => splitBySpot(s.points, targetType, faceKey), [s.points, targetType, faceKey]);
+  const axisPoints = useMemo(
+    () => applySpotPolicy(spotPoints, faceKey, shouldExcludeMissForQuadrant(faceKey)).map((end) => end.flat()),
+    [spotPoints, faceKey],
+  );
+  const trendPoints = useMemo(
+    () => applySpotPolicy(spotPoints, faceKey, shouldExcludeMissForBiasTrend(faceKey)),
+    [spotPoints, faceKey],
+  );
+  const faceHits = useMemo(() => formatPoints(facePointsOf(s.points, faceKey)), [s.points, faceKey]);
+  const thumbPositions = useMemo(() => s.points.map((end) => end.map((p) => ({ x: p[0], y: p[1] }))), [s.points]);
+  const groupData = useMemo(() => buildGroupScoreData(s.groups, xIs11, faceKey), [s.groups, xIs11, faceKey]);
+  const ringScores = useMemo(() => ringScoresFor(faceKey, s.allRings), [faceKey, s.allRings]);
+
+  // Ring axis: the backend's list for the target type, or the default keys until one arrives.
+  const [scoreValues, setScoreValues] = useState<readonly string[] | null>(null);
+  useEffect(() => {
+    if (!targetType) return;
+    let live = true;
+    getTargetScoreValuesByType(targetType)
+      .then((values) => {
+        if (live && values.length > 0) setScoreValues(values);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [targetType]);
+  const ringAxis = useMemo<readonly RingKey[]>(() => buildRingAxis(faceKey, scoreValues), [faceKey, scoreValues]);
+
+  // Heading lines of the chart cards.
+  const [ringLine, setRingLine] = useState<{ label: string | null; count: number }>({ label: null, count: 0 });
+  const [endLine, setEndLine] = useState(() => firstEndLine(groupData));
+  const [seenGroupData, setSeenGroupData] = useState(groupData);
+  if (seenGroupData !== groupData) {
+    setSeenGroupData(groupData);
+    setEndLine(firstEndLine(groupData));
+  }
+  const [boxLine, setBoxLine] = useState<{ label: string | null; mean: number }>({ label: null, mean: 0 });
+  const onRingActive = useCallback((label: string, count: number) => setRingLine({ label, count }), []);
+  const onEndActive = useCallback(
+    (label: string, count: number, yellowCount: number) => setEndLine({ label, count, yellowCount }),
+    [],
+  );
+  const onBoxActive = useCallback((label: string, stats: BoxPlotStats) => setBoxLine({ label, mean: Number(stats.mean) }), []);
+
+  // Sections and the segment bar.
+  const scrollRef = useRef<ScrollView>(null);
+  const [activeSegment, setActiveSegment] = useState<Segment>('基础数据');
+  const positions = useRef<Record<Segment, number>>({ ...NO_POSITIONS });
+  const [barHeight, setBarHeight] = useState(0);
+  const [contentTopPadding, setContentTopPadding] = useState(24);
+  const isSegmentClickRef = useRef(false);
+  const tapState = useRef<{ targetSegment: Segment | null; targetScrollY: number | null }>({ targetSegment: null, targetScrollY: null });
+  const timers = useRef<{ resume?: ReturnType<typeof setTimeout>; idle?: ReturnType<typeof setTimeout> }>({});
+
+  const clearTapScroll = useCallback(() => {
+    isSegmentClickRef.current = false;
+    tapState.current = { targetSegment: null, targetScrollY: null };
+  }, []);
+  useEffect(
+    () => () => {
+      clearTimeout(timers.current.resume);
+      clearTimeout(timers.current.idle);
+    },
+    [],
+  );
+
+  const onSegment = useCallback(
+    (value: string) => {
+      const segment = value as Segment;
+      isSegmentClickRef.current = true;
+      tapState.current = { targetSegment: segment, targetScrollY: null };
+      setActiveSegment(segment);
+      const y = segmentScrollTarget(positions.current[segment], barHeight, contentTopPadding, rpx(12));
+      clearTimeout(timers.current.resume);
+      clearTimeout(timers.current.idle);
+      if (y === null) {
+        timers.current.resume = setTimeout(clearTapScroll, SEGMENT_SCROLL.resumeDelayMs);
+        return;
+      }
+      tapState.current.targetScrollY = y;
+      scrollRef.current?.scrollTo({ y, animated: true });
+      // Also ends a tap-scroll that moves nothing (already there).
+      timers.current.idle = setTimeout(clearTapScroll, SEGMENT_SCROLL.resumeDelayMs);
+    },
+    [barHeight, contentTopPadding, clearTapScroll],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      if (isSegmentClickRef.current) {
+        clearTimeout(timers.current.idle);
+        timers.current.idle = setTimeout(clearTapScroll, SCROLL_IDLE_MS);
+        return;
+      }
+      // The same segment again is no state change, so nothing redraws.
+      setActiveSegment((current) => activeSegmentForScroll(y, barHeight, positions.current, current));
+    },
+    [barHeight, clearTapScroll],
+  );
+
+  const headingLayout = useMemo(() => {
+    const handlers = {} as Record<Segment, (e: LayoutChangeEvent) => void>;
+    for (const seg of SEGMENTS) {
+      handlers[seg] = (e) => {
+        positions.current[seg] = e.nativeEvent.layout.y;
+      };
+    }
+    return handlers;
+  }, []);
+  // A heading that only moves (content above it grew) gets no layout report on web, so every change
+  // of the content's size measures the headings again.
+  const contentRef = useRef<View>(null);
+  const headingViews = useRef<Partial<Record<Segment, View | null>>>({});
+  const headingRefs = useMemo(() => {
+    const refs = {} as Record<Segment, (view: View | null) => void>;
+    for (const seg of SEGMENTS) {
+      refs[seg] = (view) => {
+        headingViews.current[seg] = view;
+      };
+    }
+    return refs;
+  }, []);
+  const remeasureHeadings = useCallback(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    for (const seg of SEGMENTS) {
+      headingViews.current[seg]?.measureLayout(content, (_x, y) => {
+        positions.current[seg] = y;
+      });
+    }
+  }, []);
+
+  const created = node?.created_at ? dayjs(node.created_at) : dayjs();
+  const distance = node?.distance === null || node?.distance === undefined || node.distance === '' ? null : readCount(node.distance);
+  const openSheet = () => router.push(`/score-sheet?trainingId=${encodeURIComponent(trainingId)}`);
+  const ringLabel = ringLine.label ?? ringAxis[0] ?? DEFAULT_KEYS[0] ?? 'X';
+
+  return (
+    <View className="flex-1" testID="single-game-data">
+      <View
+        className="justify-center bg-white px-[18px] py-2"
+        style={{ height: 50, borderBottomWidth: 1, borderBottomColor: '#F6F6F6' }}
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+        testID="segment-bar"
+      >
+        <SegmentedControl value={activeSegment} options={SEGMENT_OPTIONS} onChange={onSegment} />
+      </View>
+      <ScrollView
+        ref={scrollRef}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onMomentumScrollEnd={clearTapScroll}
+        onScrollEndDrag={clearTapScroll}
+        testID="analysis-scroll"
+      >
+        <View
+          ref={contentRef}
+          className={cn('px-6', className)}
+          style={{ paddingTop: contentTopPadding, paddingBottom: 16 + bottomInset }}
+          onLayout={() => {
+            setContentTopPadding(rpx(24));
+            remeasureHeadings();
+          }}
+        >
+          <Card className="flex-row items-center" testID="header-card">
+            <BowIcon width={rpx(40)} height={rpx(40)} />
+            <View className="ml-3 min-w-0 flex-1">
+              <Text className="text-xs text-[#999999]">{created.format('YYYY-MM-DD HH:mm')}</Text>
+              <View className="mt-1 flex-row items-center">
+                <Text className="shrink-0 text-base font-semibold">{bow.name}</Text>
+                <View className="mx-2 h-3 w-[1px] bg-[#DDDDDD]" />
+                <Text className="min-w-0 flex-1 text-sm text-[#4A4A4A]" numberOfLines={1} testID="header-target">
+                  {`${distance !== null ? `${distance}米` : ''}${node?.target_name_zh ?? ''}`}
+                </Text>
+              </View>
+            </View>
+            <Pressable className="ml-2 items-center" hitSlop={8} accessibilityRole="button" accessibilityLabel="打开记分纸" onPress={openSheet}>
+              <ScoreSheetIcon size={rpx(28)} />
+              <Text className="text-xs">记分纸</Text>
+            </Pressable>
+          </Card>
+
+          <View className="mt-3">
+            <ScoreAnalysis
+              distance={distance}
+              totalScore={node ? readCount(node.total_score) : null}
+              totalArrows={node ? readCount(node.total_arrows) : null}
+              groupCount={node ? readCount(node.score_rows) : null}
+              allRings={s.allRings}
+              scores={s.allRings}
+              points={s.points}
+              xIs11={xIs11}
+              targetType={targetType}
+            />
+          </View>
+
+          <Heading
+            title="基础数据"
+            onLayout={headingLayout.基础数据} viewRef={headingRefs.基础数据}
+            right={
+              <Pressable hitSlop={8} accessibilityRole="link" accessibilityLabel="查看详细" onPress={openSheet}>
+                <Text style={{ fontSize: rpx(14), color: '#4A4A4A' }}>查看详细</Text>
+              </Pressable>
+            }
+          />
+          <View className="mt-3">
+            <ScoreList groups={s.groups} pictures={s.pictures} xIs11={xIs11} />
+          </View>
+          <Pressable
+            className="mt-3"
+            accessibilityRole="button"
+            onPress={() => router.push(`/point/play-back?trainingId=${encodeURIComponent(trainingId)}`)}
+            testID="playback-card"
+          >
+            <Card className="flex-row items-center">
+              <ReplayIcon size={45} />
+              <Text className="ml-3 text-base">查看靶面落点回放</Text>
+            </Card>
+          </Pressable>
+
+          <Heading title="偏向分析" onLayout={headingLayout.偏向分析} viewRef={headingRefs.偏向分析} />
+          <View className="flex-row gap-3">
+            <AnalysisCard title="水平偏向" help className="flex-1">
+              <AxisDistributionSummary axis="X" positionGroups={axisPoints} />
+            </AnalysisCard>
+            <AnalysisCard title="垂直偏向" help className="flex-1">
+              <AxisDistributionSummary axis="Y" positionGroups={axisPoints} />
+            </AnalysisCard>
+          </View>
+          <View className="flex-row gap-3">
+            <AnalysisCard title="水平分析" help className="flex-1">
+              <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="Y" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
+            </AnalysisCard>
+            <AnalysisCard title="垂直分析" help className="flex-1">
+              <ScoringPhaseTargetAxisDistributionAnalysis aggregationAxis="X" targetFace="DEFAULT" positions={axisPoints} width="100%" height={150} />
+            </AnalysisCard>
+          </View>
+          <AnalysisCard title="偏向变化趋势" help>
+            <Grid
+              items={trendPoints}
+              perRow={6}
+              render={(spots: Vec2[][], i) => (
+                <>
+                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <MiniTargetShift targetTypeResolved={faceKey} groups={spots} />
+                </>
+              )}
+            />
+          </AnalysisCard>
+
+          <Heading title="散布分析" onLayout={headingLayout.散布分析} viewRef={headingRefs.散布分析} />
+          <AnalysisCard title="椭圆散布分析" help>
+            <Grid
+              items={s.groups.map((_, i) => thumbPositions[i] ?? [])}
+              perRow={3}
+              render={(positionsOfEnd, i) => (
+                <>
+                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <View className="aspect-square w-full">
+                    <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} />
+                  </View>
+                </>
+              )}
+            />
+          </AnalysisCard>
+          <AnalysisCard title="象限分析" help>
+            <View className="aspect-square w-4/5 self-center" testID="quadrant-target">
+              <TargetPoint
+                target={{ type: faceKey, initialHitPoints: faceHits }}
+                config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+                view={{ scale: 1, offset: [0, 0], height: '100%' }}
+                display={{ showAxes: true, alpha: 0.5, showScatter: false }}
+                style={{ backgroundColor: 'transparent' }}
+              />
+            </View>
+          </AnalysisCard>
+          <AnalysisCard title="聚类分析" help>
+            <View className="aspect-square w-4/5 self-center" testID="cluster-target">
+              <TargetPoint
+                target={{ type: faceKey, initialHitPoints: faceHits }}
+                config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+                view={{ scale: 1, offset: [0, 0], height: '100%' }}
+                display={{ showClusteringAnalysis: true, alpha: 0.5, showScatter: false }}
+                style={{ backgroundColor: 'transparent' }}
+              />
+            </View>
+          </AnalysisCard>
+
+          <Heading title="波动分析" onLayout={headingLayout.波动趋势} viewRef={headingRefs.波动趋势} />
+          <AnalysisCard title="环值分布" divider={false}>
+            <Text className="mt-2 text-base font-bold" testID="ring-line">{`${ringLabel}环 ${ringLine.count}支箭`}</Text>
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} />
+          </AnalysisCard>
+          <AnalysisCard title="组分变化" divider={false}>
+            <Text className="mt-2 text-base font-bold" testID="end-line">
+              {`第${endLine.label}组 ${endLine.count}环 ${endLine.yellowCount ?? 0}箭黄心区域`}
+            </Text>
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} />
+          </AnalysisCard>
+          <AnalysisCard title="箭均及每组波动" divider={false}>
+            {boxLine.label !== null ? (
+              <Text className="mt-2 text-base font-bold" testID="box-line">{`第${boxLine.label}组 箭均${formatBoxMean(boxLine.mean)}环`}</Text>
+            ) : null}
+            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <BoxPlotChart groups={s.groups} xIs11={xIs11} onActiveChange={onBoxActive} />
+          </AnalysisCard>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export const SingleGameData = memo(SingleGameDataImpl);

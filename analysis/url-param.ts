@@ -1,0 +1,2 @@
+/** Native: route parameters live only in the navigation state. */
+export function dropUrlParam(_name: string): void {}

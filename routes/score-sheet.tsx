@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '@/analysis';
+
+export default function ScoreSheetRoute() {
+  return <RoutePlaceholder title="记分纸" />;
+}
