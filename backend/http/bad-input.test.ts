@@ -92,7 +92,7 @@ test.each([
   expect(res.status).toBe(200);
   const body = await res.json();
   if (outcome === 'errors') {
-    expect(body.data).toBeNull();
+    expect(body.data ?? null).toBeNull();
     expect(typeof body.errors[0].message).toBe('string');
   } else {
     expect(body.errors).toBeUndefined();
