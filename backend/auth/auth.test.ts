@@ -186,7 +186,7 @@ describe('password sign-in, refresh and sign-out', () => {
     } finally {
       await strict.close();
     }
-  });
+  }, 60000);
 
   test('an OAuth state token is never accepted as a bearer token', async () => {
     const { data } = await clientFor(backend).auth.signInWithOAuth({

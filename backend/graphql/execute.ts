@@ -221,10 +221,10 @@ function scalarText(t: TypeInfo, v: unknown, write = false): string | null {
 function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params, write = false): string {
   if (list.length > MAX_ARRAY_ITEMS) throw new GqlError('Too many items in list');
   const texts = list.map((v) => scalarText(elem, v, write));
-  return (
-    `(select coalesce(array_agg(x.v order by x.i), '{}') ` +
-    `from jsonb_array_elements_text(${p.text(JSON.stringify(texts))}::jsonb) with ordinality x(v, i))::${arraySql}`
-  );
+  // One parameter in array input syntax, every element quoted: the planner then sees the
+  // values themselves (an index on the column serves `= any(...)`), and no text can break out.
+  const literal = `{${texts.map((t) => (t === null ? 'NULL' : `"${t.replace(/[\\"]/g, (c) => `\\${c}`)}"`)).join(',')}}`;
+  return `${p.text(literal)}::${arraySql}`;
 }
 
 function elemOf(t: TypeInfo): TypeInfo {
