@@ -1059,13 +1059,13 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
 
   try {
     const result = await db.withClaims(claims, async (tx) => {
-      // Time stamps print in UTC, as on the hosted platform.
-      await tx.query(`select set_config('TimeZone', 'UTC', true)`);
+      // Time stamps print in UTC, as on the hosted platform; the role read in the same trip.
+      const role = (await tx.query<{ r: string }>(`select set_config('TimeZone', 'UTC', true), current_user::text as r`)).rows[0]?.r;
       let refl: Reflection;
       let roots: Map<string, FieldNode[]>;
       const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
       try {
-        refl = await reflect(db, tx);
+        refl = await reflect(db, tx, role);
         ctx.refl = refl;
         roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
       } catch (err) {

@@ -378,9 +378,9 @@ async function load(tx: Tx): Promise<Reflection> {
 
 const caches = new WeakMap<Db, { version: number; byRole: Map<string, Reflection> }>();
 
-/** The reflected schema for the transaction's current role, cached per role until the schema version moves. */
-export async function reflect(db: Db, tx: Tx): Promise<Reflection> {
-  const role = (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]?.r ?? 'anon';
+/** The reflected schema for the transaction's current role (read unless given), cached per role until the schema version moves. */
+export async function reflect(db: Db, tx: Tx, currentRole?: string): Promise<Reflection> {
+  const role = currentRole ?? (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]?.r ?? 'anon';
   let cache = caches.get(db);
   if (!cache || cache.version !== db.schemaVersion) {
     cache = { version: db.schemaVersion, byRole: new Map() };

@@ -103,7 +103,8 @@ declare
   uids uuid[];
 begin
   if tg_op = 'INSERT' then
-    select array_agg(id), array_agg(distinct user_id) into tids, uids from new_rows;
+    -- A new training has no ends yet: the views read missing totals as zero.
+    select null, array_agg(distinct user_id) into tids, uids from new_rows;
   elsif tg_op = 'DELETE' then
     select null, array_agg(distinct user_id) into tids, uids from old_rows;
   else
