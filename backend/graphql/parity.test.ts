@@ -121,6 +121,19 @@ describe('answers that match the hosted engine', () => {
     expect(body).toEqual({ data: { itemCollection: { edges: [{ cursor: 'WzJd', node: { id: 2 } }] } } });
   });
 
+  test('list values holding quotes, backslashes, braces, commas and the text NULL arrive unchanged', async () => {
+    const tags = ['a"b', 'back\\slash\\', '{x,y}', 'NULL', '', ' sp ', "o'k"];
+    const body = await run(
+      `mutation($o: [itemInsertInput!]!) { insertIntoitemCollection(objects: $o) { records { id tags } } }`,
+      { o: [{ id: 40, owner: OWNER, tags }] },
+    );
+    expect(body).toEqual({ data: { insertIntoitemCollection: { records: [{ id: 40, tags }] } } });
+    const found = await run(`query($t: [String!]) { itemCollection(filter: {name: {in: $t}}) { edges { node { id } } } }`, {
+      t: ['{alpha}', 'alpha", "beta', 'alpha'],
+    });
+    expect(found).toEqual({ data: { itemCollection: { edges: [{ node: { id: 1 } }] } } });
+  });
+
   test('a node of more than 100 columns is read whole', async () => {
     const cols = Array.from({ length: 120 }, (_, i) => `c${i}`).join(' ');
     const body = (await run(`{ wideCollection { edges { node { id ${cols} } } } }`, undefined, null)) as {
