@@ -32,11 +32,18 @@ export const SCHEMA_DIR = path.join(__dirname, 'schema');
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
 
-/** A FIFO lock: PGlite has one connection, and SET LOCAL must not leak between requests. */
+/** Lets the server take in waiting requests (their bodies, their tokens) before the next transaction. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A FIFO lock: PGlite has one connection, and SET LOCAL must not leak between requests.
+ * Each holder starts on a fresh turn of the event loop: a chain of transactions that
+ * never yields would leave requests that arrived meanwhile unread, and served last.
+ */
 function createMutex() {
   let tail: Promise<unknown> = Promise.resolve();
   return function lock<T>(fn: () => Promise<T>): Promise<T> {
-    const run = tail.then(fn, fn);
+    const run = tail.then(turn, turn).then(fn);
     tail = run.catch(() => undefined);
     return run;
   };
@@ -93,10 +100,10 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
       const json = JSON.stringify(claims ?? { role: 'anon' });
       return lock(() =>
         pg.transaction(async (tx) => {
-          // The role name comes from the fixed list above, never from the token text.
-          await tx.exec(`set local role ${role}`);
+          // One round trip: the role (from the fixed list above, never the token text) and the claims.
           await tx.query(
-            `select set_config('request.jwt.claims', $1, true),
+            `select set_config('role', $3, true),
+                    set_config('request.jwt.claims', $1, true),
                     set_config('request.jwt.claim.sub', $2, true),
                     set_config('request.jwt.claim.role', $3, true)`,
             [json, claims?.sub ?? '', role],

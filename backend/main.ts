@@ -1,7 +1,8 @@
 // Command line of the local backend stand-in, as `npm start` and the browser tests run it.
 //   node --import tsx backend/main.ts [--memory] [--test-mode] [--port N] [--no-seed]
 // Settings: BACKEND_PORT, BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_JWT_SECRET, BACKEND_DEV_PASSWORD,
-// BACKEND_SITE_URL, BACKEND_REDIRECT_URLS (comma-separated address prefixes OAuth may return to).
+// BACKEND_SITE_URL, BACKEND_REDIRECT_URLS (comma-separated address prefixes OAuth may return to),
+// BACKEND_REFRESH_REUSE_INTERVAL_S (seconds a rotated refresh token still answers; default 10).
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -46,6 +47,14 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function reuseInterval(): number | undefined {
+  const raw = process.env.BACKEND_REFRESH_REUSE_INTERVAL_S;
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`bad BACKEND_REFRESH_REUSE_INTERVAL_S ${raw}`);
+  return n;
+}
+
 async function main() {
   const memory = flag('--memory');
   const testMode = flag('--test-mode');
@@ -69,6 +78,7 @@ async function main() {
     seed: !flag('--no-seed'),
     siteUrl: process.env.BACKEND_SITE_URL,
     redirectUrls: (process.env.BACKEND_REDIRECT_URLS ?? '').split(',').map((s: string) => s.trim()).filter(Boolean),
+    refreshTokenReuseIntervalS: reuseInterval(),
   });
 
   process.stdout.write(

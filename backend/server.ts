@@ -28,6 +28,8 @@ export interface BackendOptions {
   siteUrl?: string;
   /** Further address prefixes OAuth sign-in may return to. */
   redirectUrls?: string[];
+  /** Seconds a rotated refresh token still answers with the current session; 10 unless set. */
+  refreshTokenReuseIntervalS?: number;
 }
 
 export interface Backend {
@@ -84,6 +86,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     testMode: !!opts.testMode,
     log,
     redirects: { siteUrl: opts.siteUrl, extra: opts.redirectUrls },
+    refreshTokenReuseIntervalS: opts.refreshTokenReuseIntervalS,
   });
 
   try {
@@ -194,7 +197,7 @@ async function graphqlRoute(ctx: RequestContext) {
     try {
       variables = vars ? JSON.parse(vars) : undefined;
     } catch {
-      return sendJson(res, 200, { data: null, errors: [{ message: 'Invalid variables: not valid JSON' }] });
+      return sendJson(res, 200, { errors: [{ message: 'Invalid variables: not valid JSON' }] });
     }
     body = {
       query: ctx.url.searchParams.get('query') ?? undefined,

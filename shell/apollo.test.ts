@@ -21,7 +21,9 @@ jest.mock('./supabase', () => ({
 const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
 const toast = require('@/ui/toast').Toast as { show: jest.Mock };
 const { supabase } = require('./supabase') as { supabase: { auth: Record<string, jest.Mock> } };
-const { apolloClient, redactVariables } = require('./apollo') as typeof import('./apollo');
+const { apolloClient, createCache, redactVariables } = require('./apollo') as typeof import('./apollo');
+const { GetTrainingDetailForScoreSheetDocument, GetTrainingDetailPosterDocument } =
+  require('@/api/one-training') as typeof import('@/api/one-training');
 
 const Q = gql`
   query GetThing($id: String, $note: String, $phone: String) {
@@ -220,6 +222,52 @@ describe('cache', () => {
       typename === 'thing' ? 'ignored-for-keyed-types' : id,
     );
     if (typename === 'thing') expect(apolloClient.cache.identify({ __typename: typename, ...fields })).toBe(id);
+  });
+
+  const scoreRows = {
+    __typename: 'training_scoreConnection',
+    edges: [
+      {
+        __typename: 'training_scoreEdge',
+        node: { __typename: 'training_score', arrow_rings: ['10', 'X'], arrow_points: null, target_pic: null },
+      },
+    ],
+  };
+  const aggregates = (node: Record<string, unknown>) => ({
+    __typename: 'training_session_aggregatesConnection',
+    edges: [{ __typename: 'training_session_aggregatesEdge', node: { __typename: 'training_session_aggregates', ...node } }],
+  });
+  test.each([
+    [
+      'GetTrainingDetailPoster',
+      GetTrainingDetailPosterDocument,
+      {
+        archery_type: 'recurve',
+        target_type: '122',
+        distance: 70,
+        score_rows: 1,
+        rounds_count: 1,
+        total_arrows: 2,
+        total_score: 20,
+        x_scoring_rule: 'X10',
+      },
+    ],
+    ['GetTrainingDetailForScoreSheet', GetTrainingDetailForScoreSheetDocument, { total_score: 20, x_scoring_rule: 'X10', target_type: '122' }],
+  ] as const)('%s, whose rows carry no training_id, goes through the cache', async (_name, query, aggregate) => {
+    const data = {
+      __typename: 'Query',
+      training_session_aggregatesCollection: aggregates(aggregate),
+      training_scoreCollection: scoreRows,
+    };
+    const variables = { trainingId: '00000000-0000-4000-8000-0000000000aa' };
+    const cache = createCache();
+    cache.writeQuery({ query, variables, data: data as never });
+    expect(cache.readQuery({ query, variables })).toEqual(data);
+
+    replies = [{ status: 200, body: { data } }];
+    const result = await apolloClient.query({ query, variables, fetchPolicy: 'network-only' });
+    expect(result.data).toEqual(data);
+    expect(apolloClient.readQuery({ query, variables })).toEqual(data);
   });
 
   test('resetStore warns "Apollo cache reseted"; clearStore does not', async () => {

@@ -233,7 +233,17 @@ export function createCache(): InMemoryCache {
       return defaultDataIdFromObject(object, context);
     },
     typePolicies: {
-      ...Object.fromEntries(Object.entries(KEY_FIELDS).map(([type, keyFields]) => [type, { keyFields }])),
+      ...Object.fromEntries(
+        Object.entries(KEY_FIELDS).map(([type, fields]) => [
+          type,
+          {
+            // Some documents select a row without its key (the key is their
+            // variable); such a row is kept inside its parent, unnormalised.
+            keyFields: (object: Readonly<StoreObject>) =>
+              fields.every((field) => object[field] !== undefined) ? fields : false,
+          },
+        ]),
+      ),
       Query: {
         fields: {
           // One list per filter: every caller reads one user's row, and one

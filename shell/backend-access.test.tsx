@@ -141,6 +141,62 @@ describe('session storage', () => {
     expect(secure.items.get('session_encryption_key_v1')).toBeTruthy();
   });
 
+  test('a sign-out that cannot reach the backend still leaves nothing to restore', async () => {
+    const session = await signInPhone();
+    const hook = await mountSession();
+    expect(hook.result.current.session?.user.id).toBe(session.user.id);
+    const spy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    try {
+      await act(async () => hook.result.current.signOut());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(hook.result.current.session).toBeNull();
+    hook.unmount();
+    expect(await AsyncStorage.getItem(storageKey())).toBeNull();
+    const fresh = await mountSession();
+    expect(fresh.result.current.session).toBeNull();
+    fresh.unmount();
+  });
+
+  test('a key store that cannot be read means signed out, and the cold start is still logged', async () => {
+    await signInPhone();
+    const secure = require('expo-secure-store') as { getItemAsync: jest.Mock };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { AppOpenLogger } = require('./app-open-logger') as typeof import('./app-open-logger');
+    const anon = 'anon_key-store-test';
+    await AsyncStorage.setItem('anon_device_id', anon);
+    secure.getItemAsync.mockRejectedValue(new Error('keystore unavailable'));
+    try {
+      const hook = renderHook(() => m.session.useSession(), {
+        wrapper: ({ children }: { children: ReactNode }) => wrapper({ children: [<AppOpenLogger key="log" />, children] }),
+      });
+      await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+      expect(hook.result.current.session).toBeNull();
+      const rows = async () =>
+        (
+          await backend.db.pg.query<{ n: number }>(
+            `select count(*)::int as n from public.app_open_logs where user_id = $1 and is_cold_start`,
+            [anon],
+          )
+        ).rows[0]!.n;
+      await waitFor(async () => expect(await rows()).toBe(1));
+      await settle();
+      expect(await rows()).toBe(1);
+      expect(error).not.toHaveBeenCalledWith('[AppOpenLogger] error', expect.anything());
+      hook.unmount();
+    } finally {
+      secure.getItemAsync.mockReset().mockImplementation(async (key: string) =>
+        (require('expo-secure-store') as { items: Map<string, string> }).items.get(key) ?? null,
+      );
+      warn.mockRestore();
+      log.mockRestore();
+      error.mockRestore();
+    }
+  });
+
   test('a provider mounted again restores the stored session', async () => {
     const session = await signInPhone();
     const first = await mountSession();

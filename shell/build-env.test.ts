@@ -40,3 +40,11 @@ test('without settings the app configuration decides, and production is the defa
   expect(flagFor(undefined, undefined, { appEnv: 'production', buildProfile: 'preview' })).toBe(true);
   expect(flagFor(undefined, undefined, {})).toBe(false);
 });
+
+test.each([
+  ['production', 'production', { buildProfile: 'preview' }, true],
+  ['production', 'preview', { buildProfile: 'production' }, false],
+  ['production', 'preview', { buildProfile: '' }, true],
+])('the app configuration\'s build profile comes before the build environment\'s (%s, %s, %p → %s)', (appEnv, profile, extra, expected) => {
+  expect(flagFor(appEnv, profile, extra)).toBe(expected);
+});

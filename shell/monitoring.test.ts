@@ -14,6 +14,7 @@ jest.mock('./sentry', () => {
   const scope = { setLevel: jest.fn() };
   return {
     ...jest.requireActual('./sentry'),
+    __scope: scope,
     hasReportingConsent: jest.fn(async () => true),
     sendReport: jest.fn(),
     startCrashReporter: jest.fn(() => true),
@@ -28,6 +29,11 @@ jest.mock('./sentry', () => {
 jest.mock('expo', () => ({ isRunningInExpoGo: () => false }));
 
 const consent = hasReportingConsent as jest.Mock;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock's own scope
+const { __scope: scope, Sentry } = require('./sentry') as {
+  __scope: { setLevel: jest.Mock };
+  Sentry: Record<string, jest.Mock>;
+};
 const sent = sendReport as jest.Mock;
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -37,6 +43,7 @@ beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   resetGlobalThrottle();
   sent.mockClear();
+  scope.setLevel.mockClear();
   consent.mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -86,6 +93,7 @@ describe('global error handler', () => {
     await flush();
     expect(previous).toHaveBeenCalledTimes(3);
     expect(sent).toHaveBeenCalledTimes(2);
+    expect(scope.setLevel.mock.calls).toEqual([['fatal'], ['error']]);
     expect(sent.mock.calls[0][0]).toMatchObject({
       tags: { channel: 'global', errorType: 'unhandled', isFatal: 'true' },
       fingerprint: ['global', 'unhandled', 'Error', 'boom', 'fatal'],
@@ -149,18 +157,47 @@ describe('unhandled rejections', () => {
 });
 
 describe('initMonitoringOnce', () => {
-  test('starts the reporter once, with replay and navigation', () => {
+  const g = globalThis as { ErrorUtils?: unknown; HermesInternal?: unknown };
+  afterEach(() => {
+    delete g.ErrorUtils;
+    delete g.HermesInternal;
+  });
+
+  test('starts the reporter once, with replay and navigation, and installs both global handlers', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    let installed: ((e: unknown, fatal?: boolean) => void) | undefined;
+    const errorUtils = { getGlobalHandler: jest.fn(() => undefined), setGlobalHandler: jest.fn((h) => (installed = h)) };
+    const tracker = { enablePromiseRejectionTracker: jest.fn() };
+    g.ErrorUtils = errorUtils;
+    g.HermesInternal = tracker;
     initMonitoringOnce();
     initMonitoringOnce();
     expect(startCrashReporter).toHaveBeenCalledTimes(1);
-    expect((startCrashReporter as jest.Mock).mock.calls[0][0]).toMatchObject({
+    expect(Sentry.reactNavigationIntegration).toHaveBeenCalledWith({ enableTimeToInitialDisplay: true });
+    expect((startCrashReporter as jest.Mock).mock.calls[0][0]).toEqual({
       sendDefaultPii: true,
       replaysSessionSampleRate: 0.1,
       replaysOnErrorSampleRate: 1,
+      integrations: [{ name: 'ReactNavigation' }, { name: 'MobileReplay' }, { name: 'Feedback' }],
       enableNativeFramesTracking: true,
     });
+    expect(errorUtils.setGlobalHandler).toHaveBeenCalledTimes(1);
+    expect(tracker.enablePromiseRejectionTracker).toHaveBeenCalledTimes(1);
+    expect(tracker.enablePromiseRejectionTracker.mock.calls[0]![0]).toMatchObject({ allRejections: true });
+    installed!(new Error('started'), true);
+    await flush();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(scope.setLevel).toHaveBeenCalledWith('fatal');
     expect(console.log).toHaveBeenCalledWith('[Privacy] Monitoring SDKs initialized after user consent');
-    expect(typeof initializeGlobalErrorHandling).toBe('function');
+  });
+
+  test('the default export installs both handlers', () => {
+    const errorUtils = { getGlobalHandler: jest.fn(() => undefined), setGlobalHandler: jest.fn() };
+    const tracker = { enablePromiseRejectionTracker: jest.fn() };
+    g.ErrorUtils = errorUtils;
+    g.HermesInternal = tracker;
+    initializeGlobalErrorHandling();
+    expect(errorUtils.setGlobalHandler).toHaveBeenCalledTimes(1);
+    expect(tracker.enablePromiseRejectionTracker).toHaveBeenCalledTimes(1);
   });
 });

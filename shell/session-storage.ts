@@ -66,9 +66,10 @@ export function createEncryptedStorage({ data, keys, cipher }: EncryptedStorageD
         await data.removeItem(name);
         return null;
       }
-      const key = await existingKey();
-      if (!key) return null;
       try {
+        // A key store that cannot be read (locked, corrupted) is as good as a lost key.
+        const key = await existingKey();
+        if (!key) return null;
         return await cipher.open(key, sealed.slice(SEALED_PREFIX.length));
       } catch {
         return null;

@@ -44,6 +44,9 @@ jest.mock('./reporting', () => {
   return { reportingSupabase: { auth }, supabase: { auth: {} }, subscriptions };
 });
 
+jest.mock('./supabase', () => ({ removeLocalSession: jest.fn(async () => undefined) }));
+
+const { removeLocalSession } = require('./supabase') as { removeLocalSession: jest.Mock };
 const { fetchRedirectUrl } = require('./auth-session') as { fetchRedirectUrl: jest.Mock };
 const wechat = require('./wechat').default as {
   sendAuthRequest: jest.Mock;
@@ -188,8 +191,29 @@ test('sign-out empties the cache and the session even when the backend fails', a
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   await act(async () => hook.result.current.signOut());
   expect(reporting.reportingSupabase.auth.signOut).toHaveBeenCalledWith();
+  expect(removeLocalSession).toHaveBeenCalledTimes(1);
   expect(apolloClient.clearStore).toHaveBeenCalledTimes(1);
   expect(hook.result.current.session).toBeNull();
+  hook.unmount();
+});
+
+test('a sign-out the backend accepts leaves the stored session to the client', async () => {
+  reporting.reportingSupabase.auth.signOut!.mockResolvedValueOnce({ error: null });
+  const hook = renderHook(() => session.useSession(), { wrapper });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  await act(async () => hook.result.current.signOut());
+  expect(removeLocalSession).not.toHaveBeenCalled();
+  expect(hook.result.current.session).toBeNull();
+  hook.unmount();
+});
+
+test('a restore whose read fails counts as signed out and raises nothing', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  reporting.reportingSupabase.auth.getSession!.mockRejectedValueOnce(new Error('secure store locked'));
+  const hook = renderHook(() => session.useSession(), { wrapper });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  expect(hook.result.current.session).toBeNull();
+  warn.mockRestore();
   hook.unmount();
 });
 
@@ -201,6 +225,7 @@ test('a sign-out that throws still empties the cache and the session and raises 
   await act(async () => {
     await expect(hook.result.current.signOut()).resolves.toBeUndefined();
   });
+  expect(removeLocalSession).toHaveBeenCalledTimes(1);
   expect(apolloClient.clearStore).toHaveBeenCalledTimes(1);
   expect(hook.result.current.session).toBeNull();
   expect(hook.result.current.isLoading).toBe(false);

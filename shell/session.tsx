@@ -6,6 +6,7 @@ import { CONSENT_PRIVACY_AGREED_V1 } from '@/core/tables';
 import { apolloClient } from './apollo';
 import { fetchRedirectUrl, getQueryParams, getRedirectUrl } from './auth-session';
 import { reportingSupabase, supabase } from './reporting';
+import { removeLocalSession } from './supabase';
 import { Sentry } from './sentry';
 import { DEV_ACCOUNT, isDevOrPreviewBuild, SUPABASE_URL } from './settings';
 import { useStorageState } from './storage-state';
@@ -124,11 +125,20 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setIsLoading(true);
     let current = true;
-    void reportingSupabase.auth.getSession().then(({ data }) => {
-      if (!current) return;
-      setIsLoading(false);
-      setSession(data.session ?? null);
-    });
+    // A session that cannot be read or decrypted counts as none.
+    void reportingSupabase.auth.getSession().then(
+      ({ data }) => {
+        if (!current) return;
+        setIsLoading(false);
+        setSession(data?.session ?? null);
+      },
+      (error: unknown) => {
+        console.warn('Session restore failed', error);
+        if (!current) return;
+        setIsLoading(false);
+        setSession(null);
+      },
+    );
     const { data } = reportingSupabase.auth.onAuthStateChange((_event, changed) => {
       setSession(changed ?? null);
       setIsLoading(false);
@@ -236,11 +246,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setIsLoading(true);
     try {
-      // A returned error is reported by the wrapper; a thrown one (the stored
-      // session could not be removed) must not keep the user signed in here.
-      await reportingSupabase.auth.signOut();
+      // A returned error is reported by the wrapper. Either way the backend
+      // client keeps its stored session when the remote sign-out fails
+      // (offline), so it is forgotten here, or the next start restores it.
+      const { error } = await reportingSupabase.auth.signOut();
+      if (error) await removeLocalSession();
     } catch (error) {
       console.warn('Sign-out failed', error);
+      await removeLocalSession().catch((failure: unknown) => console.warn('Sign-out failed', failure));
     }
     try {
       await apolloClient.clearStore();

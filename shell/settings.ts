@@ -12,8 +12,8 @@ function setting(value: string | undefined): string {
 
 /** App environment; absent counts as "production". */
 export const APP_ENV = setting(process.env.EXPO_PUBLIC_APP_ENV) || extra.appEnv || 'production';
-/** Build profile; absent counts as "development". */
-export const BUILD_PROFILE = setting(process.env.EXPO_PUBLIC_BUILD_PROFILE) || extra.buildProfile || 'development';
+/** Build profile: the app configuration's, else the build environment's; absent counts as "development". */
+export const BUILD_PROFILE = setting(extra.buildProfile) || setting(process.env.EXPO_PUBLIC_BUILD_PROFILE) || 'development';
 
 /** Development or preview build: developer screens and the e-mail sign-in are offered. */
 export const isDevOrPreviewBuild = APP_ENV !== 'production' || BUILD_PROFILE === 'preview';

@@ -24,3 +24,22 @@ if (Platform.OS !== 'web') {
     else void supabase.auth.stopAutoRefresh();
   });
 }
+
+interface LocalSessionControl {
+  _removeSession?: () => Promise<void>;
+  storageKey: string;
+}
+
+/**
+ * Forgets the stored session on this device without asking the backend: a
+ * sign-out that could not reach it must still leave nobody signed in.
+ */
+export async function removeLocalSession(): Promise<void> {
+  const auth = supabase.auth as unknown as LocalSessionControl;
+  if (typeof auth._removeSession === 'function') {
+    // The client's own removal also stops a refresh in flight from saving the session again.
+    await auth._removeSession();
+    return;
+  }
+  for (const suffix of ['', '-code-verifier', '-user']) await authStorage.removeItem(auth.storageKey + suffix);
+}

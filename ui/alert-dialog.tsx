@@ -6,7 +6,7 @@ import { FadeIn, FadeOut } from 'react-native-reanimated';
 import { cn } from '@/core/utils';
 import { AnimatedView } from '@/ui/animated';
 import { buttonTextVariants, buttonVariants } from '@/ui/button';
-import { TextClassContext } from '@/ui/text';
+import { Text, TextClassContext } from '@/ui/text';
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
@@ -55,12 +55,25 @@ export function AlertDialogFooter({ className, ...props }: ViewProps & { classNa
   return <View className={cn('flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
 }
 
-export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
-  return <AlertDialogPrimitive.Title className={cn('text-xl font-semibold text-foreground', className)} {...props} />;
+// Title and description draw with the app's Text, which never scales with the system font size.
+export function AlertDialogTitle({ className, children, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
+  return (
+    <AlertDialogPrimitive.Title asChild {...props}>
+      <Text className={cn('text-xl font-semibold text-foreground', className)}>{children}</Text>
+    </AlertDialogPrimitive.Title>
+  );
 }
 
-export function AlertDialogDescription({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Description>) {
-  return <AlertDialogPrimitive.Description className={cn('text-base text-muted-foreground', className)} {...props} />;
+export function AlertDialogDescription({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Description>) {
+  return (
+    <AlertDialogPrimitive.Description asChild {...props}>
+      <Text className={cn('text-base text-muted-foreground', className)}>{children}</Text>
+    </AlertDialogPrimitive.Description>
+  );
 }
 
 export function AlertDialogAction({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Action>) {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { Provider } from '@supabase/supabase-js';
 import { signClaims } from '@/backend/auth/jwt';
+import { sha256 } from '@/backend/auth/users';
 import type { Backend } from '@/backend/server';
 import { clientFor, nodeFetch, paramsOf, redirectOf, signInByPhone, startTestBackend, TEST_SECRET } from '@/backend/http/testing';
 
@@ -122,7 +123,18 @@ describe('password sign-in, refresh and sign-out', () => {
     expect(unknown.error?.message).toBe('Invalid login credentials');
   });
 
-  test('refresh rotates the token; replaying a used one is refused and ends that session', async () => {
+  /** Moves a rotated token's rotation back in time, as if the reuse interval had passed. */
+  async function ageRotation(refreshToken: string, seconds: number) {
+    const hash = sha256(refreshToken);
+    const n = await count('auth.refresh_tokens where parent = $1', [hash]);
+    expect(n).toBeGreaterThan(0);
+    await backend.db.pg.query(
+      `update auth.refresh_tokens set created_at = created_at - make_interval(secs => $2) where parent = $1`,
+      [hash, seconds],
+    );
+  }
+
+  test('refresh rotates the token; replaying a used one after the reuse interval is refused and ends that session', async () => {
     const client = clientFor(backend);
     const first = await signInByPhone(backend, client, newPhone());
     const refreshed = await client.auth.refreshSession();
@@ -130,6 +142,7 @@ describe('password sign-in, refresh and sign-out', () => {
     const second = refreshed.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(second.user.id).toBe(first.user.id);
+    await ageRotation(first.refresh_token, 11);
 
     const thief = clientFor(backend);
     const replay = await thief.auth.refreshSession({ refresh_token: first.refresh_token });
@@ -138,6 +151,63 @@ describe('password sign-in, refresh and sign-out', () => {
     // The family is gone: even the newest token no longer works.
     const after = await clientFor(backend).auth.refreshSession({ refresh_token: second.refresh_token });
     expect(after.error?.code).toBe('refresh_token_not_found');
+  });
+
+  test('two refreshes racing with one token both get live sessions of the same session', async () => {
+    const client = clientFor(backend);
+    const first = await signInByPhone(backend, client, newPhone());
+    const [a, b] = await Promise.all([
+      clientFor(backend).auth.refreshSession({ refresh_token: first.refresh_token }),
+      clientFor(backend).auth.refreshSession({ refresh_token: first.refresh_token }),
+    ]);
+    expect([a.error, b.error]).toEqual([null, null]);
+    const sessionOf = (token: string) =>
+      JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).session_id as string;
+    expect(sessionOf(a.data.session!.access_token)).toBe(sessionOf(first.access_token));
+    expect(sessionOf(b.data.session!.access_token)).toBe(sessionOf(first.access_token));
+    for (const s of [a.data.session!, b.data.session!]) {
+      const user = await nodeFetch(`${backend.url}/auth/v1/user`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${s.access_token}` },
+      });
+      expect(user.status).toBe(200);
+      const next = await clientFor(backend).auth.refreshSession({ refresh_token: s.refresh_token });
+      expect(next.error).toBeNull();
+    }
+  });
+
+  test('with the reuse interval turned off, the first replay already revokes', async () => {
+    const strict = await startTestBackend({ refreshTokenReuseIntervalS: 0 });
+    try {
+      const client = clientFor(strict);
+      const first = await signInByPhone(strict, client, newPhone());
+      expect((await client.auth.refreshSession()).error).toBeNull();
+      const replay = await clientFor(strict).auth.refreshSession({ refresh_token: first.refresh_token });
+      expect(replay.error?.code).toBe('refresh_token_already_used');
+    } finally {
+      await strict.close();
+    }
+  }, 60000);
+
+  test('an OAuth state token is never accepted as a bearer token', async () => {
+    const { data } = await clientFor(backend).auth.signInWithOAuth({
+      provider: WECHAT,
+      options: { redirectTo: 'kestro://', skipBrowserRedirect: true },
+    });
+    const state = new URL(await redirectOf(data.url!)).searchParams.get('state')!;
+    expect(state.split('.')).toHaveLength(3);
+    for (const path of ['/auth/v1/user']) {
+      const res = await nodeFetch(`${backend.url}${path}`, {
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${state}` },
+      });
+      // The auth service answers a bad token with 403, the others with 401; never as a guest.
+      expect([401, 403]).toContain(res.status);
+    }
+    const gql = await nodeFetch(`${backend.url}/graphql/v1`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, authorization: `Bearer ${state}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
+    expect(gql.status).toBe(401);
   });
 
   test('sign-out ends the session: the user endpoint and the refresh token refuse it', async () => {

@@ -24,9 +24,14 @@ export function signClaims(secret: string, claims: Record<string, unknown>): Pro
 
 export type VerifyResult = { ok: true; claims: Claims } | { ok: false; reason: 'expired' | 'invalid' };
 
-export async function verifyToken(secret: string, token: string): Promise<VerifyResult> {
+/**
+ * Verifies a token signed with the secret. Tokens made for one purpose (an OAuth state
+ * carries `typ`) are refused as bearer tokens, and a bearer token is never taken for one of them.
+ */
+export async function verifyToken(secret: string, token: string, purpose?: string): Promise<VerifyResult> {
   try {
     const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'] });
+    if (payload.typ !== purpose) return { ok: false, reason: 'invalid' };
     const role = payload.role;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return { ok: false, reason: 'invalid' };
     if (typeof payload.exp !== 'number') return { ok: false, reason: 'invalid' };

@@ -33,6 +33,8 @@ export interface AuthOptions {
   testMode: boolean;
   log: (line: string) => void;
   redirects?: Partial<RedirectPolicy>;
+  /** Seconds a rotated refresh token still answers with the current session (default 10; 0 turns it off). */
+  refreshTokenReuseIntervalS?: number;
 }
 
 const OAUTH_STATE_TTL_S = 600;
@@ -224,7 +226,7 @@ export function createAuth(o: AuthOptions): Auth {
     if (grant === 'refresh_token') {
       const refresh = str(body.refresh_token);
       if (!refresh) throw authError(400, 'validation_failed', 'refresh_token required');
-      const result = await db.asService((tx) => rotateRefreshToken(tx, refresh, issue));
+      const result = await db.asService((tx) => rotateRefreshToken(tx, refresh, issue, o.refreshTokenReuseIntervalS));
       if (result.reused) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
       return sendJson(ctx.res, 200, result.session);
     }
@@ -436,8 +438,8 @@ export function createAuth(o: AuthOptions): Auth {
 
   async function readState(token: string | null): Promise<OAuthState | null> {
     if (!token) return null;
-    const v = await verifyToken(jwtSecret, token);
-    if (!v.ok || v.claims.typ !== 'oauth_state') return null;
+    const v = await verifyToken(jwtSecret, token, 'oauth_state');
+    if (!v.ok) return null;
     const c = v.claims as unknown as OAuthState;
     if (typeof c.provider !== 'string' || typeof c.redirect_to !== 'string' || !c.flow) return null;
     return c;

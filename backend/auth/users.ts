@@ -154,11 +154,21 @@ export async function issueSession(tx: Tx, userId: string, o: IssueOptions) {
 
 export type SessionJson = Awaited<ReturnType<typeof issueSession>>;
 
+/** How long a just-rotated refresh token still answers, as the hosted auth service's default. */
+export const REFRESH_TOKEN_REUSE_INTERVAL_S = 10;
+
 /**
  * Swaps a refresh token for a new session. Each token works once; presenting a used one
  * ends its whole session, since it means the token leaked or a client is replaying it.
+ * Within the reuse interval after its rotation (two tabs, a refresh racing a retry, an
+ * answer lost on the way) it still answers with the current session instead.
  */
-export async function rotateRefreshToken(tx: Tx, token: string, o: Omit<IssueOptions, 'method'>) {
+export async function rotateRefreshToken(
+  tx: Tx,
+  token: string,
+  o: Omit<IssueOptions, 'method'>,
+  reuseIntervalS = REFRESH_TOKEN_REUSE_INTERVAL_S,
+) {
   const row = (
     await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
       'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1',
@@ -167,8 +177,29 @@ export async function rotateRefreshToken(tx: Tx, token: string, o: Omit<IssueOpt
   ).rows[0];
   if (!row) throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (row.revoked) {
-    await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-    return { reused: true as const };
+    // The token was revoked when its successor was made, so the successor's age is the time since.
+    const recent =
+      reuseIntervalS > 0 &&
+      (
+        await tx.query(
+          `select 1 from auth.refresh_tokens
+            where parent = $1 and session_id = $2 and created_at > now() - make_interval(secs => $3) limit 1`,
+          [sha256(token), row.session_id, reuseIntervalS],
+        )
+      ).rows.length > 0;
+    if (!recent) {
+      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+      return { reused: true as const };
+    }
+    // Tokens are stored hashed, so the successor itself cannot be handed out again: the
+    // caller gets a live token of the same session, a sibling of the successor.
+    const session = await issueSession(tx, row.user_id, {
+      ...o,
+      method: 'token_refresh',
+      sessionId: row.session_id,
+      parent: sha256(token),
+    });
+    return { reused: false as const, session };
   }
   await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
   const session = await issueSession(tx, row.user_id, {

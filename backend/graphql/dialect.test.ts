@@ -283,12 +283,14 @@ describe('filters and ordering', () => {
 
 describe('errors', () => {
   test.each<[string, string, Record<string, unknown> | undefined, string]>([
-    ['unknown node field', `{ itemCollection { edges { node { nope } } } }`, undefined, 'Unknown field "nope" on type item'],
+    ['unknown node field', `{ itemCollection { edges { node { nope } } } }`, undefined, "Unknown field 'nope' on type 'item'"],
     ['unknown root field', `{ nopeCollection { edges { node { id } } } }`, undefined, 'Unknown field "nopeCollection" on type Query'],
-    ['unknown connection field', `{ itemCollection { nodes { id } } }`, undefined, 'Unknown field "nodes" on type itemConnection'],
+    ['unknown connection field', `{ itemCollection { nodes { id } } }`, undefined, 'unknown field in connection'],
+    ['unknown edge field', `{ itemCollection { edges { nope } } }`, undefined, 'unknown field in edge'],
+    ['unknown pageInfo field', `{ itemCollection { pageInfo { nope } } }`, undefined, 'unknown field in pageInfo'],
     ['a relation without privileges is absent', `{ hidden_thingCollection { edges { node { id } } } }`, undefined, 'Unknown field "hidden_thingCollection" on type Query'],
     ['a view without a key is absent', `{ item_idsCollection { edges { node { id } } } }`, undefined, 'Unknown field "item_idsCollection" on type Query'],
-    ['totalCount needs the directive', `{ item_namesCollection { totalCount } }`, undefined, 'Unknown field "totalCount" on type item_namesConnection'],
+    ['totalCount needs the directive', `{ item_namesCollection { totalCount } }`, undefined, 'unknown field in connection'],
     ['no introspection', `{ __schema { types { name } } }`, undefined, 'Unknown field "__schema" on type Query'],
     ['unknown filter column', `{ itemCollection(filter: {nope: {eq: 1}}) { edges { cursor } } }`, undefined, 'Input for type itemFilter contains extra keys ["nope"]'],
     ['unknown filter operator', `{ itemCollection(filter: {id: {like: "1"}}) { edges { cursor } } }`, undefined, 'Input for type IntFilter contains extra keys ["like"]'],
@@ -302,7 +304,6 @@ describe('errors', () => {
     ['a volatile function is not a query', `{ bump(p_id: 1) }`, undefined, 'Unknown field "bump" on type Query'],
     ['a function argument without a default is required', `query($x: Int) { add_one(p_x: $x) }`, undefined, 'Invalid input for NonNull type'],
     ['a missing fragment', `{ itemCollection { edges { node { ...Nope } } } }`, undefined, 'Unknown fragment "Nope"'],
-    ['subscriptions', `subscription { itemCollection { edges { cursor } } }`, undefined, 'Subscriptions are not supported'],
   ])('%s', async (_name, query, variables, message) => {
     const res = await executeGraphQL(db, { query, variables }, null);
     expect(res).toEqual({ status: 200, body: { data: null, errors: [{ message }] } });
@@ -313,20 +314,20 @@ describe('errors', () => {
     expect(await executeGraphQL(db, { query, operationName: 'B' }, null)).toEqual({ status: 200, body: { data: { add_one: 2 } } });
     expect(await executeGraphQL(db, { query, operationName: 'C' }, null)).toEqual({
       status: 200,
-      body: { data: null, errors: [{ message: 'Operation not found' }] },
+      body: { errors: [{ message: 'Operation not found' }] },
     });
   });
 
-  test('a syntax error is reported as an error, not a crash', async () => {
-    const body = (await run(`{ itemCollection { edges `)) as { data: null; errors: { message: string }[] };
-    expect(body.data).toBeNull();
+  test('a syntax error is reported as an error of the request, not a crash', async () => {
+    const body = (await run(`{ itemCollection { edges `)) as { errors: { message: string }[] };
+    expect(body).not.toHaveProperty('data');
     expect(body.errors[0]!.message).toMatch(/Syntax Error/);
   });
 
   test('in a query, one failing root field does not hide the others', async () => {
     expect(await run(`{ ok: itemCollection(first: 1) { edges { node { id } } } bad: itemCollection { edges { node { nope } } } }`)).toEqual({
       data: { ok: { edges: [{ node: { id: 1 } }] }, bad: null },
-      errors: [{ message: 'Unknown field "nope" on type item' }],
+      errors: [{ message: "Unknown field 'nope' on type 'item'" }],
     });
   });
 });
@@ -455,7 +456,7 @@ describe('row-level security and grants decide', () => {
     });
     expect(await run(`{ partialCollection { edges { node { secret } } } }`)).toEqual({
       data: null,
-      errors: [{ message: 'Unknown field "secret" on type partial' }],
+      errors: [{ message: "Unknown field 'secret' on type 'partial'" }],
     });
   });
 

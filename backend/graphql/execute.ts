@@ -3,6 +3,8 @@
 import {
   Kind,
   parse,
+  print,
+  type ArgumentNode,
   type DirectiveNode,
   type FieldNode,
   type FragmentDefinitionNode,
@@ -12,7 +14,7 @@ import {
 } from 'graphql';
 
 import type { Claims, Db, Tx } from '@/backend/db';
-import { reflect, type Column, type FunctionInfo, type Reflection, type Relation, type TypeInfo } from './reflect';
+import { DirectiveError, reflect, type Column, type FunctionInfo, type Reflection, type Relation, type TypeInfo } from './reflect';
 
 export interface GraphQLRequest {
   query: string;
@@ -35,8 +37,23 @@ const MAX_TOKENS = 20_000;
 const MAX_FIELDS = 5_000;
 const MAX_LIST_ITEMS = 1_000;
 const MAX_ARRAY_ITEMS = 10_000;
+/**
+ * Bounds on the whole request with every variable and fragment expanded where it is
+ * used, checked before any SQL is built: a small document that references one large
+ * variable many times must not turn into millions of conditions.
+ */
+export const MAX_ROOT_FIELDS = 50;
+export const MAX_INPUT_VALUES = 20_000;
+/** Bind parameters of all statements of one request; one statement can take at most 65,535. */
+export const MAX_BIND_PARAMS = 20_000;
+/** Postgres functions take at most 100 arguments, so a row's selected values are packed in groups. */
+const ROW_SELECT_GROUP = 90;
 
 type Obj = Record<string, unknown>;
+
+interface Budget {
+  params: number;
+}
 
 interface Ctx {
   tx: Tx;
@@ -44,7 +61,11 @@ interface Ctx {
   fragments: Map<string, FragmentDefinitionNode>;
   vars: Obj;
   fieldCount: number;
+  budget: Budget;
 }
+
+/** An error of the whole request: pg_graphql answers it without `data`. */
+class RequestError extends GqlError {}
 
 const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
 const tbl = (rel: Relation) => `public.${q(rel.name)}`;
@@ -54,7 +75,11 @@ const own = (o: Obj, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 /** Bind parameters of one statement; every value is sent as text and cast in SQL. */
 class Params {
   readonly list: (string | null)[] = [];
+  constructor(private readonly budget: Budget) {}
   text(v: string | null): string {
+    if (++this.budget.params > MAX_BIND_PARAMS) {
+      throw new GqlError(`Request is too large: more than ${MAX_BIND_PARAMS} bind parameters`);
+    }
     this.list.push(v);
     return `$${this.list.length}::text`;
   }
@@ -72,17 +97,29 @@ class RowSelect {
     return this.exprs.length - 1;
   }
   sql(): string {
-    if (this.exprs.length > 90) throw new GqlError('Too many fields selected');
-    return `jsonb_build_array(${this.exprs.join(', ')})`;
+    const groups: string[] = [];
+    for (let i = 0; i < this.exprs.length || i === 0; i += ROW_SELECT_GROUP) {
+      groups.push(`jsonb_build_array(${this.exprs.slice(i, i + ROW_SELECT_GROUP).join(', ')})`);
+    }
+    return groups.join(' || ');
   }
 }
 
 // ---------------------------------------------------------------- values
 
+/** Stands for a required (`!`) variable that was not given, or given as null. */
+const MISSING_REQUIRED: unique symbol = Symbol('missing required variable');
+/** Keys of input objects whose value was a literal `null` in the document (not a variable). */
+const literalNulls = new WeakMap<object, Set<string>>();
+const isLiteralNull = (o: Obj, key: string) => literalNulls.get(o)?.has(key) === true;
+
 function astValue(node: ValueNode, vars: Obj): unknown {
   switch (node.kind) {
-    case Kind.VARIABLE:
-      return own(vars, node.name.value) ? vars[node.name.value] : undefined;
+    case Kind.VARIABLE: {
+      const v = own(vars, node.name.value) ? vars[node.name.value] : undefined;
+      if (v === MISSING_REQUIRED) throw nonNull();
+      return v;
+    }
     case Kind.INT: {
       const n = Number(node.value);
       return Number.isSafeInteger(n) ? n : node.value;
@@ -103,6 +140,11 @@ function astValue(node: ValueNode, vars: Obj): unknown {
       for (const f of node.fields) {
         const v = astValue(f.value, vars);
         if (v !== undefined) out[f.name.value] = v;
+        if (f.value.kind === Kind.NULL) {
+          const keys = literalNulls.get(out) ?? new Set<string>();
+          keys.add(f.name.value);
+          literalNulls.set(out, keys);
+        }
       }
       return out;
     }
@@ -121,6 +163,8 @@ function fieldArgs(field: FieldNode, ctx: Ctx, allowed: readonly string[], typeN
 }
 
 const invalid = (typeName: string) => new GqlError(`Invalid input for ${typeName} type`);
+const isInt32 = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= -(2 ** 31) && v <= 2 ** 31 - 1;
 /** What pg_graphql answers when a required (non-null) argument is null or left out. */
 const nonNull = () => invalid('NonNull');
 const extraKeys = (typeName: string, keys: string[]) =>
@@ -131,7 +175,7 @@ function scalarName(t: TypeInfo): string {
 }
 
 /** One scalar input value as the text Postgres will cast, or null. */
-function scalarText(t: TypeInfo, v: unknown): string | null {
+function scalarText(t: TypeInfo, v: unknown, write = false): string | null {
   if (v === null || v === undefined) return null;
   const bad = () => invalid(scalarName(t));
   if (t.enumValues) {
@@ -140,7 +184,7 @@ function scalarText(t: TypeInfo, v: unknown): string | null {
   }
   switch (t.scalar) {
     case 'Int':
-      if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > 2 ** 31) throw bad();
+      if (!isInt32(v)) throw bad();
       return String(v);
     case 'Float':
       if (typeof v !== 'number' || !Number.isFinite(v)) throw bad();
@@ -165,18 +209,22 @@ function scalarText(t: TypeInfo, v: unknown): string | null {
       return JSON.stringify(v);
     default:
       if (typeof v !== 'string') throw bad();
+      // A cast to varchar(n)/char(n) would cut the text silently; a stored value is refused instead.
+      if (write && t.maxLength !== null && [...v].length > t.maxLength) {
+        throw new GqlError(`Invalid input for String type. Maximum character length ${t.maxLength}`);
+      }
       return v;
   }
 }
 
 /** SQL for a list value as an array of `arraySql`, built from one jsonb parameter. */
-function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params): string {
+function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params, write = false): string {
   if (list.length > MAX_ARRAY_ITEMS) throw new GqlError('Too many items in list');
-  const texts = list.map((v) => scalarText(elem, v));
-  return (
-    `(select coalesce(array_agg(x.v order by x.i), '{}') ` +
-    `from jsonb_array_elements_text(${p.text(JSON.stringify(texts))}::jsonb) with ordinality x(v, i))::${arraySql}`
-  );
+  const texts = list.map((v) => scalarText(elem, v, write));
+  // One parameter in array input syntax, every element quoted: the planner then sees the
+  // values themselves (an index on the column serves `= any(...)`), and no text can break out.
+  const literal = `{${texts.map((t) => (t === null ? 'NULL' : `"${t.replace(/[\\"]/g, (c) => `\\${c}`)}"`)).join(',')}}`;
+  return `${p.text(literal)}::${arraySql}`;
 }
 
 function elemOf(t: TypeInfo): TypeInfo {
@@ -184,10 +232,10 @@ function elemOf(t: TypeInfo): TypeInfo {
 }
 
 /** A value for a column (or argument) of type t, bound and cast. */
-function valueExpr(t: TypeInfo, v: unknown, p: Params): string {
+function valueExpr(t: TypeInfo, v: unknown, p: Params, write = false): string {
   if (v === null || v === undefined) return `null::${t.sql}`;
-  if (t.isArray) return arrayExpr(elemOf(t), Array.isArray(v) ? v : [v], t.sql, p);
-  return `${p.text(scalarText(t, v))}::${t.sql}`;
+  if (t.isArray) return arrayExpr(elemOf(t), Array.isArray(v) ? v : [v], t.sql, p, write);
+  return `${p.text(scalarText(t, v, write))}::${t.sql}`;
 }
 
 /** The output form of a value: bigint/numeric as strings, JSON as its text, everything else as to_jsonb gives it. */
@@ -235,6 +283,9 @@ function collectFields(
           if (list[0]!.name.value !== s.name.value) {
             throw new GqlError(`Fields "${key}" conflict because they select different fields`);
           }
+          if (argumentsText(list[0]!.arguments) !== argumentsText(s.arguments)) {
+            throw new GqlError(`Two fields named \`${key}\` have different arguments`);
+          }
           list.push(s);
         } else out.set(key, [s]);
       } else if (s.kind === Kind.INLINE_FRAGMENT) {
@@ -255,6 +306,14 @@ function collectFields(
   };
   for (const set of sets) visit(set, depth, new Set());
   return out;
+}
+
+/** A field's arguments in one canonical text, name order, so equal arguments compare equal. */
+function argumentsText(args: readonly ArgumentNode[] | undefined): string {
+  return [...(args ?? [])]
+    .sort((a, b) => (a.name.value < b.name.value ? -1 : a.name.value > b.name.value ? 1 : 0))
+    .map((a) => `${a.name.value}:${print(a.value)}`)
+    .join(',');
 }
 
 const subSets = (fields: FieldNode[]) =>
@@ -297,7 +356,7 @@ function planNode(
       entries.push([key, (row) => row[i] ?? null]);
     } else {
       const col = rel.columns.get(name);
-      if (!col) throw unknownField(name, rel.typeName);
+      if (!col) throw new GqlError(`Unknown field '${name}' on type '${rel.typeName}'`);
       const i = sel.add(outExpr(col.type, `${alias}.${q(col.name)}`));
       entries.push([key, (row) => row[i] ?? null]);
     }
@@ -334,6 +393,12 @@ function columnFilter(col: Column, ops: unknown, alias: string, p: Params): stri
   const out: string[] = [];
   for (const op of Object.keys(ops)) {
     const v = ops[op];
+    if (v === null && isLiteralNull(ops, op)) {
+      // A null written into the document compares with nothing; `is` takes only its two values.
+      if (op === 'is') throw invalid('FilterIs');
+      out.push('false');
+      continue;
+    }
     // pg_graphql skips an operator whose value is null (an unset variable).
     if (v === null || v === undefined) continue;
     if (op in COMPARISON) {
@@ -414,7 +479,9 @@ function filterSql(rel: Relation, f: unknown, alias: string, p: Params, ctx: Ctx
       if (subs.length) parts.push(`(${subs.map((s) => `(${s})`).join(key === 'and' ? ' and ' : ' or ')})`);
     } else if (key === 'not' && !rel.columns.has(key)) {
       if (Array.isArray(v)) throw new GqlError('Only and and or filters are allowed to take an array as input.');
-      parts.push(`not (${filterSql(rel, v, alias, p, ctx, depth + 1)})`);
+      const inner = filterSql(rel, v, alias, p, ctx, depth + 1);
+      // An empty condition holds for every row, and so does its negation: `not: {}` filters nothing.
+      if (inner !== 'true') parts.push(`not (${inner})`);
     } else if (key === 'nodeId') {
       if (!isObj(v)) throw invalid('IDFilter');
       const extra = Object.keys(v).filter((k) => k !== 'eq');
@@ -535,7 +602,7 @@ const COLLECTION_ARGS = ['first', 'last', 'before', 'after', 'offset', 'filter',
 
 function intArg(v: unknown, name: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > 2 ** 31) throw invalid('Int');
+  if (!isInt32(v)) throw invalid('Int');
   if (v < 0) throw new GqlError(`"${name}" must be a non-negative integer`);
   return v;
 }
@@ -559,7 +626,7 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
   const cursorValues = after !== null ? decodeCursor(after, specs) : before !== null ? decodeCursor(before, specs) : null;
   const limit = Math.min(first ?? last ?? rel.maxRows, rel.maxRows);
 
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const cursorIndex = sel.add(cursorExpr(specs, 't'));
   const render = planConnection(rel, fields, ctx, sel, p, depth);
@@ -578,7 +645,7 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
 
   // Whether rows exist beyond one end of the page, in the order given.
   const existsBeyond = async (order: OrderSpec[], fromCursor: string): Promise<boolean> => {
-    const ep = new Params();
+    const ep = new Params(ctx.budget);
     const w = [filterSql(rel, filter, 't', ep, ctx), keysetSql(order, decodeCursor(fromCursor, specs), 't', ep)];
     const r = await ctx.tx.query<{ e: boolean }>(`select exists (select 1 from ${tbl(rel)} t where ${w.join(' and ')}) as e`, ep.list);
     return r.rows[0]?.e === true;
@@ -599,7 +666,7 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
       return (after !== null || offset > 0) && firstCursor !== undefined && existsBeyond(flip(specs), firstCursor);
     },
     totalCount: async () => {
-      const cp = new Params();
+      const cp = new Params(ctx.budget);
       const r = await ctx.tx.query<{ n: number }>(
         `select count(*)::int as n from ${tbl(rel)} t where ${filterSql(rel, filter, 't', cp, ctx)}`,
         cp.list,
@@ -636,7 +703,7 @@ function planConnection(
         else if (ename === 'node') {
           const node = planNode(rel, efs, ctx, sel, p, 't', depth + 3);
           edgeEntries.push([ekey, (row) => node(row)]);
-        } else throw unknownField(ename, edgeType);
+        } else throw new GqlError('unknown field in edge');
       }
       entries.push([
         key,
@@ -653,10 +720,10 @@ function planConnection(
         else if (iname === 'hasPreviousPage') infoEntries.push([ikey, (page) => page.hasPreviousPage()]);
         else if (iname === 'startCursor') infoEntries.push([ikey, (page) => page.cursors[0] ?? null]);
         else if (iname === 'endCursor') infoEntries.push([ikey, (page) => page.cursors[page.cursors.length - 1] ?? null]);
-        else throw unknownField(iname, 'PageInfo');
+        else throw new GqlError('unknown field in pageInfo');
       }
       entries.push([key, (page) => resolveEntries(infoEntries, page)]);
-    } else throw unknownField(name, typeName);
+    } else throw new GqlError('unknown field in connection');
   }
   return (page) => resolveEntries(entries, page);
 }
@@ -677,7 +744,7 @@ async function runNode(fields: FieldNode[], ctx: Ctx, depth: number): Promise<un
   if (id === undefined || id === null) throw nonNull();
   const ref = decodeNodeId(id, ctx.refl);
   if (!ref) return null;
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const render = planNode(ref.rel, fields, ctx, sel, p, 't', depth + 1);
   const res = await ctx.tx.query<{ r: unknown[] }>(
@@ -729,7 +796,7 @@ async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
     if (extra.length) throw extraKeys(inputType, extra);
     for (const k of Object.keys(o)) if (o[k] !== undefined && !keys.includes(k)) keys.push(k);
   }
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const render = planMutationResult(rel, fields, `${rel.typeName}InsertResponse`, ctx, sel, p, depth);
   const returning = `returning ${sel.sql()} as r`;
@@ -743,7 +810,7 @@ async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
     const values = (objects as Obj[]).map(
       (o) =>
         `(${keys
-          .map((k) => (o[k] === undefined ? 'default' : valueExpr(rel.columns.get(k)!.type, o[k], p)))
+          .map((k) => (o[k] === undefined ? 'default' : valueExpr(rel.columns.get(k)!.type, o[k], p, true)))
           .join(', ')})`,
     );
     const res = await ctx.tx.query<{ r: unknown[] }>(
@@ -774,10 +841,10 @@ async function runUpdate(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
   const keys = Object.keys(set).filter((k) => set[k] !== undefined);
   if (keys.length === 0) throw new GqlError('At least one mapping required');
   const atMost = atMostArg(args);
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const render = planMutationResult(rel, fields, `${rel.typeName}UpdateResponse`, ctx, sel, p, depth);
-  const assignments = keys.map((k) => `${q(k)} = ${valueExpr(rel.columns.get(k)!.type, set[k], p)}`);
+  const assignments = keys.map((k) => `${q(k)} = ${valueExpr(rel.columns.get(k)!.type, set[k], p, true)}`);
   const where = filterSql(rel, args.get('filter'), 't', p, ctx);
   const res = await ctx.tx.query<{ r: unknown[] }>(
     `update ${tbl(rel)} as t set ${assignments.join(', ')} where ${where} returning ${sel.sql()} as r`,
@@ -790,7 +857,7 @@ async function runUpdate(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
 async function runDelete(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
   const args = fieldArgs(fields[0]!, ctx, ['filter', 'atMost'], 'Mutation');
   const atMost = atMostArg(args);
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const render = planMutationResult(rel, fields, `${rel.typeName}DeleteResponse`, ctx, sel, p, depth);
   const where = filterSql(rel, args.get('filter'), 't', p, ctx);
@@ -810,14 +877,14 @@ async function runFunction(fn: FunctionInfo, fields: FieldNode[], ctx: Ctx, root
     root,
   );
   if (subSets(fields).length) throw new GqlError(`Field "${fn.fieldName}" must not have a selection since it is a scalar`);
-  const p = new Params();
+  const p = new Params(ctx.budget);
   const passed: string[] = [];
   for (const a of fn.args) {
     const v = args.get(a.name);
     if (v === undefined && a.hasDefault) continue;
     // Arguments without a default are non-null in pg_graphql's schema.
     if ((v === undefined || v === null) && !a.hasDefault) throw nonNull();
-    passed.push(`${q(a.name)} => ${valueExpr(a.type, v ?? null, p)}`);
+    passed.push(`${q(a.name)} => ${valueExpr(a.type, v ?? null, p, true)}`);
   }
   const call = `public.${q(fn.name)}(${passed.join(', ')})`;
   const res = await ctx.tx.query<{ v: unknown }>(`select ${outExpr(fn.returns, call)} as v`, p.list);
@@ -827,14 +894,114 @@ async function runFunction(fn: FunctionInfo, fields: FieldNode[], ctx: Ctx, root
 // ---------------------------------------------------------------- operations
 
 function pickOperation(defs: OperationDefinitionNode[], name: string | undefined): OperationDefinitionNode {
-  if (name) {
-    const op = defs.find((d) => d.name?.value === name);
-    if (!op) throw new GqlError('Operation not found');
-    return op;
+  const names = defs.map((d) => d.name?.value);
+  if (defs.length > 1 && names.some((n) => n === undefined)) {
+    throw new RequestError('Anonymous operations must be the only defined operation');
   }
-  if (defs.length === 1) return defs[0]!;
-  if (defs.some((d) => !d.name)) throw new GqlError('Anonymous operations must be the only defined operation');
-  throw new GqlError('Operation name must be given when the document holds several operations');
+  if (new Set(names).size !== names.length) throw new RequestError('Operation names must be unique');
+  const op = name ? defs.find((d) => d.name?.value === name) : defs.length === 1 ? defs[0] : undefined;
+  if (!op) throw new RequestError('Operation not found');
+  return op;
+}
+
+/** Every defined fragment is checked, spread or not, as pg_graphql does. */
+function checkFragmentCycles(fragments: Map<string, FragmentDefinitionNode>): void {
+  const done = new Set<string>();
+  const visitSet = (set: SelectionSetNode, path: Set<string>): void => {
+    for (const s of set.selections) {
+      if (s.kind === Kind.FRAGMENT_SPREAD) {
+        const frag = fragments.get(s.name.value);
+        if (frag) visitFragment(frag, path);
+      } else if (s.selectionSet) visitSet(s.selectionSet, path);
+    }
+  };
+  const visitFragment = (frag: FragmentDefinitionNode, path: Set<string>): void => {
+    const name = frag.name.value;
+    if (path.has(name)) throw new RequestError('Found a cycle between fragments');
+    if (done.has(name)) return;
+    path.add(name);
+    visitSet(frag.selectionSet, path);
+    path.delete(name);
+    done.add(name);
+  };
+  for (const frag of fragments.values()) visitFragment(frag, new Set());
+}
+
+/** A JSON value's size in input values: one per scalar, list and object. */
+function jsonWeight(value: unknown, cap: number): number {
+  let n = 0;
+  const stack: unknown[] = [value];
+  while (stack.length && n <= cap) {
+    const v = stack.pop();
+    n++;
+    if (Array.isArray(v)) stack.push(...v);
+    else if (isObj(v)) stack.push(...Object.values(v));
+  }
+  return n;
+}
+
+/**
+ * Refuses a request whose expanded size passes the bounds: root fields, and input values
+ * with each variable counted again wherever it is referenced and each fragment wherever
+ * it is spread. Sizes are memoised, so measuring is linear in the document.
+ */
+function checkRequestSize(op: OperationDefinitionNode, fragments: Map<string, FragmentDefinitionNode>, vars: Obj): void {
+  const varWeights = new Map<string, number>();
+  const valueWeight = (node: ValueNode): number => {
+    switch (node.kind) {
+      case Kind.VARIABLE: {
+        const name = node.name.value;
+        let w = varWeights.get(name);
+        if (w === undefined) {
+          const v = own(vars, name) ? vars[name] : undefined;
+          w = v === MISSING_REQUIRED ? 1 : jsonWeight(v, MAX_INPUT_VALUES);
+          varWeights.set(name, w);
+        }
+        return w;
+      }
+      case Kind.LIST:
+        return node.values.reduce((n, v) => n + valueWeight(v), 1);
+      case Kind.OBJECT:
+        return node.fields.reduce((n, f) => n + valueWeight(f.value), 1);
+      default:
+        return 1;
+    }
+  };
+  type Size = { values: number; fields: number };
+  const fragmentSizes = new Map<string, Size>();
+  const setSize = (set: SelectionSetNode, open: Set<string>): Size => {
+    const size: Size = { values: 0, fields: 0 };
+    for (const s of set.selections) {
+      let inner: Size | undefined;
+      if (s.kind === Kind.FIELD) {
+        size.fields++;
+        for (const a of s.arguments ?? []) size.values += valueWeight(a.value);
+        if (s.selectionSet) size.values += setSize(s.selectionSet, open).values;
+      } else if (s.kind === Kind.INLINE_FRAGMENT) {
+        inner = setSize(s.selectionSet, open);
+      } else {
+        const name = s.name.value;
+        const frag = fragments.get(name);
+        if (frag && !open.has(name)) {
+          inner = fragmentSizes.get(name);
+          if (!inner) {
+            open.add(name);
+            inner = setSize(frag.selectionSet, open);
+            open.delete(name);
+            fragmentSizes.set(name, inner);
+          }
+        }
+      }
+      if (inner) {
+        size.values += inner.values;
+        size.fields += inner.fields;
+      }
+    }
+    return size;
+  };
+  const size = setSize(op.selectionSet, new Set());
+  if (size.fields > MAX_ROOT_FIELDS) throw new RequestError(`Request is too large: more than ${MAX_ROOT_FIELDS} root fields`);
+  if (size.values > MAX_INPUT_VALUES) throw new RequestError(`Request is too large: more than ${MAX_INPUT_VALUES} input values`);
 }
 
 function bindVariables(op: OperationDefinitionNode, given: Obj): Obj {
@@ -843,6 +1010,10 @@ function bindVariables(op: OperationDefinitionNode, given: Obj): Obj {
   for (const d of op.variableDefinitions ?? []) {
     const name = d.variable.name.value;
     if (!own(vars, name) && d.defaultValue) vars[name] = astValue(d.defaultValue, Object.create(null) as Obj);
+    // A required variable left out (or null) fails the field that uses it, never drops its condition.
+    if (d.type.kind === Kind.NON_NULL_TYPE && (!own(vars, name) || vars[name] === null || vars[name] === undefined)) {
+      vars[name] = MISSING_REQUIRED;
+    }
   }
   return vars;
 }
@@ -852,6 +1023,8 @@ function errorMessage(err: unknown): string {
   return String(err);
 }
 
+/** An error of the whole request: like pg_graphql, no `data` key at all. */
+const failRequest = (message: string): GraphQLResponse => ({ status: 200, body: { errors: [{ message }] } });
 const fail = (message: string): GraphQLResponse => ({ status: 200, body: { data: null, errors: [{ message }] } });
 
 /** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
@@ -860,36 +1033,48 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
   try {
     doc = parse(req.query, { maxTokens: MAX_TOKENS, noLocation: true });
   } catch (err) {
-    return fail(errorMessage(err));
+    return failRequest(errorMessage(err));
   }
+  if (req.variables !== undefined && req.variables !== null && !isObj(req.variables)) return failRequest('variables must be an object');
   const ops: OperationDefinitionNode[] = [];
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const d of doc.definitions) {
     if (d.kind === Kind.OPERATION_DEFINITION) ops.push(d);
     else if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
-    else return fail('Type system definitions are not supported');
+    else return failRequest('Type system definitions are not supported');
   }
   let op: OperationDefinitionNode;
+  let vars: Obj;
   try {
     op = pickOperation(ops, req.operationName ?? undefined);
+    checkFragmentCycles(fragments);
+    if (op.operation === 'subscription') throw new RequestError('Subscriptions are not supported');
+    vars = bindVariables(op, req.variables ?? {});
+    checkRequestSize(op, fragments, vars);
   } catch (err) {
-    return fail(errorMessage(err));
+    return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
   }
-  if (op.operation === 'subscription') return fail('Subscriptions are not supported');
-  if (req.variables !== undefined && req.variables !== null && !isObj(req.variables)) return fail('variables must be an object');
-  const vars = bindVariables(op, req.variables ?? {});
   const isMutation = op.operation === 'mutation';
   const rootType = isMutation ? 'Mutation' : 'Query';
 
   try {
     const result = await db.withClaims(claims, async (tx) => {
-      // Time stamps print in UTC, as on the hosted platform.
-      await tx.query(`select set_config('TimeZone', 'UTC', true)`);
-      const refl = await reflect(db, tx);
-      const ctx: Ctx = { tx, refl, fragments, vars, fieldCount: 0 };
+      // Time stamps print in UTC, as on the hosted platform; the role read in the same trip.
+      const role = (await tx.query<{ r: string }>(`select set_config('TimeZone', 'UTC', true), current_user::text as r`)).rows[0]?.r;
+      let refl: Reflection;
+      let roots: Map<string, FieldNode[]>;
+      const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
+      try {
+        refl = await reflect(db, tx, role);
+        ctx.refl = refl;
+        roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
+      } catch (err) {
+        // Schema loading and the root selection fail the request as a whole.
+        throw err instanceof GqlError || err instanceof DirectiveError ? new RequestError(err.message) : err;
+      }
+      if (roots.size === 0) throw new RequestError('Selection set must not be empty');
       const data: [string, unknown][] = [];
       const errors: { message: string }[] = [];
-      const roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
       let n = 0;
       for (const [key, fields] of roots) {
         const name = fields[0]!.name.value;
@@ -931,6 +1116,6 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
     });
     return { status: 200, body: result };
   } catch (err) {
-    return fail(errorMessage(err));
+    return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
   }
 }

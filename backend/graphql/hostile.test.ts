@@ -22,7 +22,8 @@ async function errorOf(query: string, variables?: Record<string, unknown>) {
   const res = await executeGraphQL(db, { query, variables }, me);
   expect(res.status).toBe(200);
   const body = res.body as { data: unknown; errors?: { message: string }[] };
-  expect(body.data).toBeNull();
+  // No data: null for a failing field, absent for a refused request.
+  expect(body.data ?? null).toBeNull();
   expect(body.errors).toHaveLength(1);
   return body.errors![0]!.message;
 }
@@ -98,7 +99,7 @@ describe('names from the request never reach SQL', () => {
       'a column named in an alias is still looked up by its field name',
       `{ itemCollection { edges { node { id: nope } } } }`,
       undefined,
-      'Unknown field "nope" on type item',
+      "Unknown field 'nope' on type 'item'",
     ],
     [
       'a relation name that is not in the catalogue',
@@ -148,7 +149,11 @@ describe('wrong types and malformed values', () => {
 describe('size and depth are bounded', () => {
   test('a huge in list is refused', async () => {
     const list = Array.from({ length: 100_000 }, (_, i) => i);
-    expect(await errorOf(`query($v: [Int]) { itemCollection(filter: {id: {in: $v}}) { edges { cursor } } }`, { v: list })).toBe('Too many items in list');
+    expect(await errorOf(`query($v: [Int]) { itemCollection(filter: {id: {in: $v}}) { edges { cursor } } }`, { v: list })).toBe(
+      'Request is too large: more than 20000 input values',
+    );
+    const over = Array.from({ length: 1_001 }, (_, i) => i);
+    expect(await errorOf(`query($v: [Int]) { itemCollection(filter: {id: {in: $v}}) { edges { cursor } } }`, { v: over })).toBe('Too many items in list');
   });
 
   test('a huge objects list is refused and nothing is written', async () => {
@@ -169,7 +174,7 @@ describe('size and depth are bounded', () => {
     const nest = Array.from({ length: 40 }, (_, i) => `fragment F${i} on item { ...F${i + 1} }`).join('\n');
     expect(await errorOf(`{ itemCollection { edges { node { ...F0 } } } } ${nest} fragment F40 on item { id }`)).toBe('Max selection depth exceeded');
     expect(await errorOf(`{ itemCollection { edges { node { ...A } } } } fragment A on item { ...B } fragment B on item { ...A }`)).toBe(
-      'Fragment "A" spreads itself',
+      'Found a cycle between fragments',
     );
   });
 
@@ -180,7 +185,7 @@ describe('size and depth are bounded', () => {
 
   test('many aliases of one field are bounded', async () => {
     const fields = Array.from({ length: 6_000 }, (_, i) => `a${i}: __typename`).join(' ');
-    expect(await errorOf(`{ ${fields} }`)).toBe('Query is too large');
+    expect(await errorOf(`{ ${fields} }`)).toBe('Request is too large: more than 50 root fields');
   });
 
   test('fragments that spread each other many times are bounded', async () => {

@@ -25,6 +25,8 @@ export interface TypeInfo {
   /** Set when the (element) type is an enum: its labels in order, and its name. */
   enumName: string | null;
   enumValues: string[] | null;
+  /** The n of varchar(n)/char(n) (of the element for arrays); null when unbounded. */
+  maxLength: number | null;
 }
 
 export interface Column {
@@ -113,14 +115,19 @@ interface RawType {
   oid: number;
 }
 
+// Without a length (a function argument), format_type names char as "character", which means char(1).
+const unboundedChar = (sql: string) => sql.replace(/^character(?=$|\[)/, 'bpchar');
+
 function typeInfo(raw: RawType, enums: Map<number, { name: string; values: string[] }>): TypeInfo {
   const isArray = raw.elem_typname !== null;
   const name = isArray ? raw.elem_typname! : (raw.base_typname ?? raw.typname);
   const typtype = isArray ? raw.elem_typtype : raw.typtype;
   const en = enums.get(isArray ? raw.elem_oid! : raw.oid) ?? null;
+  const length = /^(?:character varying|character)\((\d+)\)/.exec(raw.elem_sql ?? raw.sql);
   return {
-    sql: raw.sql,
-    elemSql: raw.elem_sql ?? raw.sql,
+    sql: unboundedChar(raw.sql),
+    elemSql: unboundedChar(raw.elem_sql ?? raw.sql),
+    maxLength: length ? Number(length[1]) : null,
     isArray,
     scalar: typtype === 'e' ? 'String' : (SCALARS[name] ?? 'Opaque'),
     enumName: en ? en.name : null,
@@ -128,17 +135,59 @@ function typeInfo(raw: RawType, enums: Map<number, { name: string; values: strin
   };
 }
 
-/** The JSON inside a comment's @graphql(...) directive, or {} when absent or unreadable. */
+/** A comment directive pg_graphql cannot load: every request then fails with this. */
+export class DirectiveError extends Error {
+  constructor(detail: string) {
+    super(`Error while loading schema, check comment directives. ${detail}`);
+  }
+}
+
+/** How serde names a JSON value it did not expect. */
+function unexpected(v: unknown): string {
+  if (typeof v === 'string') return `string ${JSON.stringify(v)}`;
+  if (typeof v === 'boolean') return `boolean \`${v}\``;
+  if (typeof v === 'number') return Number.isInteger(v) ? `integer \`${v}\`` : `floating point \`${v}\``;
+  if (Array.isArray(v)) return 'sequence';
+  if (v === null) return 'null';
+  return 'map';
+}
+
+/** The JSON inside a comment's @graphql(...) directive, or {} when absent. */
 export function commentDirective(comment: string | null): Record<string, unknown> {
   if (!comment) return {};
   const m = /@graphql\((.+)\)/s.exec(comment);
   if (!m?.[1]) return {};
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(m[1]);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    v = JSON.parse(m[1]);
   } catch {
-    return {};
+    throw new DirectiveError(`invalid JSON in directive ${JSON.stringify(m[1].slice(0, 100))}`);
   }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new DirectiveError(`invalid type: ${unexpected(v)}, expected a map`);
+  const d = v as Record<string, unknown>;
+  const present = (k: string) => d[k] !== undefined && d[k] !== null;
+  if (present('name') && typeof d.name !== 'string') throw new DirectiveError(`invalid type: ${unexpected(d.name)}, expected a string`);
+  if (present('primary_key_columns')) {
+    const pk = d.primary_key_columns;
+    if (!Array.isArray(pk)) throw new DirectiveError(`invalid type: ${unexpected(pk)}, expected a sequence`);
+    const bad = pk.find((x) => typeof x !== 'string');
+    if (bad !== undefined) throw new DirectiveError(`invalid type: ${unexpected(bad)}, expected a string`);
+  }
+  if (present('max_rows')) {
+    const n = d.max_rows;
+    if (typeof n !== 'number' || !Number.isInteger(n)) throw new DirectiveError(`invalid type: ${unexpected(n)}, expected u64`);
+    if (n < 0) throw new DirectiveError(`invalid value: integer \`${n}\`, expected u64`);
+  }
+  if (present('totalCount')) {
+    const tc = d.totalCount;
+    if (!tc || typeof tc !== 'object' || Array.isArray(tc)) throw new DirectiveError(`invalid type: ${unexpected(tc)}, expected a map`);
+    const enabled = (tc as Record<string, unknown>).enabled;
+    if (typeof enabled !== 'boolean') throw new DirectiveError(`invalid type: ${unexpected(enabled)}, expected a boolean`);
+  }
+  if (present('foreign_keys') && !Array.isArray(d.foreign_keys)) {
+    throw new DirectiveError(`invalid type: ${unexpected(d.foreign_keys)}, expected a sequence`);
+  }
+  return d;
 }
 
 const GRAPHQL_NAME = /^[_A-Za-z][_0-9A-Za-z]*$/;
@@ -329,9 +378,9 @@ async function load(tx: Tx): Promise<Reflection> {
 
 const caches = new WeakMap<Db, { version: number; byRole: Map<string, Reflection> }>();
 
-/** The reflected schema for the transaction's current role, cached per role until the schema version moves. */
-export async function reflect(db: Db, tx: Tx): Promise<Reflection> {
-  const role = (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]?.r ?? 'anon';
+/** The reflected schema for the transaction's current role (read unless given), cached per role until the schema version moves. */
+export async function reflect(db: Db, tx: Tx, currentRole?: string): Promise<Reflection> {
+  const role = currentRole ?? (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]?.r ?? 'anon';
   let cache = caches.get(db);
   if (!cache || cache.version !== db.schemaVersion) {
     cache = { version: db.schemaVersion, byRole: new Map() };

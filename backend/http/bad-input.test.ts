@@ -92,7 +92,7 @@ test.each([
   expect(res.status).toBe(200);
   const body = await res.json();
   if (outcome === 'errors') {
-    expect(body.data).toBeNull();
+    expect(body.data ?? null).toBeNull();
     expect(typeof body.errors[0].message).toBe('string');
   } else {
     expect(body.errors).toBeUndefined();
@@ -127,4 +127,33 @@ test.each(['//', '/\\', 'http://x:99999/'])('a request line with the target %s g
     socket.on('error', reject);
   });
   expect(statusLine).toMatch(/^HTTP\/1\.1 400 /);
+});
+
+test('an amplified guest request is refused at once while /health keeps answering', async () => {
+  // 1,000 filter leaves in one variable, referenced from 40 root fields: about 28 KB on the wire.
+  const filter = { or: Array.from({ length: 1_000 }, (_, i) => ({ distance: { eq: i } })) };
+  const fields = Array.from({ length: 40 }, (_, i) => `a${i}: training_session_aggregatesCollection(filter: $f) { edges { cursor } }`);
+  const body = JSON.stringify({ query: `query($f: training_session_aggregatesFilter) { ${fields.join(' ')} }`, variables: { f: filter } });
+  let polling = true;
+  const health: number[] = [];
+  const poll = (async () => {
+    while (polling) {
+      const t = performance.now();
+      expect((await nodeFetch(`${backend.url}/health`)).status).toBe(200);
+      health.push(performance.now() - t);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  })();
+  try {
+    const answers = await Promise.all([0, 1, 2].map(() => send('/graphql/v1', body).then((r) => r.json())));
+    for (const answer of answers) {
+      expect(answer).toEqual({ errors: [{ message: 'Request is too large: more than 20000 input values' }] });
+    }
+  } finally {
+    polling = false;
+    await poll;
+  }
+  expect(health.length).toBeGreaterThan(0);
+  // Generous: the stall this guards against held every client for seconds.
+  expect(Math.max(...health)).toBeLessThan(1_000);
 });

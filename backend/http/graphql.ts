@@ -2,8 +2,9 @@
 import type { Claims, Db } from '@/backend/db';
 import { executeGraphQL } from '@/backend/graphql';
 
+/** A request the engine never runs: answered, like pg_graphql's request-level errors, without `data`. */
 function fail(message: string) {
-  return { status: 200, body: { data: null, errors: [{ message }] } };
+  return { status: 200, body: { errors: [{ message }] } };
 }
 
 export async function runGraphQL(db: Db, body: Record<string, unknown>, claims: Claims | null) {
