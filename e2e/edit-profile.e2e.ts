@@ -52,6 +52,7 @@ interface ProfileRow {
   state_province: string | null;
   city: string | null;
   introduction: string | null;
+  birthday: string | null;
   avatar_oss_url: string | null;
   archery_types: string[] | null;
   training_frequency: string | null;
@@ -62,7 +63,7 @@ async function profileRow(token: string, userId: string): Promise<ProfileRow> {
     '/graphql/v1',
     {
       query: `query($id: UUID!) { profilesCollection(filter: { user_id: { eq: $id } }, first: 1) { edges { node {
-        nick_name state_province city introduction avatar_oss_url archery_types training_frequency } } } }`,
+        nick_name state_province city introduction birthday avatar_oss_url archery_types training_frequency } } } }`,
       variables: { id: userId },
     },
     token,
@@ -101,6 +102,11 @@ test('edit from the tabs: nickname, region and an introduction with "/" and \'"\
   await page.getByText('← 重新选择省份').waitFor();
   await page.getByTestId('select-option-杭州市').click();
   await page.getByText('浙江省 / 杭州市').waitFor();
+  // The browser's date input stands in for the platform picker; its "确定" confirms.
+  await page.getByTestId('birthday-field').click();
+  await page.getByTestId('date-input').fill('2000-05-06');
+  await page.getByTestId('date-confirm').click();
+  await page.getByText('2000/05/06').waitFor();
   const intro = '反曲/复合 "A&B"';
   await page.getByTestId('introduction-input').fill(intro);
   await screenshot(page, 'edit-profile-filled');
@@ -115,6 +121,7 @@ test('edit from the tabs: nickname, region and an introduction with "/" and \'"\
     state_province: '浙江省',
     city: '杭州市',
     introduction: '反曲&#x2F;复合 &quot;A&amp;B&quot;',
+    birthday: '2000-05-06',
   });
 
   // Reopened, the form shows the plain text, and a second save passes the checks and escapes once again.
