@@ -9,3 +9,28 @@ export { CodeLogin } from './code-login-screen';
 export { VerifyCode } from './verify-code-screen';
 export { Login } from './login-screen';
 export { contactUs } from './contact-us';
+export { EditProfileScreen } from './profile/edit-profile-screen';
+export { AvatarPicker, checkFileSize } from './profile/avatar-picker';
+export { RegionSelector, type RegionSelection } from './profile/region-selector';
+export { DatePicker } from './profile/date-picker';
+export { InputField, SelectField, ArcheryTypeSelector, TrainingFrequencySelector } from './profile/form-fields';
+export {
+  trainingFrequencyList,
+  FREQUENCY_TO_LABEL,
+  LABEL_TO_FREQUENCY,
+  toLocalNoon,
+  type TrainingFrequencyOption,
+} from './profile/field-rules';
+export { COUNTRIES, STATEPROVINCES, CITIES, getStateProvinceByCountry, getCitiesByStateProvince } from './profile/regions';
+export {
+  GENDER_OPTIONS,
+  PROFILE_FORM_RULES,
+  profileFieldErrors,
+  filterNickname,
+  getMimeType,
+  type ProfileFormValues,
+} from './profile/profile-rules';
+export { getUserTimezone, utcToLocal, localToUTC, localToCST, toUTC, nowUTC } from './profile/timezone';
+export { saveProfile, uploadAvatarIfNeeded } from './profile/save-profile';
+export { getSecureMimeType } from './profile/local-image';
+export { backToTraining } from './profile/leave';

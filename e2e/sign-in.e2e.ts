@@ -138,7 +138,7 @@ test('a new number signs up and is sent to complete the profile', async () => {
   const { page, context } = await app.newPage();
   await requestCode(page, '13712345678');
   await typeCode(page, (await app.backend.lastSmsCode('13712345678'))!);
-  await page.getByTestId('edit-profile-placeholder').waitFor({ timeout: 20000 });
+  await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
   const url = new URL(page.url());
   expect(url.pathname).toBe('/edit-profile');
   expect(url.searchParams.get('from')).toBe('LOGIN');
@@ -172,7 +172,7 @@ test('"/login": WeChat one-tap with the simulated consent signs in, after the ag
   const user = await authUser(session.access_token);
   expect(user.identities?.map((i) => i.provider)).toContain('wechat');
   // A first WeChat sign-in has no bow types yet.
-  await page.getByTestId('edit-profile-placeholder').waitFor({ timeout: 20000 });
+  await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
   expect(new URL(page.url()).searchParams.get('from')).toBe('LOGIN');
   await context.close();
 });

@@ -1,17 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
-import { View } from 'react-native';
 
-import { Text } from '@/ui/text';
+import { EditProfileScreen } from '@/account/profile/edit-profile-screen';
+import { firstParam } from '@/account/login-routing';
 
-/** Stands in until the profile editor is built: shows what it was opened with. */
-export default function EditProfilePlaceholderScreen() {
-  const { from, action } = useLocalSearchParams<{ from?: string; action?: string }>();
-  return (
-    <View className="flex-1 items-center justify-center bg-background" testID="edit-profile-placeholder">
-      <Text className="text-lg text-foreground">编辑资料</Text>
-      <Text className="mt-2 text-sm text-muted-foreground" testID="edit-profile-params">
-        {`from=${from ?? ''} action=${action ?? ''}`}
-      </Text>
-    </View>
-  );
+type Params = { from?: string | string[]; action?: string | string[] };
+
+export default function EditProfileRoute() {
+  const params = useLocalSearchParams<Params>();
+  return <EditProfileScreen from={firstParam(params.from)} action={firstParam(params.action)} />;
 }
