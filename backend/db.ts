@@ -1,7 +1,8 @@
 // Embedded Postgres for the local backend: schema files applied once, requests run under the caller's role.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
+import { startDbThread, type Queryable, type ThreadPg } from '@/backend/db-thread';
 
 export type Role = 'anon' | 'authenticated' | 'service_role';
 
@@ -15,10 +16,12 @@ export interface Claims {
   [key: string]: unknown;
 }
 
-export type Tx = Transaction;
+/** A transaction: the statements of one request. */
+export type Tx = Queryable;
 
 export interface Db {
-  pg: PGlite;
+  /** The connection as the database owner, outside any request's transaction. */
+  pg: ThreadPg;
   /** Runs fn in one transaction as the claims' role (anon when null), so row-level security decides. */
   withClaims<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** Runs fn in one transaction as the database owner (bypasses row-level security). */
@@ -49,7 +52,43 @@ function createMutex() {
   };
 }
 
-async function applySchema(pg: PGlite, dir: string): Promise<number> {
+/** Postgres's own answer when a statement outlives its time bound. */
+export const STATEMENT_TIMEOUT_MESSAGE = 'canceling statement due to statement timeout';
+
+function timeoutError(): Error {
+  return Object.assign(new Error(STATEMENT_TIMEOUT_MESSAGE), { code: '57014' });
+}
+
+/**
+ * Runs fn in pg's transaction with a time bound: past it the caller gets the timeout error at once,
+ * later statements of fn fail, and the transaction rolls back when the running statement returns.
+ * The connection stays taken until then, so the next transaction never sees its half-done work.
+ */
+function bounded<T>(pg: ThreadPg, timeoutMs: number, fn: (tx: Tx) => Promise<T>): { done: Promise<T>; answer: Promise<T> } {
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overdue = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      reject(timeoutError());
+    }, timeoutMs);
+  });
+  overdue.catch(() => undefined);
+  const done = pg
+    .transaction(async (tx) => {
+      const guarded: Tx = {
+        query: (sql, params) => (expired ? Promise.reject(timeoutError()) : tx.query(sql, params)),
+        exec: (sql) => (expired ? Promise.reject(timeoutError()) : tx.exec(sql)),
+      };
+      const result = await fn(guarded);
+      if (expired) throw timeoutError();
+      return result;
+    })
+    .finally(() => clearTimeout(timer));
+  return { done, answer: Promise.race([done, overdue]) };
+}
+
+async function applySchema(pg: ThreadPg, dir: string): Promise<number> {
   await pg.exec(`create schema if not exists _meta;
     create table if not exists _meta.applied_schema (file text primary key, applied_at timestamptz not null default now())`);
   const done = new Set(
@@ -83,14 +122,42 @@ export interface CreateDbOptions {
   dataDir?: string;
   /** Folder of *.sql files; defaults to backend/schema. */
   schemaDir?: string;
+  /** Run the database on a thread of its own, so the caller's event loop stays free while it works. */
+  thread?: boolean;
+  /** Longest time one transaction may take, in ms; 5000 unless set. */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_DB_TIMEOUT_MS = 5000;
 
 export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
   if (opts.dataDir) fs.mkdirSync(opts.dataDir, { recursive: true });
-  const pg = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
-  await pg.waitReady;
-  await applySchema(pg, opts.schemaDir ?? SCHEMA_DIR);
+  let pg: ThreadPg;
+  if (opts.thread) {
+    pg = await startDbThread(opts.dataDir);
+  } else {
+    const local = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
+    await local.waitReady;
+    pg = local;
+  }
+  try {
+    await applySchema(pg, opts.schemaDir ?? SCHEMA_DIR);
+  } catch (err) {
+    await pg.close().catch(() => undefined);
+    throw err;
+  }
   const lock = createMutex();
+  const timeoutMs = opts.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
+  /** The lock is held for the whole transaction; the caller may be answered earlier, when it runs out of time. */
+  function transact<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      lock(() => {
+        const run = bounded(pg, timeoutMs, fn);
+        run.answer.then(resolve, reject);
+        return run.done;
+      }).catch(() => undefined);
+    });
+  }
 
   const db: Db = {
     pg,
@@ -98,22 +165,20 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     withClaims(claims, fn) {
       const role: Role = claims && ROLES.includes(claims.role) ? claims.role : 'anon';
       const json = JSON.stringify(claims ?? { role: 'anon' });
-      return lock(() =>
-        pg.transaction(async (tx) => {
-          // One round trip: the role (from the fixed list above, never the token text) and the claims.
-          await tx.query(
-            `select set_config('role', $3, true),
-                    set_config('request.jwt.claims', $1, true),
-                    set_config('request.jwt.claim.sub', $2, true),
-                    set_config('request.jwt.claim.role', $3, true)`,
-            [json, claims?.sub ?? '', role],
-          );
-          return fn(tx);
-        }),
-      );
+      return transact(async (tx) => {
+        // One round trip: the role (from the fixed list above, never the token text) and the claims.
+        await tx.query(
+          `select set_config('role', $3, true),
+                  set_config('request.jwt.claims', $1, true),
+                  set_config('request.jwt.claim.sub', $2, true),
+                  set_config('request.jwt.claim.role', $3, true)`,
+          [json, claims?.sub ?? '', role],
+        );
+        return fn(tx);
+      });
     },
     asService(fn) {
-      return lock(() => pg.transaction(fn));
+      return transact(fn);
     },
     async close() {
       await lock(() => pg.close());

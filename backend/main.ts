@@ -2,7 +2,8 @@
 //   node --import tsx backend/main.ts [--memory] [--test-mode] [--port N] [--no-seed]
 // Settings: BACKEND_PORT, BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_JWT_SECRET, BACKEND_DEV_PASSWORD,
 // BACKEND_SITE_URL, BACKEND_REDIRECT_URLS (comma-separated address prefixes OAuth may return to),
-// BACKEND_REFRESH_REUSE_INTERVAL_S (seconds a rotated refresh token still answers; default 10).
+// BACKEND_REFRESH_REUSE_INTERVAL_S (seconds a rotated refresh token still answers; default 10),
+// BACKEND_DB_TIMEOUT_MS (longest database time of one request; default 5000).
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -47,11 +48,11 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-function reuseInterval(): number | undefined {
-  const raw = process.env.BACKEND_REFRESH_REUSE_INTERVAL_S;
+/** A non-negative number setting, or undefined when unset. */
+function numberSetting(name: string, raw: string | undefined, min = 0): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const n = Number(raw);
-  if (!Number.isFinite(n) || n < 0) throw new Error(`bad BACKEND_REFRESH_REUSE_INTERVAL_S ${raw}`);
+  if (!Number.isFinite(n) || n < min) throw new Error(`bad ${name} ${raw}`);
   return n;
 }
 
@@ -78,7 +79,8 @@ async function main() {
     seed: !flag('--no-seed'),
     siteUrl: process.env.BACKEND_SITE_URL,
     redirectUrls: (process.env.BACKEND_REDIRECT_URLS ?? '').split(',').map((s: string) => s.trim()).filter(Boolean),
-    refreshTokenReuseIntervalS: reuseInterval(),
+    refreshTokenReuseIntervalS: numberSetting('BACKEND_REFRESH_REUSE_INTERVAL_S', process.env.BACKEND_REFRESH_REUSE_INTERVAL_S),
+    dbTimeoutMs: numberSetting('BACKEND_DB_TIMEOUT_MS', process.env.BACKEND_DB_TIMEOUT_MS, 1),
   });
 
   process.stdout.write(

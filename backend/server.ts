@@ -30,6 +30,10 @@ export interface BackendOptions {
   redirectUrls?: string[];
   /** Seconds a rotated refresh token still answers with the current session; 10 unless set. */
   refreshTokenReuseIntervalS?: number;
+  /** Run the database on its own thread (the default), so requests that need none answer while it works. */
+  dbThread?: boolean;
+  /** Longest database time of one request, in ms; 5000 unless set. */
+  dbTimeoutMs?: number;
 }
 
 export interface Backend {
@@ -67,12 +71,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
   if (jwtSecret.length < 32) throw new Error('The token signing secret must be at least 32 characters long.');
   const devPassword = opts.devPassword ?? randomBytes(12).toString('base64url');
-  const db = await createDb({ dataDir: opts.dataDir });
+  const db = await createDb({ dataDir: opts.dataDir, thread: opts.dbThread ?? true, timeoutMs: opts.dbTimeoutMs });
   const anonKey = await signApiKey(jwtSecret, 'anon');
   const serviceRoleKey = await signApiKey(jwtSecret, 'service_role');
   const host = opts.host ?? '127.0.0.1';
 
-  const server = http.createServer();
+  // Idle kept-alive connections stay open longer than clients keep them (undici: 4 s), so a client
+  // never reuses a socket the server is closing at that moment.
+  const server = http.createServer({ keepAliveTimeout: 65_000 });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());
