@@ -99,6 +99,11 @@ function localCalendarDate(anchor: Date | number | string, timeZone?: string): D
   return dayjs.utc(local.format('YYYY-MM-DD'));
 }
 
+/** Local midnight of a calendar date ("YYYY-MM-DD") as the backend's instant text. */
+export function localMidnightInstant(dateText: string, timeZone?: string): Datetime {
+  return toDatetime(localMidnight(dayjs.utc(dateText), timeZone));
+}
+
 function localMidnight(date: Dayjs, timeZone?: string): Dayjs {
   const text = date.format('YYYY-MM-DD') + 'T00:00:00';
   return timeZone ? dayjs.tz(text, timeZone) : dayjs(text);
