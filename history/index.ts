@@ -29,6 +29,7 @@ export {
   nearListEnd,
   periodResultToWrite,
   trendInputs,
+  toRecordSummary,
   trendSkips,
   type ListAction,
   type ListFlags,
@@ -37,3 +38,9 @@ export {
   type RecordConnection,
   type TrendRead,
 } from './record-rules';
+export { AchievementsScreen } from './achievements-screen';
+export { AnalysisListScreen } from './analysis-list-screen';
+export { HistoryRecord, HistoryRecordInternal, HistoryRecordWithTabBar, type HistoryRecordProps } from './history-record';
+export { TrainingTrendData, TrendCalendar, type TrendCalendarProps } from './trend-calendar';
+export { FilteredDatePicker, type FilteredDatePickerProps, type PickerOption } from './filtered-date-picker';
+export { evictRootFields, usePagedRecords } from './use-paged-records';

@@ -1,5 +1,7 @@
 /** The history view's list paging and trend memo, as plain rules. */
-import type { DailyTrainingRow } from '@/api/readers';
+import type { TrainingRecordNode } from '@/api/history';
+import { readCount, type DailyTrainingRow } from '@/api/readers';
+import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
 
 export interface RecordPageInfo {
   hasNextPage?: boolean | null;
@@ -115,4 +117,19 @@ export function trendInputs(
       : heldPrevious.currentTotals.arrows
     : previous.totals.arrows;
   return { rows, currentTotal, previousTotal };
+}
+
+/** A list node as the record card reads it: counts as numbers, a missing distance left out. */
+export function toRecordSummary(node: TrainingRecordNode): TrainingRecordSummary {
+  return {
+    training_id: node.training_id,
+    created_at: node.created_at,
+    archery_type: node.archery_type,
+    distance: node.distance == null || node.distance === '' ? null : readCount(node.distance),
+    total_arrows: readCount(node.total_arrows),
+    total_score: readCount(node.total_score),
+    target_name_zh: node.target_name_zh,
+    target_type: node.target_type,
+    training_mode: node.training_mode,
+  };
 }
