@@ -20,3 +20,20 @@ export {
   type FollowTabType,
   type FollowUser,
 } from './follow/follow-rules';
+export { LeaderboardScreen } from './leaderboard/leaderboard-screen';
+export { LeaderboardRow, type LeaderboardRowProps } from './leaderboard/leaderboard-row';
+export { ArcheryTypePills } from './leaderboard/archery-type-pills';
+export { useLeaderboard, type BoardState, type LeaderboardData } from './leaderboard/use-leaderboard';
+export {
+  buildBoard,
+  getArcheryTypeDisplayName,
+  LEADERBOARD_FOOTER,
+  LEADERBOARD_LIMIT,
+  leaderboardValueText,
+  ownBarState,
+  toLeaderboardEntry,
+  trainingStartHref,
+  type LeaderboardEntry,
+  type LeaderboardMode,
+  type OwnBarState,
+} from './leaderboard/leaderboard-rules';
