@@ -324,6 +324,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const header = (
     <View style={{ paddingTop: 12 }}>
       <TrainingTrendData {...totals} />
+      <View testID="history-period-control">
       <SegmentedControl
         value={period}
         options={PERIOD_OPTIONS}
@@ -333,6 +334,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
           setForceRefresh(true);
         }}
       />
+      </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
         <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
           <PeriodChevron width={rpx(8)} height={rpx(15)} back />
