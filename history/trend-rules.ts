@@ -1,12 +1,7 @@
 /** The trend chart's bars, heights and sentences, from a period's daily rows. */
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-
 import type { DailyTrainingRow } from '@/api/readers';
 
 import type { HistoryPeriod, PeriodInfo } from './period-rules';
-
-dayjs.extend(utc);
 
 export interface TrendBar {
   label: string;
@@ -33,17 +28,27 @@ const LABELS: Record<HistoryPeriod, [string, string]> = {
   year: ['本年', '前一年'],
 };
 
-const DAY = 'YYYY-MM-DD';
-const monthDay = (d: Dayjs) => `${d.month() + 1}月${d.date()}日`;
+// Calendar days as UTC milliseconds of their date: whole days, no zone, no daylight saving.
+const DAY_MS = 86_400_000;
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+const dayText = (t: number) => {
+  const d = new Date(t);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+};
+const monthDay = (t: number) => {
+  const d = new Date(t);
+  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+};
+const dateOf = (text: string) => Date.parse(text + 'T00:00:00Z');
 
-/** Sums of the days from `from` for `days` days, counting only those inside [lo, hi]. */
-function sumDays(byDate: Map<string, DailyTrainingRow>, from: Dayjs, days: number, lo?: Dayjs, hi?: Dayjs) {
+/** Sums of `days` days from `from`, counting only those inside [lo, hi]. */
+function sumDays(byDate: Map<string, DailyTrainingRow>, from: number, days: number, lo = -Infinity, hi = Infinity) {
   let arrows = 0;
   let sessions = 0;
   for (let i = 0; i < days; i++) {
-    const day = from.add(i, 'day');
-    if ((lo && day.isBefore(lo)) || (hi && day.isAfter(hi))) continue;
-    const row = byDate.get(day.format(DAY));
+    const day = from + i * DAY_MS;
+    if (day < lo || day > hi) continue;
+    const row = byDate.get(dayText(day));
     if (row) {
       arrows += row.arrows;
       sessions += row.sessions;
@@ -66,23 +71,23 @@ export function buildTrendData(
   const byDate = new Map(rows.map((row) => [row.date, row]));
   const data: TrendBar[] = [];
   if (periodInfo.type === 'week') {
-    const monday = dayjs.utc(periodInfo.monday);
+    const monday = dateOf(periodInfo.monday);
     for (let i = 0; i < 7; i++) {
-      const day = monday.add(i, 'day');
-      data.push(bar(String(day.date()), monthDay(day), sumDays(byDate, day, 1)));
+      const day = monday + i * DAY_MS;
+      data.push(bar(String(new Date(day).getUTCDate()), monthDay(day), sumDays(byDate, day, 1)));
     }
   } else if (periodInfo.type === 'month') {
-    const first = dayjs.utc(`${periodInfo.year}-${String(periodInfo.month).padStart(2, '0')}-01`);
-    const last = first.endOf('month').startOf('day');
-    let monday = first.subtract((first.day() + 6) % 7, 'day');
-    for (let n = 1; !monday.isAfter(last); n++, monday = monday.add(7, 'day')) {
-      const sunday = monday.add(6, 'day');
-      data.push(bar(`第${n}周`, `${monthDay(monday)}-${monthDay(sunday)}`, sumDays(byDate, monday, 7, first, last)));
+    const first = Date.UTC(periodInfo.year, periodInfo.month - 1, 1);
+    const last = Date.UTC(periodInfo.year, periodInfo.month, 0);
+    let monday = first - ((new Date(first).getUTCDay() + 6) % 7) * DAY_MS;
+    for (let n = 1; monday <= last; n++, monday += 7 * DAY_MS) {
+      data.push(bar(`第${n}周`, `${monthDay(monday)}-${monthDay(monday + 6 * DAY_MS)}`, sumDays(byDate, monday, 7, first, last)));
     }
   } else {
     for (let m = 1; m <= 12; m++) {
-      const first = dayjs.utc(`${periodInfo.year}-${String(m).padStart(2, '0')}-01`);
-      data.push(bar(`${m}月`, `${m}月`, sumDays(byDate, first, first.daysInMonth())));
+      const first = Date.UTC(periodInfo.year, m - 1, 1);
+      const days = (Date.UTC(periodInfo.year, m, 1) - first) / DAY_MS;
+      data.push(bar(`${m}月`, `${m}月`, sumDays(byDate, first, days)));
     }
   }
   const [currentLabel, previousLabel] = LABELS[periodInfo.type];
