@@ -37,3 +37,19 @@ export {
   type LeaderboardMode,
   type OwnBarState,
 } from './leaderboard/leaderboard-rules';
+export { UserProfileScreen } from './user-profile/user-profile-screen';
+export { ProfileScreenView, type ProfileScreenViewProps } from './user-profile/profile-screen-view';
+export { ProfileStatsCard } from './user-profile/profile-stats-card';
+export { EquipmentGrid, type EquipmentGridProps } from './user-profile/equipment-grid';
+export { ProfileHeaderRow, type ProfileHeaderRowProps } from './user-profile/profile-header-row';
+export {
+  analysisDetailHref,
+  isValidUserId,
+  profilePageState,
+  routeUserId,
+  toPublicProfile,
+  toRecentTraining,
+  type ProfilePageState,
+  type PublicProfile,
+  type PublicProfileStats,
+} from './user-profile/user-profile-rules';
