@@ -2,6 +2,7 @@
 import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import cacheManager, { CACHE_CONFIG } from '@/shell/cache-manager';
@@ -119,6 +120,24 @@ describe('history view', () => {
     fireEvent.press(screen.getByTestId('period-prev'));
     await screen.findByText(/暂无训练记录$/);
     expect(screen.queryByTestId('training-record-mine-before')).toBeNull();
+  });
+  test('another user’s history: trend read also offline, no "查看全部", cards carry the user', async () => {
+    const userAnswer: Answer = (name) =>
+      name === 'GetUserDailyTraining'
+        ? { data: { training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
+        : name === 'GetUserMetricsForHistory'
+          ? { data: { user_training_metricsCollection: { __typename: 'c', edges: [] } } }
+          : { data: { training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
+    signIn(ME, 'no-internet');
+    const offline = show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
+    await waitFor(() => expect(sent).toEqual(['GetUserDailyTraining', 'GetUserDailyTraining']));
+    offline.unmount();
+
+    signIn(ME);
+    show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
+    fireEvent.press(await screen.findByTestId('training-record-theirs'));
+    expect(screen.queryByText('查看全部')).toBeNull();
+    expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=theirs&userId=${OTHER}`);
   });
 });
 
