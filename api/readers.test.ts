@@ -7,6 +7,7 @@ import {
   savedProfileRecord,
 } from './outcomes';
 import {
+  dayKeyOf,
   firstNode,
   groupDailyTraining,
   localDayWindow,
@@ -40,18 +41,22 @@ describe('rows of a connection', () => {
     expect(nodesOf({ edges: [{ node: { a: 1 } }, { node: { a: 2 } }] })).toEqual([{ a: 1 }, { a: 2 }]);
   });
 
-  test('daily groups by the stored date text, ascending, counts in either form', () => {
+  test('daily groups by the local date of the instant, ascending, counts in either form', () => {
     const { rows, totals } = groupDailyTraining([
-      { created_at: '2026-03-03T23:30:00+00:00', total_arrows: '36' },
+      { created_at: '2026-03-03T23:30:00+00:00', total_arrows: '36' }, // 07:30 on 4 March in Shanghai
       { created_at: '2026-03-02T01:00:00+00:00', total_arrows: 30 },
-      { created_at: '2026-03-03T08:00:00+00:00' },
+      { created_at: '2026-03-04T08:00:00+00:00' },
       { created_at: null, total_arrows: 99 },
-    ]);
+      { created_at: 'not a time', total_arrows: 5 },
+    ], 'Asia/Shanghai');
     expect(rows).toEqual([
       { date: '2026-03-02', arrows: 30, sessions: 1 },
-      { date: '2026-03-03', arrows: 36, sessions: 2 },
+      { date: '2026-03-04', arrows: 36, sessions: 2 },
     ]);
     expect(totals).toEqual({ arrows: 66, sessions: 3 });
+    expect(dayKeyOf('2025-03-09T23:30:00Z', 'Asia/Shanghai')).toBe('2025-03-10');
+    expect(dayKeyOf('2025-03-09T23:30:00Z', 'America/New_York')).toBe('2025-03-09');
+    expect(dayKeyOf('2025-03-10T03:30:00Z', 'America/New_York')).toBe('2025-03-09');
   });
 });
 

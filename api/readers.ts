@@ -38,9 +38,15 @@ export function nodesOf<T>(connection: MaybeConnection<T>): T[] {
   return (connection?.edges ?? []).flatMap((edge) => (edge?.node == null ? [] : [edge.node]));
 }
 
-/** The day of a stored training: the date part of `created_at` as the backend wrote it. */
-export function dayKeyOf(createdAt: string | null | undefined): string | null {
-  return typeof createdAt === 'string' && createdAt.length >= 10 ? createdAt.slice(0, 10) : null;
+/**
+ * The day of a stored training: the device-local date of its `created_at` instant. The text's
+ * own first ten characters are its UTC date, a day early before 08:00 in China.
+ */
+export function dayKeyOf(createdAt: string | null | undefined, timeZone?: string): string | null {
+  if (typeof createdAt !== 'string' || createdAt === '') return null;
+  const instant = dayjs(createdAt);
+  if (!instant.isValid()) return null;
+  return (timeZone ? instant.tz(timeZone) : instant).format('YYYY-MM-DD');
 }
 
 export interface DailyTrainingRow {
@@ -53,10 +59,11 @@ export interface DailyTrainingRow {
 /** Day groups of a period's trainings, ascending, with their totals; rows without a time are ignored. */
 export function groupDailyTraining(
   nodes: readonly { created_at?: string | null; total_arrows?: unknown }[],
+  timeZone?: string,
 ): { rows: DailyTrainingRow[]; totals: { arrows: number; sessions: number } } {
   const byDay = new Map<string, DailyTrainingRow>();
   for (const node of nodes) {
-    const date = dayKeyOf(node.created_at);
+    const date = dayKeyOf(node.created_at, timeZone);
     if (date === null) continue;
     const row = byDay.get(date) ?? { date, arrows: 0, sessions: 0 };
     row.arrows += readCount(node.total_arrows);
@@ -90,6 +97,11 @@ export interface PeriodBounds {
 function localCalendarDate(anchor: Date | number | string, timeZone?: string): Dayjs {
   const local = timeZone ? dayjs(anchor).tz(timeZone) : dayjs(anchor);
   return dayjs.utc(local.format('YYYY-MM-DD'));
+}
+
+/** Local midnight of a calendar date ("YYYY-MM-DD") as the backend's instant text. */
+export function localMidnightInstant(dateText: string, timeZone?: string): Datetime {
+  return toDatetime(localMidnight(dayjs.utc(dateText), timeZone));
 }
 
 function localMidnight(date: Dayjs, timeZone?: string): Dayjs {

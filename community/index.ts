@@ -20,3 +20,36 @@ export {
   type FollowTabType,
   type FollowUser,
 } from './follow/follow-rules';
+export { LeaderboardScreen } from './leaderboard/leaderboard-screen';
+export { LeaderboardRow, type LeaderboardRowProps } from './leaderboard/leaderboard-row';
+export { ArcheryTypePills } from './leaderboard/archery-type-pills';
+export { useLeaderboard, type BoardState, type LeaderboardData } from './leaderboard/use-leaderboard';
+export {
+  buildBoard,
+  getArcheryTypeDisplayName,
+  LEADERBOARD_FOOTER,
+  LEADERBOARD_LIMIT,
+  leaderboardValueText,
+  ownBarState,
+  toLeaderboardEntry,
+  trainingStartHref,
+  type LeaderboardEntry,
+  type LeaderboardMode,
+  type OwnBarState,
+} from './leaderboard/leaderboard-rules';
+export { UserProfileScreen } from './user-profile/user-profile-screen';
+export { ProfileScreenView, type ProfileScreenViewProps } from './user-profile/profile-screen-view';
+export { ProfileStatsCard } from './user-profile/profile-stats-card';
+export { EquipmentGrid, type EquipmentGridProps } from './user-profile/equipment-grid';
+export { ProfileHeaderRow, type ProfileHeaderRowProps } from './user-profile/profile-header-row';
+export {
+  analysisDetailHref,
+  isValidUserId,
+  profilePageState,
+  routeUserId,
+  toPublicProfile,
+  toRecentTraining,
+  type ProfilePageState,
+  type PublicProfile,
+  type PublicProfileStats,
+} from './user-profile/user-profile-rules';

@@ -47,3 +47,6 @@ export const WECHAT_SERVICE_URL = setting(process.env.EXPO_PUBLIC_WECHAT_SERVICE
 if (APP_ENV === 'production' && !setting(process.env.EXPO_PUBLIC_SUPABASE_URL)) {
   console.warn('EXPO_PUBLIC_SUPABASE_URL is not set; the backend is unreachable in this build');
 }
+
+/** Picture of leaderboard rows without an avatar; a bundled grey picture when unset. */
+export const LEADERBOARD_AVATAR_PLACEHOLDER_URL = setting(process.env.EXPO_PUBLIC_LEADERBOARD_AVATAR_PLACEHOLDER_URL);

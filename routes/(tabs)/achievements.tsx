@@ -1,12 +1,3 @@
-import { View } from 'react-native';
+import { AchievementsScreen } from '@/history';
 
-import { Text } from '@/ui/text';
-
-/** Stands in until this tab's screen is built. */
-export default function AchievementsPlaceholderScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background" testID="tab-achievements-placeholder">
-      <Text className="text-lg text-foreground">分析</Text>
-    </View>
-  );
-}
+export default AchievementsScreen;

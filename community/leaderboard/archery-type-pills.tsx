@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '@/ui/text';
+
+import { getArcheryTypeDisplayName } from './leaderboard-rules';
+
+/** One pill per bow type, in list order, wrapping. */
+export function ArcheryTypePills({ types }: { types: readonly string[] }) {
+  if (types.length === 0) return null;
+  return (
+    <View style={styles.row}>
+      {types.map((type, i) => (
+        <View key={`${i}-${type}`} style={styles.pill}>
+          <Text className="text-[10px] text-[#4a4a4a]">{getArcheryTypeDisplayName(type)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  pill: { backgroundColor: '#F6F6F6', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1, marginRight: 4, marginTop: 4 },
+});

@@ -1,0 +1,84 @@
+import { Fragment, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Card } from '@/ui/card';
+import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
+import { Text } from '@/ui/text';
+
+import { LeaderboardRow } from './leaderboard-row';
+import { LEADERBOARD_FOOTER, type LeaderboardMode } from './leaderboard-rules';
+import { OwnRankBar } from './own-rank-bar';
+import { useLeaderboard, type BoardState } from './use-leaderboard';
+
+const SIGNED_IN_BOTTOM_PADDING = 186;
+const GUEST_BOTTOM_PADDING = 20;
+
+function BoardCard({ state, mode }: { state: BoardState; mode: LeaderboardMode }) {
+  if (state.loading) {
+    return (
+      <Text className="my-[24px] text-center text-[#666]" testID="leaderboard-loading">
+        加载中...
+      </Text>
+    );
+  }
+  if (state.error) {
+    return (
+      <View testID="leaderboard-error">
+        <Text className="mb-[6px] text-center text-[#d00]">加载失败，请稍后重试</Text>
+        <Text className="text-center text-[12px] text-[#999]">{state.error.message ?? ''}</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {state.board.length === 0 ? <Text className="text-center text-[#666]">暂无数据</Text> : null}
+      {state.board.map((item, i) => (
+        <Fragment key={item.userId ?? `rank-${i}`}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <LeaderboardRow item={item} mode={mode} />
+        </Fragment>
+      ))}
+      <Text className="mt-[12px] text-center text-[12px] text-[#999]" testID="leaderboard-footer">
+        {LEADERBOARD_FOOTER}
+      </Text>
+    </View>
+  );
+}
+
+/** The "排行榜" tab: the ten archers with the most arrows and, signed in, the user's own place. */
+export function LeaderboardScreen() {
+  // The tab offers no control to switch; every rule below works for both modes.
+  const [mode] = useState<LeaderboardMode>('arrows');
+  const { signedIn, boards, own, refreshing, onRefresh } = useLeaderboard();
+  const { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
+
+  return (
+    <View style={styles.screen} testID="leaderboard-screen">
+      <LargeTitleHeader title="排行榜" scrollY={scrollY} />
+      <ScrollView
+        style={styles.scroll}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        scrollEnabled={scrollEnabled}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#171717']} tintColor="#171717" />}
+        contentContainerStyle={{ paddingBottom: signedIn ? SIGNED_IN_BOTTOM_PADDING : GUEST_BOTTOM_PADDING }}
+        testID="leaderboard-scroll"
+      >
+        <Card className="bg-white" style={styles.card}>
+          <BoardCard state={boards[mode]} mode={mode} />
+        </Card>
+      </ScrollView>
+      {signedIn ? <OwnRankBar entry={own[mode]} mode={mode} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  scroll: { flex: 1 },
+  card: { marginHorizontal: 18, marginTop: 18 },
+  divider: { height: 1, backgroundColor: '#F0F0F0' },
+});

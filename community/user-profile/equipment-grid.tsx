@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { BowListEntry } from '@/core/bows';
+import { Text } from '@/ui/text';
+
+export interface EquipmentGridProps {
+  bows?: readonly BowListEntry[] | null;
+  headerText: string;
+}
+
+const COLUMNS = 4;
+
+/** The bows a user trains with, four to a row. */
+export function EquipmentGrid({ bows, headerText }: EquipmentGridProps) {
+  return (
+    <View testID="equipment-grid">
+      <Text className="mb-[12px] text-base font-normal text-[#171717]">{headerText}</Text>
+      {!bows || bows.length === 0 ? (
+        <Text className="w-full text-center text-sm text-[#999999]">暂无使用中的器材</Text>
+      ) : (
+        <View style={styles.grid}>
+          {bows.map((bow, i) => (
+            <View key={bow.id} style={[styles.cell, (i + 1) % COLUMNS === 0 ? null : styles.cellGap]} testID={`equipment-${bow.id}`}>
+              <bow.icon width={70} height={70} />
+              <Text className="text-sm text-[#999999]">{bow.name}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: {
+    width: '22%',
+    height: 110,
+    marginBottom: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E5E5E5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellGap: { marginRight: '4%' },
+});

@@ -1,0 +1,31 @@
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+/** The trend arrow, pointing down as drawn; "up" turns it by 180 degrees. */
+export function TrendArrow({ color, up }: { color: string; up: boolean }) {
+  return (
+    <Svg width={10} height={14} viewBox="0 0 10 14" style={up ? { transform: [{ rotate: '180deg' }] } : undefined} testID={up ? 'trend-arrow-up' : 'trend-arrow-down'}>
+      <Path d="M5 1v11M1 8l4 4 4-4" stroke={color} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}
+
+/** The forward chevron of the period row; "back" turns it by 180 degrees. */
+export function PeriodChevron({ width, height, back }: { width: number; height: number; back?: boolean }) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 8 15" style={back ? { transform: [{ rotate: '180deg' }] } : undefined}>
+      <Path d="M1 1l6 6.5L1 14" stroke="#171717" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}
+
+/** The no-data picture: an empty target sheet. */
+export function NoDataPicture({ size = 90 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 90 90">
+      <Rect x={18} y={14} width={54} height={62} rx={8} fill="#F3F4F6" />
+      <Circle cx={45} cy={45} r={18} stroke="#D1D5DB" strokeWidth={2} fill="none" />
+      <Circle cx={45} cy={45} r={9} stroke="#D1D5DB" strokeWidth={2} fill="none" />
+      <Circle cx={45} cy={45} r={2.5} fill="#D1D5DB" />
+    </Svg>
+  );
+}

@@ -1,0 +1,453 @@
+import { useApolloClient, useQuery } from '@apollo/client/react';
+import { useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  GetAllMyTrainingDatesDocument,
+  GetAllUserTrainingDatesDocument,
+  GetMyMetricsForHistoryDocument,
+  GetMyTrainingRecordsForHistoryRecordDocument,
+  GetUserDailyTrainingDocument,
+  GetUserMetricsForHistoryDocument,
+  GetUserTrainingRecordsForHistoryRecordDocument,
+  GetYearMyTrainingDatesDocument,
+  GetYearUserTrainingDatesDocument,
+  type GetMyMetricsResult,
+  type TrainingRecordNode,
+} from '@/api/history';
+import { groupDailyTraining, readCount } from '@/api/readers';
+import { useNavigateOnce } from '@/community/use-navigate-once';
+import { rpx } from '@/core/rpx';
+import cacheManager, { CACHE_CONFIG, CACHE_KEYS } from '@/shell/cache-manager';
+import { useConnectivityContext } from '@/shell/connectivity';
+import { useSession } from '@/shell/session';
+import { tabBarMetrics } from '@/shell/tab-bar';
+import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { useDailyTraining } from '@/training/daily/use-daily-training';
+import { Button } from '@/ui/button';
+import { SegmentedControl } from '@/ui/controls';
+import { lightImpact } from '@/ui/haptics';
+import { Text } from '@/ui/text';
+
+import { FilteredDatePicker } from './filtered-date-picker';
+import { NoDataPicture, PeriodChevron } from './history-icons';
+import { getYearDateRange, periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
+import {
+  nearListEnd,
+  periodResultToWrite,
+  toRecordSummary,
+  trendInputs,
+  trendSkips,
+  type PeriodResults,
+  type TrendRead,
+} from './record-rules';
+import { TrainingTrendData, TrendCalendar } from './trend-calendar';
+import { buildTrendData } from './trend-rules';
+import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
+
+export interface HistoryRecordProps {
+  userId?: string;
+  tabBarHeight?: number;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Accepted for the tab screen's header; the view does not read it. */
+  scrollY?: unknown;
+}
+
+const PAGE_SIZE = 10;
+const PERIOD_OPTIONS = [
+  { label: '周', value: 'week' },
+  { label: '月', value: 'month' },
+  { label: '年', value: 'year' },
+];
+const ALL_FIELDS = [
+  'my_training_sessionsCollection',
+  'my_training_metricsCollection',
+  'training_session_aggregatesCollection',
+  'user_training_metricsCollection',
+];
+
+/** One archer's history: lifetime totals, a period trend and that period's trainings. */
+export function HistoryRecord(props: HistoryRecordProps) {
+  if (props.tabBarHeight === undefined) return <HistoryRecordWithTabBar {...props} />;
+  return <HistoryRecordInternal {...props} />;
+}
+
+/** Sits inside the tab navigator: pads the list by the tab bar's height. */
+export function HistoryRecordWithTabBar(props: HistoryRecordProps) {
+  const insets = useSafeAreaInsets();
+  return <HistoryRecordInternal {...props} tabBarHeight={tabBarMetrics(insets.bottom).height} />;
+}
+
+export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: HistoryRecordProps) {
+  const { session } = useSession();
+  const { variant } = useConnectivityContext();
+  const online = variant === 'online';
+  const client = useApolloClient();
+  const cache = client.cache as unknown as EvictingCache;
+  const navigateOnce = useNavigateOnce();
+
+  const other = typeof userId === 'string' && userId !== '';
+  const ownerId = other ? userId : (session?.user?.id ?? '');
+  const noUser = ownerId === '';
+
+  const [period, setPeriod] = useState<HistoryPeriod>('month');
+  const [offset, setOffset] = useState(0);
+  const [forceRefresh, setForceRefresh] = useState(false);
+  const [periodResults, setPeriodResults] = useState<PeriodResults>({});
+
+  const current = useMemo(() => periodRange(period, offset), [period, offset]);
+  const previous = useMemo(() => periodRange(period, offset - 1), [period, offset]);
+  const label = periodLabel(current.periodInfo);
+  const currentKey = periodKey(period, offset);
+  const previousKey = periodKey(period, offset - 1);
+
+  // Own trend: two daily reads, spared by the memo.
+  const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
+  const ownCurrent = useDailyTraining(current.startDate, current.endDate, other || noUser || skips.skipCurrent);
+  const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, other || noUser || skips.skipPrevious);
+  const currentRead: TrendRead = { ran: !skips.skipCurrent, loading: ownCurrent.loading, rows: ownCurrent.rows, totals: ownCurrent.totals };
+  const previousRead: TrendRead = { ran: !skips.skipPrevious, loading: ownPrevious.loading, rows: ownPrevious.rows, totals: ownPrevious.totals };
+
+  // Reads settle into the memo once both have answered (state adjusted while rendering).
+  const write = other || noUser ? null : periodResultToWrite(periodResults, currentKey, previousKey, forceRefresh, currentRead, previousRead);
+  if (write) {
+    setPeriodResults({ ...periodResults, [currentKey]: write });
+    setForceRefresh(false);
+  }
+
+  // Another user's trend, read also offline.
+  const userCurrent = useQuery(GetUserDailyTrainingDocument, {
+    variables: { from: current.startDate, to: current.endDate, userId: ownerId },
+    skip: !other,
+    fetchPolicy: 'cache-and-network',
+    nextFetchPolicy: 'cache-first',
+    errorPolicy: 'all',
+  });
+  const userPrevious = useQuery(GetUserDailyTrainingDocument, {
+    variables: { from: previous.startDate, to: previous.endDate, userId: ownerId },
+    skip: !other,
+    fetchPolicy: 'cache-and-network',
+    nextFetchPolicy: 'cache-first',
+    errorPolicy: 'all',
+  });
+
+  const trend = useMemo(() => {
+    if (noUser) return buildTrendData(current.periodInfo, [], 0, 0);
+    if (other) {
+      const nodesOf = (d: typeof userCurrent.data) =>
+        (d?.training_session_aggregatesCollection?.edges ?? []).flatMap((e) => (e?.node ? [e.node] : []));
+      const cur = groupDailyTraining(nodesOf(userCurrent.data));
+      const prev = groupDailyTraining(nodesOf(userPrevious.data));
+      return buildTrendData(current.periodInfo, cur.rows, cur.totals.arrows, prev.totals.arrows);
+    }
+    const inputs = trendInputs(periodResults, currentKey, previousKey, currentRead, previousRead);
+    return buildTrendData(current.periodInfo, inputs.rows, inputs.currentTotal, inputs.previousTotal);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
+
+  // The period's trainings.
+  const listVariables = useMemo(
+    () => ({ first: PAGE_SIZE, startDate: current.startDate, endDate: current.endDate, ...(other ? { userId: ownerId } : {}) }),
+    [current, other, ownerId],
+  );
+  const ownList = usePagedRecords({
+    document: GetMyTrainingRecordsForHistoryRecordDocument,
+    field: 'my_training_sessionsCollection',
+    variables: listVariables,
+    skip: !online || noUser || other,
+    storedKey: other ? null : `${CACHE_KEYS.TRAINING_RECORDS}_${current.startDate}_${current.endDate}`,
+    ownerId: other ? '' : ownerId,
+    variant,
+  });
+  const userList = usePagedRecords({
+    document: GetUserTrainingRecordsForHistoryRecordDocument,
+    field: 'training_session_aggregatesCollection',
+    variables: listVariables as typeof listVariables & { userId: string },
+    skip: !online || noUser || !other,
+    storedKey: null,
+    ownerId: '',
+    variant,
+  });
+  const list = other ? userList : ownList;
+
+  // Lifetime totals.
+  const ownMetrics = useQuery(GetMyMetricsForHistoryDocument, { skip: !online || noUser || other, fetchPolicy: 'cache-first' });
+  const userMetrics = useQuery(GetUserMetricsForHistoryDocument, {
+    variables: { userId: ownerId },
+    skip: !online || noUser || !other,
+    fetchPolicy: 'cache-and-network',
+    errorPolicy: 'all',
+  });
+  const [metricsCopy, setMetricsCopy] = useState<{ owner: string; data: GetMyMetricsResult } | null>(null);
+  // Read again at every range or user change; loading until the read for this one has finished.
+  const metricsReadKey = other || noUser ? null : `${ownerId}|${current.startDate}|${current.endDate}`;
+  const [metricsReadDone, setMetricsReadDone] = useState<string | null>(null);
+  const metricsCopyLoading = metricsReadKey !== null && metricsReadDone !== metricsReadKey;
+  useEffect(() => {
+    if (metricsReadKey === null) return;
+    let live = true;
+    cacheManager
+      .get<GetMyMetricsResult>(CACHE_KEYS.TRAINING_METRICS, { userId: ownerId })
+      .catch(() => null)
+      .then((found) => {
+        if (!live) return;
+        // A copy not found leaves the one held.
+        if (found) setMetricsCopy({ owner: ownerId, data: found });
+        setMetricsReadDone(metricsReadKey);
+      });
+    return () => {
+      live = false;
+    };
+  }, [metricsReadKey, ownerId]);
+  useEffect(() => {
+    if (other || noUser || !ownMetrics.data?.my_training_metricsCollection) return;
+    void cacheManager.set(CACHE_KEYS.TRAINING_METRICS, ownMetrics.data, { ...CACHE_CONFIG.METRICS, userId: ownerId });
+  }, [other, noUser, ownerId, ownMetrics.data]);
+
+  const totals = useMemo(() => {
+    if (noUser) return { totalTrainingDays: 0, totalArrows: 0, consecutiveTrainingWeeks: 0 };
+    const liveNode = other
+      ? userMetrics.data?.user_training_metricsCollection?.edges?.[0]?.node
+      : ownMetrics.data?.my_training_metricsCollection?.edges?.[0]?.node;
+    const copyNode =
+      !other && metricsCopy?.owner === ownerId ? metricsCopy.data.my_training_metricsCollection?.edges?.[0]?.node : undefined;
+    const node = liveNode ?? copyNode;
+    return {
+      totalTrainingDays: readCount(node?.total_training_days),
+      totalArrows: readCount(node?.total_arrows),
+      consecutiveTrainingWeeks: readCount(node?.consecutive_training_weeks),
+    };
+  }, [noUser, other, ownerId, userMetrics.data, ownMetrics.data, metricsCopy]);
+
+  // Without user: nothing of a previous account stays on screen or in the GraphQL cache.
+  useEffect(() => {
+    if (noUser) evictRootFields(cache, ALL_FIELDS);
+  }, [noUser, cache]);
+  if (noUser && (metricsCopy !== null || Object.keys(periodResults).length > 0)) {
+    setPeriodResults({});
+    setMetricsCopy(null);
+  }
+
+  const latest = useRef({ online, noUser, list, ownMetrics, userMetrics, other });
+  useEffect(() => {
+    latest.current = { online, noUser, list, ownMetrics, userMetrics, other };
+  });
+  useFocusEffect(
+    useCallback(() => {
+      // Connectivity and the owner re-run the focus refresh.
+      if (!online || ownerId === '') return;
+      const now = latest.current;
+      setForceRefresh(true);
+      now.list.refetch().catch(() => undefined);
+      (now.other ? now.userMetrics : now.ownMetrics).refetch().catch(() => undefined);
+    }, [online, ownerId]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    const now = latest.current;
+    if (!now.online || now.noUser) return;
+    now.list.dispatch('START_REFRESHING');
+    evictRootFields(
+      cache,
+      now.other ? ['training_session_aggregatesCollection', 'user_training_metricsCollection'] : ['my_training_sessionsCollection', 'my_training_metricsCollection'],
+    );
+    await Promise.allSettled([now.list.refetch(), (now.other ? now.userMetrics : now.ownMetrics).refetch()]);
+    now.list.dispatch('STOP_REFRESHING');
+  }, [cache]);
+
+  // The date picker is mounted hidden with its wiring; nothing shows it.
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [pickerYear, setPickerYear] = useState(() => new Date().getFullYear());
+  const [pickerMonth, setPickerMonth] = useState(() => new Date().getMonth() + 1);
+  const pickerReads = pickerVisible && online && !noUser;
+  const yearRange = useMemo(() => getYearDateRange(pickerYear), [pickerYear]);
+  const myYears = useQuery(GetAllMyTrainingDatesDocument, { skip: !pickerReads || other, fetchPolicy: 'cache-first' });
+  const userYears = useQuery(GetAllUserTrainingDatesDocument, { variables: { userId: ownerId }, skip: !pickerReads || !other, fetchPolicy: 'cache-first' });
+  const myMonths = useQuery(GetYearMyTrainingDatesDocument, { variables: yearRange, skip: !pickerReads || other, fetchPolicy: 'cache-first' });
+  const userMonths = useQuery(GetYearUserTrainingDatesDocument, {
+    variables: { ...yearRange, userId: ownerId },
+    skip: !pickerReads || !other,
+    fetchPolicy: 'cache-first',
+  });
+  const pickerOptions = useMemo(() => {
+    if (!pickerVisible) return { years: [], months: [] };
+    const times = (edges: readonly ({ node?: { created_at?: string | null } | null } | null | undefined)[] | undefined) =>
+      (edges ?? []).flatMap((e) => (e?.node?.created_at ? [new Date(e.node.created_at)] : []));
+    const yearEdges = other ? userYears.data?.training_session_aggregatesCollection?.edges : myYears.data?.my_training_sessionsCollection?.edges;
+    const monthEdges = other ? userMonths.data?.training_session_aggregatesCollection?.edges : myMonths.data?.my_training_sessionsCollection?.edges;
+    const distinct = (values: number[]) => [...new Set(values)].sort((a, b) => b - a);
+    return {
+      years: distinct(times(yearEdges).map((d) => d.getFullYear())).map((y) => ({ label: `${y}年`, value: y })),
+      months: distinct(times(monthEdges).map((d) => d.getMonth() + 1)).map((m) => ({ label: `${m}月`, value: m })),
+    };
+  }, [pickerVisible, other, userYears.data, myYears.data, userMonths.data, myMonths.data]);
+
+  const openRecord = useCallback(
+    (trainingId: string) => {
+      lightImpact();
+      const href = other
+        ? `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}&userId=${encodeURIComponent(ownerId)}`
+        : `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}`;
+      navigateOnce(href as Href);
+    },
+    [other, ownerId, navigateOnce],
+  );
+
+  const items = noUser ? [] : list.items;
+  const { loadMore } = list;
+  const checkLoadMore = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+      if (nearListEnd(layoutMeasurement.height, contentOffset.y, contentSize.height)) void loadMore();
+    },
+    [loadMore],
+  );
+  const handleScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll?.(e);
+      checkLoadMore(e);
+    },
+    [onScroll, checkLoadMore],
+  );
+
+  const header = (
+    <View style={{ paddingTop: 12 }}>
+      <TrainingTrendData {...totals} />
+      <View testID="history-period-control">
+      <SegmentedControl
+        value={period}
+        options={PERIOD_OPTIONS}
+        onChange={(value) => {
+          setPeriod(value as HistoryPeriod);
+          setOffset(0);
+          setForceRefresh(true);
+        }}
+      />
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
+        <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
+          <PeriodChevron width={rpx(8)} height={rpx(15)} back />
+        </Pressable>
+        <Text style={{ fontSize: rpx(18), fontWeight: '500', color: '#171717', fontFamily: 'PingFang SC' }} testID="period-label">
+          {label}
+        </Text>
+        <Pressable
+          testID="period-next"
+          accessibilityLabel="下一周期"
+          accessibilityState={{ disabled: offset >= 0 }}
+          disabled={offset >= 0}
+          hitSlop={10}
+          style={{ opacity: offset >= 0 ? 0.3 : 1 }}
+          onPress={() => setOffset((o) => Math.min(0, o + 1))}
+        >
+          <PeriodChevron width={rpx(8)} height={rpx(15)} />
+        </Pressable>
+      </View>
+      <TrendCalendar {...trend} className="mb-[18px]" />
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
+        <Text style={{ fontSize: 16, fontWeight: '500', color: '#171717', fontFamily: 'PingFang SC' }}>训练记录</Text>
+        {other ? null : (
+          <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
+            <Text className="text-sm text-[#999999]">查看全部</Text>
+          </Pressable>
+        )}
+      </View>
+      <FilteredDatePicker
+        visible={pickerVisible}
+        title="筛选日期"
+        onClose={() => setPickerVisible(false)}
+        leftOptions={pickerOptions.years}
+        rightOptions={pickerOptions.months}
+        leftValue={pickerYear}
+        rightValue={pickerMonth}
+        onLeftChange={(v) => setPickerYear(typeof v === 'string' ? parseInt(v, 10) : v)}
+        onConfirm={(y, m) => {
+          setPickerYear(typeof y === 'string' ? parseInt(y, 10) : y);
+          setPickerMonth(typeof m === 'string' ? parseInt(m, 10) : m);
+          setPickerVisible(false);
+        }}
+      />
+    </View>
+  );
+
+  const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor="#171717" colors={['#171717']} />;
+  const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
+  const copyLoading = !other && !noUser && (list.copyLoading || metricsCopyLoading);
+
+  if (items.length === 0) {
+    const spinning = copyLoading || (list.loading && !list.hasCopy);
+    return (
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={[contentStyle, { flexGrow: 1 }]}
+        onScroll={onScroll ?? checkLoadMore}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+        testID="history-scroll"
+      >
+        {header}
+        <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
+          {spinning ? (
+            <>
+              <ActivityIndicator size="large" color="#171717" />
+              <Text className="mt-2 text-sm text-[#999999]">加载中...</Text>
+            </>
+          ) : (
+            <>
+              <NoDataPicture size={90} />
+              <Text className="my-3 text-sm text-[#999999]">{`${label}暂无训练记录`}</Text>
+              <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
+                <Text className="text-white">前往训练</Text>
+              </Button>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      data={items}
+      keyExtractor={(item: TrainingRecordNode, index) => item.training_id || `temp-${index}`}
+      renderItem={({ item }) => (
+        <TrainingRecordCard record={toRecordSummary(item)} onPress={() => openRecord(item.training_id)} className="mb-3" />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={
+        list.flags.loadingMore ? (
+          <View style={{ alignItems: 'center', paddingVertical: 12 }}>
+            <ActivityIndicator size="small" color="#171717" />
+            <Text className="mt-1 text-xs text-[#999999]">加载中...</Text>
+          </View>
+        ) : !list.hasNextPage ? (
+          <Text className="py-3 text-center text-xs text-[#999999]">没有更多记录了</Text>
+        ) : null
+      }
+      contentContainerStyle={contentStyle}
+      onScroll={handleScroll}
+      onEndReached={() => void loadMore()}
+      onEndReachedThreshold={0.5}
+      scrollEventThrottle={16}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={100}
+      windowSize={10}
+      removeClippedSubviews
+      refreshControl={refreshControl}
+      testID="history-list"
+    />
+  );
+}

@@ -1,0 +1,209 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { ApolloClient, ApolloLink, InMemoryCache, Observable } from '@apollo/client';
+import { ApolloProvider } from '@apollo/client/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import cacheManager, { CACHE_CONFIG } from '@/shell/cache-manager';
+import { useConnectivityContext } from '@/shell/connectivity';
+import { useSession } from '@/shell/session';
+import { alert } from '@/ui/alert';
+
+import { AnalysisListScreen } from './analysis-list-screen';
+import { FilteredDatePicker } from './filtered-date-picker';
+import { HistoryRecord } from './history-record';
+import { getMonthDateRangeByOffset } from './period-rules';
+
+jest.mock('expo-router', () => {
+  const React = require('react') as typeof import('react');
+  return {
+    router: { push: jest.fn() },
+    Stack: { Screen: () => null },
+    useFocusEffect: (effect: () => void) => {
+      React.useEffect(() => effect(), [effect]);
+    },
+  };
+});
+jest.mock('@/shell/session', () => ({ useSession: jest.fn() }));
+jest.mock('@/shell/connectivity', () => ({ useConnectivityContext: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
+jest.mock('@/ui/navigation-header', () => ({ Page: ({ children }: { children: ReactNode }) => children }));
+jest.mock('@react-native-segmented-control/segmented-control', () => () => null);
+
+const ME = '11111111-1111-4111-8111-111111111111';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+
+type Answer = (operationName: string, variables: Record<string, unknown>) => unknown;
+let sent: string[] = [];
+
+function clientWith(answer: Answer) {
+  const link = new ApolloLink(
+    (operation) =>
+      new Observable((observer) => {
+        sent.push(operation.operationName ?? '');
+        try {
+          observer.next(answer(operation.operationName ?? '', operation.variables) as never);
+          observer.complete();
+        } catch (e) {
+          observer.error(e);
+        }
+      }),
+  );
+  return new ApolloClient({ link, cache: new InMemoryCache(), devtools: { enabled: false } });
+}
+
+const node = (id: string) => ({
+  __typename: 'my_training_sessions',
+  training_id: id,
+  archery_type: 'Recurve',
+  distance: 18,
+  target_name_zh: '40cm全环',
+  total_arrows: 30,
+  total_score: 250,
+  created_at: '2025-03-10T04:00:00.000Z',
+  target_type: 'full_40cm',
+  training_mode: 'point',
+});
+const page = (ids: string[]) => ({
+  __typename: 'my_training_sessionsConnection',
+  edges: ids.map((id) => ({ __typename: 'my_training_sessionsEdge', node: node(id) })),
+  pageInfo: { __typename: 'PageInfo', hasNextPage: false, endCursor: null },
+});
+const empty: Answer = (name) =>
+  name === 'GetMyMetricsForHistory'
+    ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+    : { data: { my_training_sessionsCollection: page([]) } };
+
+function signIn(id: string | null, variant: 'online' | 'no-internet' = 'online') {
+  jest.mocked(useSession).mockReturnValue({ session: id ? { user: { id } } : null } as never);
+  jest.mocked(useConnectivityContext).mockReturnValue({ variant, forceCheck: async () => undefined });
+}
+
+function show(ui: ReactNode, answer: Answer = empty) {
+  return render(<ApolloProvider client={clientWith(answer)}>{ui}</ApolloProvider>);
+}
+
+beforeEach(async () => {
+  sent = [];
+  jest.mocked(alert).mockClear();
+  await require('@react-native-async-storage/async-storage').clear();
+});
+
+describe('history view', () => {
+  test('without user nothing is sent: zeros, empty bars and the way to training', async () => {
+    signIn(null);
+    show(<HistoryRecord tabBarHeight={0} />);
+    await screen.findByText('前往训练');
+    expect(screen.getByTestId('history-total-days').props.children).toBe('0');
+    expect(screen.getByTestId('history-total-arrows').props.children).toBe('0');
+    expect(screen.getByText('总计训练 0 箭')).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  test('offline: the stored copy of this range and account shows, not one of another range or account', async () => {
+    const { startDate, endDate } = getMonthDateRangeByOffset(0);
+    const previous = getMonthDateRangeByOffset(-1);
+    const store = (key: string, ids: string[], userId: string) =>
+      cacheManager.set(key, { my_training_sessionsCollection: page(ids) }, { ...CACHE_CONFIG.TRAINING_RECORDS, userId });
+    await store(`training_records_${startDate}_${endDate}`, ['mine-now'], ME);
+    await store(`training_records_${startDate}_${endDate}`, ['someone-else'], OTHER);
+    await store(`training_records_${previous.startDate}_${previous.endDate}`, ['mine-before'], ME);
+    signIn(ME, 'no-internet');
+    show(<HistoryRecord tabBarHeight={0} />, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await screen.findByTestId('training-record-mine-now');
+    expect(screen.queryByTestId('training-record-someone-else')).toBeNull();
+    fireEvent.press(screen.getByTestId('period-prev'));
+    await screen.findByTestId('training-record-mine-before');
+    fireEvent.press(screen.getByTestId('period-prev'));
+    await screen.findByText(/暂无训练记录$/);
+    expect(screen.queryByTestId('training-record-mine-before')).toBeNull();
+  });
+  test('another user’s history: trend read also offline, no "查看全部", cards carry the user', async () => {
+    const userAnswer: Answer = (name) =>
+      name === 'GetUserDailyTraining'
+        ? { data: { training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
+        : name === 'GetUserMetricsForHistory'
+          ? { data: { user_training_metricsCollection: { __typename: 'c', edges: [] } } }
+          : { data: { training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
+    signIn(ME, 'no-internet');
+    const offline = show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
+    await waitFor(() => expect(sent).toEqual(['GetUserDailyTraining', 'GetUserDailyTraining']));
+    offline.unmount();
+
+    signIn(ME);
+    show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
+    fireEvent.press(await screen.findByTestId('training-record-theirs'));
+    expect(screen.queryByText('查看全部')).toBeNull();
+    expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=theirs&userId=${OTHER}`);
+  });
+});
+
+describe('record list', () => {
+  test('a live result without edges hides the stored copy', async () => {
+    await cacheManager.set('training_records_all', { my_training_sessionsCollection: page(['old']) }, { userId: ME });
+    signIn(ME);
+    show(<AnalysisListScreen />);
+    await screen.findByText('暂无训练记录');
+    expect(screen.getByText('快去开始你的第一次训练吧')).toBeTruthy();
+    expect(screen.queryByTestId('training-record-old')).toBeNull();
+  });
+
+  test('offline with a copy of this account shows it; another account’s copy stays hidden', async () => {
+    await cacheManager.set('training_records_all', { my_training_sessionsCollection: page(['a1', 'a2']) }, { userId: ME });
+    signIn(ME, 'no-internet');
+    const first = show(<AnalysisListScreen />);
+    await screen.findByTestId('training-record-a2');
+    expect(sent).toEqual([]);
+    first.unmount();
+    signIn(OTHER, 'no-internet');
+    show(<AnalysisListScreen />);
+    await screen.findByText('暂无训练记录');
+    expect(screen.queryByTestId('training-record-a1')).toBeNull();
+  });
+
+  test('a server error alerts once per error, with retry; connectivity errors stay silent', async () => {
+    signIn(ME);
+    let calls = 0;
+    show(<AnalysisListScreen />, () => {
+      calls += 1;
+      return { errors: [{ message: `permission denied ${calls}` }] };
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message, buttons] = jest.mocked(alert).mock.calls[0]!;
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual(['加载失败', expect.stringContaining('permission denied'), ['知道了', '重试']]);
+    buttons?.[1]?.onPress?.();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+
+    jest.mocked(alert).mockClear();
+    show(<AnalysisListScreen />, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('date picker', () => {
+  test('confirming with no right option passes 0 for it, then closes', () => {
+    const onConfirm = jest.fn();
+    const onClose = jest.fn();
+    show(
+      <FilteredDatePicker
+        visible
+        title="筛选日期"
+        onClose={onClose}
+        leftOptions={[{ label: '2025年', value: 2025 }]}
+        rightOptions={[]}
+        leftValue={2025}
+        rightValue={3}
+        onConfirm={onConfirm}
+      />,
+    );
+    fireEvent.press(screen.getByText('确认'));
+    expect(onConfirm).toHaveBeenCalledWith(2025, 0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,3 @@
+import { AnalysisListScreen } from '@/history';
+
+export default AnalysisListScreen;

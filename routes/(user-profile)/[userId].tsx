@@ -1,0 +1,3 @@
+import { UserProfileScreen } from '@/community';
+
+export default UserProfileScreen;

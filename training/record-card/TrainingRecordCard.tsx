@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { bowList } from '@/core/bows';
+import { Card } from '@/ui/card';
+import { DisplayPill } from '@/ui/controls';
+import { Text } from '@/ui/text';
+
+import { formatRecordDate, recordPills, type TrainingRecordSummary } from './record-card-rules';
+
+export interface TrainingRecordCardProps {
+  record: TrainingRecordSummary;
+  displayDate?: boolean;
+  onPress?: () => void;
+  className?: string;
+}
+
+/** One training as a card: bow icon, date, pills and the total score. */
+export const TrainingRecordCard = memo(function TrainingRecordCard({ record, displayDate = true, onPress, className }: TrainingRecordCardProps) {
+  const Icon = bowList.find((b) => b.id === record.archery_type)?.icon;
+  const date = displayDate ? formatRecordDate(record.created_at) : null;
+  const score = Number(record.total_score ?? 0);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`training-record-${record.training_id}`}
+      style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+    >
+      <Card className={className} style={styles.card}>
+        <View style={styles.icon}>{Icon ? <Icon width={45} height={45} /> : null}</View>
+        <View style={styles.middle}>
+          {date !== null ? <Text className="text-[16px] font-medium text-[#171717]">{date}</Text> : null}
+          <View style={styles.pills}>
+            {recordPills(record).map((pill, i) => (
+              <DisplayPill key={`${i}-${pill}`} text={pill} />
+            ))}
+          </View>
+        </View>
+        <View style={styles.score}>
+          <Text className="text-[20px] font-semibold text-[#1B85F3]">{String(Number.isFinite(score) ? score : 0)}</Text>
+          <Text className="text-[12px] font-medium text-[#1B85F3]"> 环</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  pressed: { transform: [{ scale: 0.95 }] },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 45, height: 45 },
+  middle: { flex: 1, gap: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  score: { minWidth: 50, flexDirection: 'row', alignItems: 'baseline', justifyContent: 'flex-end' },
+});
