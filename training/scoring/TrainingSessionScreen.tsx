@@ -1,0 +1,195 @@
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import type { NavigationProp } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { useUserProfile } from '@/shell/user-profile';
+import { useTrainingContext } from '@/training/TrainingContext';
+import { Card } from '@/ui/card';
+import { SegmentedControl } from '@/ui/controls';
+import { Modal } from '@/ui/modal';
+import { Page } from '@/ui/navigation-header';
+import { Text } from '@/ui/text';
+import { Toast } from '@/ui/toast';
+
+import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
+import { useLeaveConfirmation } from './leave-confirmation';
+import { usePartialRecognitionNotice } from './recognition-notice';
+import { Scoring } from './Scoring';
+import { guestExitHeld, initialMode, MODE_OPTIONS, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
+import { TrainingStatsHeader } from './TrainingStatsHeader';
+
+// Stand-in for the hit-point body until it lands.
+function TrainingPoint(_props: {
+  showAllHits: boolean;
+  setShowAllHits: (v: boolean) => void;
+  showScatterRing: boolean;
+  setShowScatterRing: (v: boolean) => void;
+  showTargetPreview: boolean;
+  setShowTargetPreview: (v: boolean) => void;
+  setEndTrainingModalVisible: (v: boolean) => void;
+  onAutomated: () => void;
+}) {
+  return <View className="flex-1" testID="point-body" />;
+}
+
+
+type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
+
+const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+/** The scoring screen: a training recorded by keypad or hit points. */
+export function TrainingSessionScreen() {
+  const params = useLocalSearchParams<{
+    tab?: string;
+    trainingId?: string;
+    studentId?: string;
+    studentName?: string;
+    resetPointLayout?: string;
+  }>();
+  const navigation = useNavigation();
+  const router = useRouter();
+  const { profile } = useUserProfile();
+  const signedIn = !!profile?.userId;
+  const { config, groupList, focusedGroup, focusedIndex, setGroupList, setFocusedGroup, setFocusedIndex } =
+    useTrainingContext();
+
+  const [mode, setMode] = useState(() => initialMode(params.tab));
+  const [pointBodyKey, setPointBodyKey] = useState(0);
+  const [showAllHits, setShowAllHits] = useState(false);
+  const [showScatterRing, setShowScatterRing] = useState(true);
+  const [showTargetPreview, setShowTargetPreview] = useState(true);
+  // The end dialog and the submit flow come later; until then opening it only records the wish.
+  const [, setEndTrainingModalVisible] = useState(false);
+  const [guestDialogOpen, setGuestDialogOpen] = useState(false);
+  const [guestConfirmed, setGuestConfirmed] = useState(false);
+  const heldNavigation = useRef<NavigationAction | null>(null);
+
+  const hasData = trainingHasData(groupList);
+  const held = guestExitHeld(signedIn, hasData, guestConfirmed);
+
+  // Kept mounted for recognition results, which arrive through the guide's road.
+  usePartialRecognitionNotice();
+
+  // Recognition is gated; the gate's own notice stands in until it lands.
+  const onAutomated = useCallback(() => Toast.show('安卓版AI识别即将上线'), []);
+
+  const resetPointLayout = firstText(params.resetPointLayout);
+  useEffect(() => {
+    if (!resetPointLayout) return;
+    // A route parameter is an outside event: one fresh body per arrival, then the parameter goes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPointBodyKey((n) => n + 1);
+    router.setParams({ resetPointLayout: undefined });
+  }, [resetPointLayout, router]);
+
+  const switchMode = useCallback(
+    (next: string) => {
+      const out = modeSwitchFocus({ groupList, focusedGroup, focusedIndex }, config, next);
+      if (out.groupList !== groupList) setGroupList(out.groupList.slice());
+      if (out.focusedGroup !== focusedGroup) setFocusedGroup(out.focusedGroup);
+      if (out.focusedIndex !== focusedIndex) setFocusedIndex(out.focusedIndex);
+      setMode(next);
+    },
+    [groupList, focusedGroup, focusedIndex, config, setGroupList, setFocusedGroup, setFocusedIndex],
+  );
+
+  const gestureEnabled = swipeBackEnabled(mode, signedIn, hasData);
+  useEffect(() => {
+    const options = { gestureEnabled, headerBackButtonMenuEnabled: false };
+    navigation.setOptions(options);
+    navigation.getParent()?.setOptions(options);
+  }, [navigation, gestureEnabled]);
+
+  // Every way off the screen passes here; a guest with arrows is asked first.
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  }, [held]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!heldRef.current) return;
+        e.preventDefault();
+        heldNavigation.current = e.data.action;
+        setGuestDialogOpen(true);
+      }),
+    [navigation],
+  );
+  useLeaveConfirmation(held);
+
+  const stay = useCallback(() => {
+    heldNavigation.current = null;
+    setGuestDialogOpen(false);
+  }, []);
+  const leave = useCallback(() => {
+    setGuestDialogOpen(false);
+    setGuestConfirmed(true);
+    const action = heldNavigation.current;
+    heldNavigation.current = null;
+    if (action) navigation.dispatch(action);
+  }, [navigation]);
+
+  const gate = usePendingPhotoGate();
+  const pointEnd = useCallback(
+    (visible: boolean) => {
+      if (visible) void gate(() => setEndTrainingModalVisible(true));
+      else setEndTrainingModalVisible(false);
+    },
+    [gate],
+  );
+
+  let body: ReactNode;
+  if (mode === 'scoring') {
+    body = <Scoring setEndTrainingModalVisible={setEndTrainingModalVisible} onAutomated={onAutomated} />;
+  } else if (mode === 'point') {
+    body = (
+      <PendingPhotoGateProvider>
+        <TrainingPoint
+          key={pointBodyKey}
+          showAllHits={showAllHits}
+          setShowAllHits={setShowAllHits}
+          showScatterRing={showScatterRing}
+          setShowScatterRing={setShowScatterRing}
+          showTargetPreview={showTargetPreview}
+          setShowTargetPreview={setShowTargetPreview}
+          setEndTrainingModalVisible={pointEnd}
+          onAutomated={onAutomated}
+        />
+      </PendingPhotoGateProvider>
+    );
+  } else {
+    body = (
+      <View className="flex-1 px-9 pt-6">
+        <Card testID="automated-placeholder" className="items-center gap-3">
+          <Text className="text-lg font-bold">自动识别</Text>
+          <Text className="text-neutral-500">自动识别功能即将上线</Text>
+        </Card>
+      </View>
+    );
+  }
+
+  const center: ComponentProps<typeof Page>['center'] = (
+    <View style={{ width: '70%' }}>
+      <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={switchMode} />
+    </View>
+  );
+
+  return (
+    <Page center={center} pageClassName="px-0">
+      <TrainingStatsHeader />
+      <View className="flex-1">{body}</View>
+      <Modal
+        visible={guestDialogOpen}
+        portalName="guest-exit"
+        title={'\u26A0\uFE0F 未登录'}
+        description="现在退出将丢失全部成绩，如需保存请返回记分后点击“结束”提交"
+        primaryButtonText="返回记分"
+        secondaryButtonText="确认退出"
+        onPrimaryPress={stay}
+        onSecondaryPress={leave}
+        onClose={stay}
+      />
+    </Page>
+  );
+}
