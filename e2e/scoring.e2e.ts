@@ -1,0 +1,158 @@
+// The scoring screen in the web build, opened by address with the development account signed in.
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { startApp, type AppHarness } from './harness';
+
+let app: AppHarness;
+let session: { access_token: string; expires_in: number; expires_at?: number; user: { id: string } };
+
+beforeAll(async () => {
+  app = await startApp();
+  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify(app.backend.devAccount),
+  });
+  session = (await res.json()) as typeof session;
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openScoring(query = ''): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const opened = await app.newPage();
+  await opened.context.addInitScript(
+    `window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`,
+  );
+  await opened.page.goto(`${app.url}/scoring${query}`);
+  await opened.page.getByTestId('training-stats-header').waitFor({ timeout: 30000 });
+  return opened;
+}
+
+const text = (page: Page, id: string) => page.getByTestId(id).first().innerText();
+
+async function press(page: Page, key: string) {
+  await page.getByTestId(`key-${key}`).click();
+}
+
+/** Waits for a toast with this text. */
+async function toast(page: Page, message: string, timeout = 15000) {
+  await page.getByText(message, { exact: true }).first().waitFor({ timeout });
+}
+
+/** A JPEG drawn by the browser itself. */
+async function photo(page: Page): Promise<Buffer> {
+  const data = (await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext('2d');
+    for (let i = 0; i < 60; i++) {
+      g.fillStyle = 'hsl(' + i * 6 + ', 70%, 50%)';
+      g.fillRect((i * 37) % 800, (i * 53) % 600, 120, 90);
+    }
+    return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+  })()`)) as string;
+  return Buffer.from(data, 'base64');
+}
+
+async function takePhoto(page: Page) {
+  const buffer = await photo(page);
+  await page.getByTestId('photo-tile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('拍摄靶面', { exact: true }).click();
+  const fileChooser = await chooser;
+  // The camera road asks the browser for the camera's capture hint.
+  expect(await fileChooser.element().getAttribute('capture')).toBeTruthy();
+  await fileChooser.setFiles({ name: 'photo_01.jpg', mimeType: 'image/jpeg', buffer });
+}
+
+test('keys fill the end, the header follows; 删除 steps back; 下一组 opens end 2', async () => {
+  const { page, context, errors } = await openScoring();
+  expect(await text(page, 'stat-summary')).toBe('自由模式');
+  await press(page, 'K_X');
+  await press(page, 'K_10');
+  await press(page, 'K_9');
+  expect(await text(page, 'stat-total')).toBe('29');
+  expect(await text(page, 'stat-arrows')).toBe('3');
+  expect(await text(page, 'group-count')).toBe('3箭 29环');
+
+  // The first 删除 drops the trailing empty cell, the second the 9.
+  await press(page, 'DELETE');
+  await press(page, 'DELETE');
+  expect(await text(page, 'stat-total')).toBe('20');
+  expect(await text(page, 'stat-arrows')).toBe('2');
+
+  await press(page, 'NEXT');
+  expect(await text(page, 'group-title')).toBe('第2组');
+  await press(page, 'K_8');
+  expect(await text(page, 'stat-total')).toBe('28');
+  expect(await page.getByTestId('group-card-1').innerText()).toContain('20环');
+
+  // A tap on end 1's card focuses it again; full, it lands on its last cell, which the key overwrites.
+  await page.getByTestId('group-card-1').click();
+  expect(await text(page, 'group-title')).toBe('第1组');
+  await press(page, 'K_7');
+  expect(await text(page, 'stat-total')).toBe('25');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a photo from the file chooser is uploaded for the end and stored under the user', async () => {
+  const { page, context, errors } = await openScoring();
+  const uploads: Request[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().includes('/storage/v1/object/user-upload/')) uploads.push(req);
+  });
+  await press(page, 'K_9');
+  await takePhoto(page);
+  await toast(page, '靶面已上传');
+  expect(uploads).toHaveLength(1);
+  const objectPath = new URL(uploads[0]!.url()).pathname.replace('/storage/v1/object/user-upload/', '');
+  expect(objectPath).toMatch(new RegExp(`^target-pics/${session.user.id}_\\d+_[0-9a-z]{6}\\.jpg$`));
+  const metadata = uploads[0]!.headers()['x-metadata'];
+  const meta = JSON.parse(Buffer.from(metadata ?? '', 'base64').toString()) as Record<string, string>;
+  expect(meta).toMatchObject({ userId: session.user.id, groupIndex: '1', verified: 'client-validated' });
+
+  // The stand-in holds the object.
+  const listed = await fetch(`${app.backend.url}/storage/v1/object/list/user-upload`, {
+    method: 'POST',
+    headers: { apikey: app.backend.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ prefix: 'target-pics' }),
+  });
+  const names = ((await listed.json()) as { name: string }[]).map((o) => o.name);
+  expect(names).toContain(objectPath.replace('target-pics/', ''));
+  expect(await page.getByTestId('photo-tile').getAttribute('aria-label')).toBe('photo-success');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('offline a photo waits; 结束 refuses offline, and online uploads the waiting photo first', async () => {
+  const { page, context, errors } = await openScoring();
+  await press(page, 'K_10');
+  await context.setOffline(true);
+  await takePhoto(page);
+  await toast(page, '网络错误，靶面图片将在提交时上传');
+  expect(await page.getByTestId('photo-tile').getAttribute('aria-label')).toBe('photo-pending');
+  await press(page, 'END');
+  await toast(page, '当前无网络连接，无法提交训练');
+
+  await context.setOffline(false);
+  // The connectivity report arrives through the browser's online event.
+  await page.waitForTimeout(500);
+  await press(page, 'END');
+  await toast(page, '正在上传 1 张靶面图片...');
+  await toast(page, '所有靶面上传完成');
+  expect(await page.getByTestId('photo-tile').getAttribute('aria-label')).toBe('photo-success');
+  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Network request failed/.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('a coach recording for a student sees the band', async () => {
+  const studentId = '00000000-0000-4000-8000-000000000001';
+  const { page, context } = await openScoring(`?studentId=${studentId}&studentName=${encodeURIComponent('小李')}`);
+  expect(await text(page, 'student-band')).toBe('当前在为用户“小李”记分，成绩将提交到对方账号');
+  await context.close();
+});
