@@ -3,3 +3,10 @@ export { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType, generateGroupList, get
 export { TrainingContext, TrainingProvider, useTrainingContext, type TrainingContextValue } from './TrainingContext';
 export { submitTraining, type SubmitClient, type SubmitInput } from './submit';
 export { compressImage, uploadTargetImage, UPLOAD_BUCKET, type CompressImageResult, type UploadTargetImageResult } from './upload';
+export * from './point-model';
+export { usePointModel, type PointModel, type PointModelInput } from './point/use-point-model';
+export { TrainingPoint, type TrainingPointProps } from './point/TrainingPoint';
+export { TargetPreviewThumbnail, type TargetPreviewThumbnailProps } from './point/TargetPreviewThumbnail';
+export { ImageViewer, type ImageViewerProps } from './point/ImageViewer';
+export { IconSymbol, type IconSymbolProps } from './point/IconSymbol';
+export { SimpleTargetView, type SimpleTargetViewProps } from './point/SimpleTargetView';

@@ -80,6 +80,12 @@ export function usePointModel({ config, groupList, setGroupList, focusedGroup, s
 
   // The slot the last add asked to bring into view; the pill row takes and forgets it.
   const scrollToSlot = useRef(-1);
+  /** The slot the last add asked for (−1 for none), forgotten once taken. */
+  const takeScrollSlot = useCallback(() => {
+    const slot = scrollToSlot.current;
+    scrollToSlot.current = -1;
+    return slot;
+  }, []);
   // A press-hold just accepted: the view selects the hit index it was given, which the list it
   // still holds does not contain yet.
   const pendingPressHold = useRef<{ viewIndex: number; slot: number } | null>(null);
@@ -238,7 +244,7 @@ export function usePointModel({ config, groupList, setGroupList, focusedGroup, s
     score,
     buttons,
     isRecording,
-    scrollToSlot,
+    takeScrollSlot,
     handleHitPointAdded,
     handlePressHoldAdd,
     handleSelectedIndexChange,
