@@ -1,5 +1,6 @@
 /** Stores the training being recorded: one setting row and one score row per kept end. */
 import type { ApolloClient } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 
 import {
   buildTrainingScoreObjects,
@@ -95,12 +96,7 @@ async function rollBack(client: SubmitClient, trainingId: string, scoreRowsSent:
 
 /** Whether the failure is the backend's answer (so its transaction was rolled back), not a lost connection. */
 function isBackendAnswer(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    Array.isArray((error as { errors?: unknown }).errors) &&
-    (error as { name?: unknown }).name === 'CombinedGraphQLErrors'
-  );
+  return CombinedGraphQLErrors.is(error);
 }
 
 /**
