@@ -36,7 +36,7 @@ test('"/point": face and frame-rate badge drawn, first-use tips once, a click re
   if (!box) throw new Error('no surface');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
-  const pills = page.locator('[data-testid^="point-pill-"]');
+  const pills = page.locator('[data-testid^="point-pill-"]:not([data-testid="point-pill-row"])');
   expect(await pills.count()).toBe(1);
   expect((await pills.first().innerText()).trim()).toBe('');
   expect(await page.getByText('0 箭').isVisible()).toBe(true);
