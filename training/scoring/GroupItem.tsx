@@ -4,13 +4,13 @@ import { Pressable, View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
+import { ImageViewer } from '@/training/point/ImageViewer';
 import { useTrainingContext } from '@/training/TrainingContext';
 import type { ArrowGroup } from '@/training/types';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
 
-import { ImageViewer } from './image-viewer';
 import { RingValueInput } from './RingValueInput';
 import { endArrowCount, endScoreText, endTitle } from './stats';
 import { useTargetPhoto } from './target-photo';

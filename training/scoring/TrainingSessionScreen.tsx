@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps, type Rea
 import { View } from 'react-native';
 
 import { useUserProfile } from '@/shell/user-profile';
+import { TrainingPoint } from '@/training/point/TrainingPoint';
 import { useTrainingContext } from '@/training/TrainingContext';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
@@ -18,21 +19,6 @@ import { usePartialRecognitionNotice } from './recognition-notice';
 import { Scoring } from './Scoring';
 import { guestExitHeld, initialMode, MODE_OPTIONS, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
 import { TrainingStatsHeader } from './TrainingStatsHeader';
-
-// Stand-in for the hit-point body until it lands.
-function TrainingPoint(_props: {
-  showAllHits: boolean;
-  setShowAllHits: (v: boolean) => void;
-  showScatterRing: boolean;
-  setShowScatterRing: (v: boolean) => void;
-  showTargetPreview: boolean;
-  setShowTargetPreview: (v: boolean) => void;
-  setEndTrainingModalVisible: (v: boolean) => void;
-  onAutomated: () => void;
-}) {
-  return <View className="flex-1" testID="point-body" />;
-}
-
 
 type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
 
