@@ -150,6 +150,45 @@ test('offline a photo waits; 结束 refuses offline, and online uploads the wait
   await context.close();
 });
 
+test('"落点": a click on the face adds a pill; back on "记分" the keypad has the focus', async () => {
+  const { page, context, errors } = await openScoring();
+  await press(page, 'K_9');
+  await page.getByText('落点', { exact: true }).click();
+  await page.locator('[data-testid="target-view-surface"] canvas').first().waitFor({ timeout: 30000 });
+  // First use: the tips cover the face until dismissed.
+  await page.getByTestId('point-tips').waitFor({ timeout: 10000 });
+  await page.getByText('我知道了').click();
+  await page.getByTestId('point-tips').waitFor({ state: 'detached' });
+
+  const pills = page.locator('[data-testid^="point-pill-"]:not([data-testid="point-pill-row"])');
+  const filled = async () => (await pills.allInnerTexts()).filter((t) => t.trim() !== '').length;
+  expect(await filled()).toBe(1);
+  const box = await page.getByTestId('target-view-surface').boundingBox();
+  if (!box) throw new Error('no surface');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(
+    `[...document.querySelectorAll('[data-testid^="point-pill-"]')].filter((p) => p.dataset.testid !== 'point-pill-row' && p.textContent.trim() !== '').length === 2`,
+    undefined,
+    { timeout: 5000 },
+  );
+  expect(await text(page, 'stat-arrows')).toBe('2');
+
+  await page.getByText('记分', { exact: true }).click();
+  await page.getByTestId('scoring-keyboard').waitFor();
+  expect(await text(page, 'group-title')).toBe('第1组');
+  await press(page, 'K_8');
+  expect(await text(page, 'stat-arrows')).toBe('3');
+  expect(errors.filter((e) => !/GPU|WebGL|ReadPixels/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('"?tab=point" opens on the face with its first-use tips', async () => {
+  const { page, context } = await openScoring('?tab=point');
+  await page.getByTestId('point-tips').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('scoring-keyboard').count()).toBe(0);
+  await context.close();
+});
+
 test('a coach recording for a student sees the band', async () => {
   const studentId = '00000000-0000-4000-8000-000000000001';
   const { page, context } = await openScoring(`?studentId=${studentId}&studentName=${encodeURIComponent('小李')}`);
