@@ -10,3 +10,18 @@ export { TargetPreviewThumbnail, type TargetPreviewThumbnailProps } from './poin
 export { ImageViewer, type ImageViewerProps } from './point/ImageViewer';
 export { IconSymbol, type IconSymbolProps } from './point/IconSymbol';
 export { SimpleTargetView, type SimpleTargetViewProps } from './point/SimpleTargetView';
+export { uploadPendingPhotos, type PendingPhotosInput } from './pending-photos';
+export { ScoringLayout } from './scoring/ScoringLayout';
+export { TrainingSessionScreen } from './scoring/TrainingSessionScreen';
+export { TrainingStatsHeader } from './scoring/TrainingStatsHeader';
+export { Scoring, type ScoringProps } from './scoring/Scoring';
+export { ScoringKeyboard, type ScoringKeyboardProps } from './scoring/ScoringKeyboard';
+export { GroupItem, type GroupItemProps } from './scoring/GroupItem';
+export { GroupItemReadOnly, STATUS_ICON_COLORS, type GroupItemReadOnlyProps } from './scoring/GroupItemReadOnly';
+export { RingValueInput, type RingValueInputProps } from './scoring/RingValueInput';
+export { mergeGroupItem, setUploadStatus, setUploadStatusFor, type GroupListUpdate } from './scoring/group-item-state';
+export { reportUploadError, useTargetPhoto, type UploadErrorContext, type UploadStage } from './scoring/target-photo';
+export * from './scoring/keypad';
+export * from './scoring/session-rules';
+export * from './scoring/stats';
+export { keyboardRows } from './scoring/keyboard-grid';
