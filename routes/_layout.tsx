@@ -87,7 +87,6 @@ export default function LayoutComponent() {
                     <Stack screenOptions={{ title: '', headerShadowVisible: false, headerBackButtonDisplayMode: 'minimal' }}>
                       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                       <Stack.Screen name="(training)/scoring" options={{ headerShown: false }} />
-                      <Stack.Screen name="(training)/point/index" />
                       <Stack.Screen name="login" options={{ headerShown: false }} />
                       <Stack.Screen name="app/[wechatAppId]/oauth" options={{ headerShown: false }} />
                       {isDevOrPreviewBuild ? <Stack.Screen name="dev-debug" /> : null}

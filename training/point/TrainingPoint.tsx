@@ -227,7 +227,8 @@ export function TrainingPoint(props: TrainingPointProps) {
         <Pressable
           testID="point-screenshot-button"
           onPress={press(() => setDialog('screenshot'))}
-          className="absolute right-4 top-24 z-50 rounded-md bg-black/60 px-2 py-1"
+          style={{ position: 'absolute', top: 100, right: 16, zIndex: 1000 }}
+          className="rounded-md bg-black/60 px-2 py-1"
         >
           <Text className="text-xs text-white">查看图片</Text>
         </Pressable>
