@@ -1,7 +1,7 @@
 // The scoring screen in the web build, opened by address with the development account signed in.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { startApp, type AppHarness } from './harness';
+import { screenshot, startApp, type AppHarness } from './harness';
 
 let app: AppHarness;
 let session: { access_token: string; expires_in: number; expires_at?: number; user: { id: string } };
@@ -85,10 +85,12 @@ test('keys fill the end, the header follows; 删除 steps back; 下一组 opens 
   expect(await text(page, 'stat-total')).toBe('20');
   expect(await text(page, 'stat-arrows')).toBe('2');
 
+  await screenshot(page, 'scoring-keypad');
   await press(page, 'NEXT');
   expect(await text(page, 'group-title')).toBe('第2组');
   await press(page, 'K_8');
   expect(await text(page, 'stat-total')).toBe('28');
+  await screenshot(page, 'scoring-two-ends');
   expect(await page.getByTestId('group-card-1').innerText()).toContain('20环');
 
   // A tap on end 1's card focuses it again; full, it lands on its last cell, which the key overwrites.
@@ -125,6 +127,7 @@ test('a photo from the file chooser is uploaded for the end and stored under the
   const names = ((await listed.json()) as { name: string }[]).map((o) => o.name);
   expect(names).toContain(objectPath.replace('target-pics/', ''));
   expect(await page.getByTestId('photo-tile').getAttribute('aria-label')).toBe('photo-success');
+  await screenshot(page, 'scoring-photo');
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -193,5 +196,6 @@ test('a coach recording for a student sees the band', async () => {
   const studentId = '00000000-0000-4000-8000-000000000001';
   const { page, context } = await openScoring(`?studentId=${studentId}&studentName=${encodeURIComponent('小李')}`);
   expect(await text(page, 'student-band')).toBe('当前在为用户“小李”记分，成绩将提交到对方账号');
+  await screenshot(page, 'scoring-student');
   await context.close();
 });

@@ -69,7 +69,7 @@ export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImme
         testID="photo-tile"
         accessibilityLabel={`photo-${status}`}
         onPress={handleUploadTarget}
-        className="flex-1 items-center justify-center overflow-hidden rounded-xl border border-primary"
+        className="flex-1 items-center justify-center self-start overflow-hidden rounded-xl border border-primary"
         style={{ aspectRatio: 1, borderColor: status === 'error' ? '#EF4444' : undefined }}
       >
         {photo ? (

@@ -21,10 +21,15 @@ jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('@/shell/apollo', () => ({ apolloClient: {} }));
 jest.mock('@/training/point/TrainingPoint', () => {
   const { Pressable, Text: T } = require('react-native');
+  const { useEffect } = require('react');
   return {
+    mounts: { count: 0 },
     // The face and its gestures are tested with the hit-point body; here only its hand-over counts.
     TrainingPoint: ({ setEndTrainingModalVisible }: { setEndTrainingModalVisible: (v: boolean) => void }) => {
       const { setRulePopupType, setRulePopupVisible } = require('@/training/TrainingContext').useTrainingContext();
+      useEffect(() => {
+        require('@/training/point/TrainingPoint').mounts.count++;
+      }, []);
       return (
         <>
           <T testID="point-body">point</T>
@@ -75,7 +80,7 @@ function Scoring() {
 
 async function start(signedIn: boolean, url = '/scoring') {
   const profile = { profile: signedIn ? { userId: 'u1' } : null, isLoading: false, refetch: async () => undefined };
-  renderRouter(
+  const result = renderRouter(
     {
       _layout: () => {
         const { Stack } = require('expo-router');
@@ -95,6 +100,7 @@ async function start(signedIn: boolean, url = '/scoring') {
   );
   act(() => router.push(url));
   await screen.findByTestId('training-stats-header');
+  return result;
 }
 
 describe('guest exit guard', () => {
@@ -126,6 +132,17 @@ describe('guest exit guard', () => {
     expect(await screen.findByText('home')).toBeTruthy();
     expect(screen.queryByText('\u26A0\uFE0F 未登录')).toBeNull();
   });
+});
+
+test('resetPointLayout mounts a fresh hit-point body each time and leaves the route', async () => {
+  const point = require('@/training/point/TrainingPoint') as { mounts: { count: number } };
+  point.mounts.count = 0;
+  const app = await start(true, '/scoring?tab=point&resetPointLayout=1');
+  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  expect(point.mounts.count).toBe(2);
+  act(() => router.setParams({ resetPointLayout: '1' }));
+  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  expect(point.mounts.count).toBe(3);
 });
 
 test('"automated" shows the placeholder card and no keypad', async () => {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import type { NavigationProp } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -34,7 +34,6 @@ export function TrainingSessionScreen() {
     resetPointLayout?: string;
   }>();
   const navigation = useNavigation();
-  const router = useRouter();
   const { profile } = useUserProfile();
   const signedIn = !!profile?.userId;
   const { config, groupList, focusedGroup, focusedIndex, setGroupList, setFocusedGroup, setFocusedIndex } =
@@ -66,8 +65,8 @@ export function TrainingSessionScreen() {
     // A route parameter is an outside event: one fresh body per arrival, then the parameter goes.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPointBodyKey((n) => n + 1);
-    router.setParams({ resetPointLayout: undefined });
-  }, [resetPointLayout, router]);
+    navigation.setParams({ resetPointLayout: undefined } as never);
+  }, [resetPointLayout, navigation]);
 
   const switchMode = useCallback(
     (next: string) => {
