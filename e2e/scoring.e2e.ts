@@ -1,4 +1,5 @@
 // The scoring screen in the web build, opened by address with the development account signed in.
+import path from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
@@ -42,31 +43,17 @@ async function toast(page: Page, message: string, timeout = 15000) {
   await page.getByText(message, { exact: true }).first().waitFor({ timeout });
 }
 
-/** A JPEG drawn by the browser itself. */
-async function photo(page: Page): Promise<Buffer> {
-  const data = (await page.evaluate(`(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 800;
-    canvas.height = 600;
-    const g = canvas.getContext('2d');
-    for (let i = 0; i < 60; i++) {
-      g.fillStyle = 'hsl(' + i * 6 + ', 70%, 50%)';
-      g.fillRect((i * 37) % 800, (i * 53) % 600, 120, 90);
-    }
-    return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
-  })()`)) as string;
-  return Buffer.from(data, 'base64');
-}
+// A picture supplied with the app; the upload turns it into a JPEG.
+const PHOTO = path.join(__dirname, '..', 'assets', 'images', 'training', 'full-target.png');
 
 async function takePhoto(page: Page) {
-  const buffer = await photo(page);
   await page.getByTestId('photo-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('拍摄靶面', { exact: true }).click();
   const fileChooser = await chooser;
   // The camera road asks the browser for the camera's capture hint.
   expect(await fileChooser.element().getAttribute('capture')).toBeTruthy();
-  await fileChooser.setFiles({ name: 'photo_01.jpg', mimeType: 'image/jpeg', buffer });
+  await fileChooser.setFiles(PHOTO);
 }
 
 test('keys fill the end, the header follows; 删除 steps back; 下一组 opens end 2', async () => {
@@ -189,6 +176,31 @@ test('"?tab=point" opens on the face with its first-use tips', async () => {
   const { page, context } = await openScoring('?tab=point');
   await page.getByTestId('point-tips').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('scoring-keyboard').count()).toBe(0);
+  await context.close();
+});
+
+test('a guest with arrows is asked by the browser before a reload loses them; without arrows not', async () => {
+  const { page, context } = await app.newPage();
+  await page.goto(`${app.url}/scoring`);
+  await page.getByTestId('training-stats-header').waitFor({ timeout: 30000 });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.type());
+    void dialog.dismiss();
+  });
+  // Chromium asks only after the user has interacted with the page.
+  await press(page, 'NEXT');
+  await page.reload();
+  await page.getByTestId('training-stats-header').waitFor({ timeout: 30000 });
+  expect(dialogs).toEqual([]);
+
+  await press(page, 'K_9');
+  // Not awaited: a cancelled reload never finishes loading.
+  void page.evaluate('location.reload()').catch(() => undefined);
+  for (let i = 0; i < 100 && dialogs.length === 0; i++) await page.waitForTimeout(50);
+  expect(dialogs).toEqual(['beforeunload']);
+  // The reload was cancelled: the arrow is still there.
+  expect(await text(page, 'stat-arrows')).toBe('1');
   await context.close();
 });
 

@@ -22,6 +22,25 @@ function showStabilityHelp() {
   );
 }
 
+interface NumberColumnProps {
+  label: string;
+  value: string;
+  size: number;
+  testID: string;
+  onLayout: (e: LayoutChangeEvent) => void;
+}
+
+function NumberColumn({ label, value, size, testID, onLayout }: NumberColumnProps) {
+  return (
+    <View className="flex-1 items-center">
+      <Text className="text-xs text-neutral-500">{label}</Text>
+      <Text className="font-bold" numberOfLines={1} allowFontScaling={false} style={{ fontSize: size }} testID={testID} onLayout={onLayout}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 /** The band above the scoring bodies: stability, total, arrows, settings and the student notice. */
 export function TrainingStatsHeader() {
   const { config, groupList, setRulePopupType, setRulePopupVisible } = useTrainingContext();
@@ -64,32 +83,8 @@ export function TrainingStatsHeader() {
           <ScoringDistributionBar scores={values.filled} className="mt-1 w-[60px]" />
         </View>
         <View className="flex-1 flex-row" style={{ marginHorizontal: 18, maxWidth: room ?? undefined }}>
-          <View className="flex-1 items-center">
-            <Text className="text-xs text-neutral-500">总分</Text>
-            <Text
-              className="font-bold"
-              numberOfLines={1}
-              allowFontScaling={false}
-              style={{ fontSize: size }}
-              testID="stat-total"
-              onLayout={measureNumber(0)}
-            >
-              {values.totalLine}
-            </Text>
-          </View>
-          <View className="flex-1 items-center">
-            <Text className="text-xs text-neutral-500">总箭数</Text>
-            <Text
-              className="font-bold"
-              numberOfLines={1}
-              allowFontScaling={false}
-              style={{ fontSize: size }}
-              testID="stat-arrows"
-              onLayout={measureNumber(1)}
-            >
-              {values.arrowLine}
-            </Text>
-          </View>
+          <NumberColumn label="总分" value={values.totalLine} size={size} testID="stat-total" onLayout={measureNumber(0)} />
+          <NumberColumn label="总箭数" value={values.arrowLine} size={size} testID="stat-arrows" onLayout={measureNumber(1)} />
         </View>
         <Pressable
           accessibilityRole="button"
