@@ -11,13 +11,17 @@ import { AppAlertProvider } from '@/ui/alert';
 import { GroupItem } from './GroupItem';
 import { GroupItemReadOnly } from './GroupItemReadOnly';
 import { ScoringKeyboard } from './ScoringKeyboard';
+import { TrainingStatsHeader } from './TrainingStatsHeader';
 
 jest.mock('@sentry/react-native', () => require('@/shell/testing/mocks').sentryMock());
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'id' }));
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('expo-media-library', () => ({}));
-jest.mock('expo-router', () => ({ useGlobalSearchParams: () => ({}) }));
+jest.mock('expo-router', () => {
+  const params = { current: {} as Record<string, string> };
+  return { params, useGlobalSearchParams: () => params.current, useLocalSearchParams: () => params.current };
+});
 jest.mock('@/shell/apollo', () => ({ apolloClient: {} }));
 jest.mock('@/shell/session', () => ({ useSession: () => ({ session: { user: { id: 'u1' } } }) }));
 jest.mock('@/shell/permissions', () => ({
@@ -34,9 +38,11 @@ const picker = require('expo-image-picker') as { launchCameraAsync: jest.Mock; l
 const permissions = require('@/shell/permissions') as { requestCameraPermission: jest.Mock };
 const upload = require('@/training/upload') as { compressImage: jest.Mock; uploadTargetImage: jest.Mock };
 const toast = (require('@/ui/toast') as { Toast: { show: jest.Mock } }).Toast.show;
+const routeParams = (require('expo-router') as { params: { current: Record<string, string> } }).params;
 const haptic = (require('@/ui/haptics') as { lightImpact: jest.Mock }).lightImpact;
 
 beforeEach(async () => {
+  routeParams.current = {};
   jest.clearAllMocks();
   sentry.reports.length = 0;
   await AsyncStorage.clear();
@@ -199,5 +205,52 @@ describe('GroupItem photo road', () => {
     expect(endNow()).toMatchObject({ target_local_url: 'file:///new.jpg', target_pic: 'https://cdn/new.jpg', target_upload_status: 'success' });
     expect(toast.mock.calls.filter((c) => c[0] === '靶面已上传')).toHaveLength(1);
     log.mockRestore();
+  });
+});
+
+describe('TrainingStatsHeader', () => {
+  function PopupState() {
+    const { rulePopupType, rulePopupVisible } = useTrainingContext();
+    return <Text testID="popup">{`${rulePopupType}:${rulePopupVisible}`}</Text>;
+  }
+  function mountHeader() {
+    render(
+      <TrainingProvider>
+        <TrainingStatsHeader />
+        <PopupState />
+        <PortalHost />
+        <AppAlertProvider />
+      </TrainingProvider>,
+    );
+  }
+
+  test('empty training; the stability help; 设置 opens the settings popup in its recording form', async () => {
+    mountHeader();
+    expect(screen.getByTestId('stat-stability').props.children).toBe('100');
+    expect(screen.getByTestId('stat-total').props.children).toBe('0');
+    expect(screen.getByTestId('stat-summary').props.children).toBe('自由模式');
+    expect(screen.queryByTestId('student-band')).toBeNull();
+    fireEvent.press(screen.getByLabelText('稳定性说明, 点按查看详情'));
+    expect(await screen.findByText('稳定性说明')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '稳定性用于衡量本场成绩波动的情况。\n数字越大说明越稳定，每组及每箭环值没有明显的波动，数字越小则说明越不稳定，出现高低环或失误箭比较明显。',
+      ),
+    ).toBeTruthy();
+    // Closable by a tap outside.
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByText('稳定性说明')).toBeNull());
+    fireEvent.press(screen.getByTestId('stats-settings'));
+    expect(screen.getByTestId('popup').props.children).toBe('continue:true');
+  });
+
+  test('a student shows the band; a blank student id does not', () => {
+    routeParams.current = { studentId: '00000000-0000-4000-8000-000000000001', studentName: '小李' };
+    mountHeader();
+    expect(screen.getByText('当前在为用户“小李”记分，成绩将提交到对方账号')).toBeTruthy();
+    screen.unmount();
+    routeParams.current = { studentId: '', studentName: '小李' };
+    mountHeader();
+    expect(screen.queryByTestId('student-band')).toBeNull();
   });
 });
