@@ -110,6 +110,8 @@ export function TrainingSessionScreen() {
   const leave = useCallback(() => {
     setGuestDialogOpen(false);
     setGuestConfirmed(true);
+    // The held navigation runs now, before the confirmation has been rendered into the guard.
+    heldRef.current = false;
     const action = heldNavigation.current;
     heldNavigation.current = null;
     if (action) navigation.dispatch(action);

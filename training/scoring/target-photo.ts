@@ -66,12 +66,13 @@ async function pick(
   source: 'camera' | 'library',
   report: (failure: unknown) => void,
 ): Promise<string | undefined> {
-  const granted =
-    source === 'camera'
-      ? await requestCameraPermission(TARGET_CAMERA_RATIONALE)
-      : await requestMediaLibraryPermission(TARGET_LIBRARY_RATIONALE);
-  if (!granted) return undefined;
   try {
+    const granted =
+      source === 'camera'
+        ? await requestCameraPermission(TARGET_CAMERA_RATIONALE)
+        : await requestMediaLibraryPermission(TARGET_LIBRARY_RATIONALE);
+    // A refusal has already been explained by the permission step.
+    if (!granted) return undefined;
     const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.9 };
     const result =
       source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
