@@ -24,8 +24,11 @@ jest.mock('@/training/point/TrainingPoint', () => {
   const { useEffect } = require('react');
   return {
     mounts: { count: 0 },
+    latest: { props: null as null | Record<string, unknown> },
     // The face and its gestures are tested with the hit-point body; here only its hand-over counts.
-    TrainingPoint: ({ setEndTrainingModalVisible }: { setEndTrainingModalVisible: (v: boolean) => void }) => {
+    TrainingPoint: (props: { setEndTrainingModalVisible: (v: boolean) => void }) => {
+      const { setEndTrainingModalVisible } = props;
+      require('@/training/point/TrainingPoint').latest.props = props;
       const { setRulePopupType, setRulePopupVisible } = require('@/training/TrainingContext').useTrainingContext();
       useEffect(() => {
         require('@/training/point/TrainingPoint').mounts.count++;
@@ -143,6 +146,26 @@ test('resetPointLayout mounts a fresh hit-point body each time and leaves the ro
   act(() => router.setParams({ resetPointLayout: '1' }));
   await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
   expect(point.mounts.count).toBe(3);
+});
+
+test('the three view flags outlive a switch to 记分 and back', async () => {
+  const SegmentedControlNative = require('@react-native-segmented-control/segmented-control').default;
+  const point = require('@/training/point/TrainingPoint') as { latest: { props: Record<string, unknown> } };
+  await start(true, '/scoring?tab=point');
+  const flags = () => [point.latest.props.showAllHits, point.latest.props.showScatterRing, point.latest.props.showTargetPreview];
+  expect(flags()).toEqual([false, true, true]);
+  act(() => {
+    (point.latest.props.setShowAllHits as (v: boolean) => void)(true);
+    (point.latest.props.setShowScatterRing as (v: boolean) => void)(false);
+  });
+  const choose = (index: number) =>
+    act(() => screen.UNSAFE_getByType(SegmentedControlNative).props.onChange({ nativeEvent: { selectedSegmentIndex: index } }));
+  choose(0);
+  expect(await screen.findByTestId('scoring-keyboard')).toBeTruthy();
+  expect(screen.queryByTestId('point-body')).toBeNull();
+  choose(1);
+  expect(await screen.findByTestId('point-body')).toBeTruthy();
+  expect(flags()).toEqual([true, false, true]);
 });
 
 test('"automated" shows the placeholder card and no keypad', async () => {
