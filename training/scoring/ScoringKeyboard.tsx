@@ -32,13 +32,12 @@ interface KeyProps {
   style?: object;
   textClassName?: string;
   label: string;
-  testID?: string;
 }
 
-function Key({ reported, disabled, onKeyPress, className, style, textClassName, label, testID }: KeyProps) {
+function Key({ reported, disabled, onKeyPress, className, style, textClassName, label }: KeyProps) {
   return (
     <Pressable
-      testID={testID}
+      testID={`key-${reported}`}
       role="button"
       accessibilityRole="button"
       accessibilityState={{ disabled: !!disabled }}
@@ -74,7 +73,6 @@ export function ScoringKeyboard({
       <View className="px-6 pb-4 pt-5" testID="scoring-keyboard">
         <View className="flex-row gap-4">
           <Key
-            testID="key-NEXT"
             reported={KeyboardButtonText.K_NEXT}
             label="下一组"
             disabled={disabledNext}
@@ -83,7 +81,6 @@ export function ScoringKeyboard({
             textClassName="text-white"
           />
           <Key
-            testID="key-AUTOMATED"
             reported={KeyboardButtonText.K_AUTOMATED}
             label={automatedButtonText}
             onKeyPress={onKeyPress}
@@ -102,7 +99,6 @@ export function ScoringKeyboard({
                   ) : (
                     <Key
                       key={label}
-                      testID={`key-K_${label}`}
                       reported={`K_${label}`}
                       label={label}
                       onKeyPress={onKeyPress}
@@ -116,7 +112,6 @@ export function ScoringKeyboard({
           </View>
           <View className="flex-1 gap-3">
             <Key
-              testID="key-DELETE"
               reported={KeyboardButtonText.K_DELETE}
               label="删除"
               disabled={disabledDelete}
@@ -125,7 +120,6 @@ export function ScoringKeyboard({
               textClassName="text-primary"
             />
             <Key
-              testID="key-END"
               reported={KeyboardButtonText.K_END}
               label="结束"
               disabled={disabledEnd}
