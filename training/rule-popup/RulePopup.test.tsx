@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
@@ -18,7 +19,10 @@ type Group = import('@/training/types').ArrowGroup;
 
 let ctx: Ctx;
 function Spy() {
-  ctx = useTrainingContext();
+  const value = useTrainingContext();
+  useEffect(() => {
+    ctx = value;
+  });
   return null;
 }
 
