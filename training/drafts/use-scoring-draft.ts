@@ -88,20 +88,13 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
 
   // Once per user and draft id, and only after the stored settings are in, so they cannot replace the draft's.
   const resumedFor = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (!trainingId || !userId || !isConfigLoaded) return;
     const key = `${userId}\n${trainingId}`;
     if (resumedFor.current === key) return;
     resumedFor.current = key;
     void getTrainingCacheById(userId, trainingId).then((draft) => {
-      if (!draft || !mounted.current) return;
+      if (!draft) return;
       const plan = planResume(draft);
       draftIdRef.current = plan.draftId;
       if (typeof plan.startedAt === 'string' && plan.startedAt !== '') startedAtRef.current = plan.startedAt;
