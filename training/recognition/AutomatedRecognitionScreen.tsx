@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { cn } from '@/core/utils';
 import { Detection, type DetectionResult } from '@/shell/detection';
 import { useSession } from '@/shell/session';
 import { useTrainingContext } from '@/training/TrainingContext';
@@ -12,6 +13,16 @@ import { Toast } from '@/ui/toast';
 
 import { automatedEnd } from './detection-end';
 import { deleteLocalPicture } from './local-file';
+
+/** The card of the recognition mode that is not built yet. */
+export function AutomatedPlaceholder({ testID, className }: { testID?: string; className?: string }) {
+  return (
+    <Card testID={testID} className={cn('items-center gap-3', className)}>
+      <Text className="text-lg font-bold">自动识别</Text>
+      <Text className="text-neutral-500">自动识别功能即将上线</Text>
+    </Card>
+  );
+}
 
 /** A placeholder for a recognition mode of its own; while mounted it stores the photos of detector results. */
 export function AutomatedRecognitionScreen() {
@@ -80,10 +91,7 @@ export function AutomatedRecognitionScreen() {
 
   return (
     <View className="flex-1 items-center justify-center px-9">
-      <Card testID="automated-recognition" className="w-full items-center gap-3">
-        <Text className="text-lg font-bold">自动识别</Text>
-        <Text className="text-neutral-500">自动识别功能即将上线</Text>
-      </Card>
+      <AutomatedPlaceholder testID="automated-recognition" className="w-full" />
     </View>
   );
 }

@@ -1,16 +1,9 @@
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import PagerView from 'react-native-pager-view';
 
-export interface GuidePagerHandle {
-  setPage(page: number): void;
-}
+import type { GuidePagerHandle, GuidePagerProps } from './guide-pager-types';
 
-export interface GuidePagerProps {
-  children: ReactNode[];
-  onPageSelected: (page: number) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { GuidePagerHandle, GuidePagerProps } from './guide-pager-types';
 
 /** The device's horizontal pager: one page per screen width, moved by a swipe or `setPage`. */
 export const GuidePager = forwardRef<GuidePagerHandle, GuidePagerProps>(function GuidePager({ children, onPageSelected, style }, ref) {

@@ -1,15 +1,9 @@
-import { Children, forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
-export interface GuidePagerHandle {
-  setPage(page: number): void;
-}
+import type { GuidePagerHandle, GuidePagerProps } from './guide-pager-types';
 
-export interface GuidePagerProps {
-  children: ReactNode[];
-  onPageSelected: (page: number) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { GuidePagerHandle, GuidePagerProps } from './guide-pager-types';
 
 /** The browser has no native pager: a horizontal scroll that snaps to whole pages. */
 export const GuidePager = forwardRef<GuidePagerHandle, GuidePagerProps>(function GuidePager({ children, onPageSelected, style }, ref) {
