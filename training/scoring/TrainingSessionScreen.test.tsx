@@ -50,6 +50,9 @@ jest.mock('@/training/point/TrainingPoint', () => {
   };
 });
 
+// Whole router trees: slow when the machine is busy, never a measure of speed.
+jest.setTimeout(30000);
+
 const { ScoringLayout } = require('./ScoringLayout') as typeof import('./ScoringLayout');
 const { TrainingSessionScreen } = require('./TrainingSessionScreen') as typeof import('./TrainingSessionScreen');
 
