@@ -4,7 +4,10 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps, type Rea
 import { View } from 'react-native';
 
 import { useUserProfile } from '@/shell/user-profile';
+import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
 import { TrainingPoint } from '@/training/point/TrainingPoint';
+import { EndOfTrainingDialogs } from '@/training/submit-flow/EndOfTrainingDialogs';
+import { useSubmitFlow } from '@/training/submit-flow/use-submit-flow';
 import { useTrainingContext } from '@/training/TrainingContext';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
@@ -44,14 +47,20 @@ export function TrainingSessionScreen() {
   const [showAllHits, setShowAllHits] = useState(false);
   const [showScatterRing, setShowScatterRing] = useState(true);
   const [showTargetPreview, setShowTargetPreview] = useState(true);
-  // The end dialog and the submit flow come later; until then opening it only records the wish.
-  const [, setEndTrainingModalVisible] = useState(false);
+  const [endTrainingModalVisible, setEndTrainingModalVisible] = useState(false);
   const [guestDialogOpen, setGuestDialogOpen] = useState(false);
   const [guestConfirmed, setGuestConfirmed] = useState(false);
   const heldNavigation = useRef<NavigationAction | null>(null);
 
   const hasData = trainingHasData(groupList);
   const held = guestExitHeld(signedIn, hasData, guestConfirmed);
+
+  const userId = profile?.userId ?? null;
+  const trainingId = firstText(params.trainingId);
+  const studentId = firstText(params.studentId);
+  const studentName = firstText(params.studentName);
+  const draft = useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName });
+  const flow = useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen: setEndTrainingModalVisible });
 
   // Kept mounted for recognition results, which arrive through the guide's road.
   usePartialRecognitionNotice();
@@ -166,6 +175,12 @@ export function TrainingSessionScreen() {
     <Page center={center} pageClassName="px-0">
       <TrainingStatsHeader />
       <View className="flex-1">{body}</View>
+      <EndOfTrainingDialogs
+        endDialogOpen={endTrainingModalVisible}
+        setEndDialogOpen={setEndTrainingModalVisible}
+        signedIn={signedIn}
+        flow={flow}
+      />
       <Modal
         visible={guestDialogOpen}
         portalName="guest-exit"
