@@ -8,6 +8,7 @@ export function ScoringLayout() {
     <TrainingProvider>
       <Stack>
         <Stack.Screen name="index" />
+        <Stack.Screen name="recognition-guide" />
       </Stack>
     </TrainingProvider>
   );

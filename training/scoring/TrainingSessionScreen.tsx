@@ -3,18 +3,21 @@ import type { NavigationProp } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { useConnectivity } from '@/shell/connectivity';
 import { useUserProfile } from '@/shell/user-profile';
 import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
 import { TrainingPoint } from '@/training/point/TrainingPoint';
+import { AutomatedPlaceholder } from '@/training/recognition/AutomatedRecognitionScreen';
+import { useDetectionGuard } from '@/training/recognition/DetectionGuard';
+import { PreRecognitionModal } from '@/training/recognition/PreRecognitionModal';
+import { useAutomated } from '@/training/recognition/use-automated';
+import { RulePopup } from '@/training/rule-popup/RulePopup';
 import { EndOfTrainingDialogs } from '@/training/submit-flow/EndOfTrainingDialogs';
 import { useSubmitFlow } from '@/training/submit-flow/use-submit-flow';
 import { useTrainingContext } from '@/training/TrainingContext';
-import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
-import { Text } from '@/ui/text';
-import { Toast } from '@/ui/toast';
 
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
@@ -62,11 +65,15 @@ export function TrainingSessionScreen() {
   const draft = useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName });
   const flow = useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen: setEndTrainingModalVisible });
 
-  // Kept mounted for recognition results, which arrive through the guide's road.
-  usePartialRecognitionNotice();
+  // Recognition results arrive through the guide's road and land in the focused end here.
+  const onPartial = usePartialRecognitionNotice();
+  const { shouldUploadImmediately } = useConnectivity();
+  const { openAutomated } = useAutomated(shouldUploadImmediately, undefined, onPartial);
 
-  // Recognition is gated; the gate's own notice stands in until it lands.
-  const onAutomated = useCallback(() => Toast.show('安卓版AI识别即将上线'), []);
+  // Every recognition key passes the gate; behind it the pre-recognition sheet would open the detector.
+  const [preRecognitionOpen, setPreRecognitionOpen] = useState(false);
+  const [preRecognitionRemember, setPreRecognitionRemember] = useState(false);
+  const { trigger: onAutomated, modals: detectionModals } = useDetectionGuard({ onProceed: () => setPreRecognitionOpen(true) });
 
   const resetPointLayout = firstText(params.resetPointLayout);
   useEffect(() => {
@@ -157,10 +164,7 @@ export function TrainingSessionScreen() {
   } else {
     body = (
       <View className="flex-1 px-9 pt-6">
-        <Card testID="automated-placeholder" className="items-center gap-3">
-          <Text className="text-lg font-bold">自动识别</Text>
-          <Text className="text-neutral-500">自动识别功能即将上线</Text>
-        </Card>
+        <AutomatedPlaceholder testID="automated-placeholder" />
       </View>
     );
   }
@@ -175,6 +179,20 @@ export function TrainingSessionScreen() {
     <Page center={center} pageClassName="px-0">
       <TrainingStatsHeader />
       <View className="flex-1">{body}</View>
+      <RulePopup handleEndTraining={flow.submit} />
+      {detectionModals}
+      <PreRecognitionModal
+        visible={preRecognitionOpen}
+        onClose={() => setPreRecognitionOpen(false)}
+        onConfirm={(target, arrowsPerGroup) => {
+          setPreRecognitionOpen(false);
+          void openAutomated({ target, arrowsPerGroup });
+        }}
+        defaultTarget={config.target}
+        defaultArrowsPerGroup={config.arrowsPerGroup ?? 6}
+        rememberLastOption={preRecognitionRemember}
+        setRememberLastOption={setPreRecognitionRemember}
+      />
       <EndOfTrainingDialogs
         endDialogOpen={endTrainingModalVisible}
         setEndDialogOpen={setEndTrainingModalVisible}
