@@ -395,17 +395,20 @@ export function RulePopup({ handleEndTraining }: RulePopupProps) {
           setPickerOpen(false);
         }}
       />
-      <Modal
-        visible={confirmTitle !== null}
-        portalName="rule-popup-reduction"
-        title={confirmTitle ?? ''}
-        description="更新设置将丢失部分成绩"
-        primaryButtonText="返回"
-        secondaryButtonText="更新"
-        onPrimaryPress={() => setConfirmTitle(null)}
-        onSecondaryPress={apply}
-        onClose={() => setConfirmTitle(null)}
-      />
+      {/* Mounted only while asked, so its portal is drawn above the popup's. */}
+      {confirmTitle !== null ? (
+        <Modal
+          visible
+          portalName="rule-popup-reduction"
+          title={confirmTitle}
+          description="更新设置将丢失部分成绩"
+          primaryButtonText="返回"
+          secondaryButtonText="更新"
+          onPrimaryPress={() => setConfirmTitle(null)}
+          onSecondaryPress={apply}
+          onClose={() => setConfirmTitle(null)}
+        />
+      ) : null}
     </>
   );
 }
