@@ -56,11 +56,9 @@ async function gql<T>(query: string, variables: Record<string, unknown>): Promis
   return body.data;
 }
 
-test('three arrows make one draft, a reload with its id brings them back, and 结束训练 stores the training', async () => {
+test('three arrows make one draft, a reload with its id brings them back, and 结束 with 18m and 直接提交 stores the training', async () => {
   const { page, context, errors } = await open(true);
   const prefix = `@training_cache_${session.user.id}_training_`;
-  // The remembered settings hold a distance, so 结束 asks in the end dialog.
-  await context.addInitScript(`window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`);
   await goScoring(page);
   await press(page, 'K_9');
   await press(page, 'K_10');
@@ -88,11 +86,11 @@ test('three arrows make one draft, a reload with its id brings them back, and �
   expect(await text(page, 'stat-total')).toBe('27');
   await screenshot(page, 'scoring-resumed-draft');
 
+  // No distance yet: 结束 opens the end-of-training form.
   await press(page, 'END');
-  await page.getByText('确认结束训练？', { exact: true }).waitFor();
-  await page.getByText('结束后将无法继续记录本次成绩', { exact: true }).waitFor();
-  await screenshot(page, 'scoring-end-dialog');
-  await page.getByText('结束训练', { exact: true }).click();
+  await page.getByTestId('rule-distance-18').click();
+  await screenshot(page, 'scoring-end-form');
+  await page.getByText('直接提交', { exact: true }).click();
   await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
   const params = new URL(page.url()).searchParams;
   expect(params.get('from')).toBe('scoring');
@@ -124,7 +122,7 @@ test('three arrows make one draft, a reload with its id brings them back, and �
   await context.close();
 });
 
-test('a guest: 登录并提交 opens the sign-in with the submit action, and no draft is kept', async () => {
+test('a guest in the end dialog: 登录并提交 opens the sign-in with the submit action, and no draft is kept', async () => {
   const { page, context, errors } = await open(false);
   await context.addInitScript(`window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`);
   await goScoring(page);
@@ -141,3 +139,52 @@ test('a guest: 登录并提交 opens the sign-in with the submit action, and no 
   await context.close();
 });
 
+
+test('with a remembered distance 结束 asks in the end dialog, and 结束训练 stores the training', async () => {
+  const { page, context, errors } = await open(true);
+  await context.addInitScript(`window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`);
+  await goScoring(page);
+  await press(page, 'K_X');
+  await press(page, 'K_10');
+  await press(page, 'K_9');
+  await press(page, 'END');
+  await page.getByText('确认结束训练？', { exact: true }).waitFor();
+  await page.getByText('结束后将无法继续记录本次成绩', { exact: true }).waitFor();
+  await screenshot(page, 'scoring-end-dialog');
+  await page.getByText('结束训练', { exact: true }).click();
+  await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
+  const params = new URL(page.url()).searchParams;
+  expect(params.get('from')).toBe('scoring');
+  expect(JSON.parse(params.get('snapshot') ?? '')).toEqual({ totalScore: 29, bow: '反曲弓18米80半环靶3支箭' });
+  const rows = await gql<{
+    training_settingCollection: { edges: { node: { distance: number; rule_id: number; created_by: string } }[] };
+    training_scoreCollection: { edges: { node: { arrow_rings: string[] } }[] };
+  }>(
+    `query ($id: UUID!) {
+      training_settingCollection(filter: { id: { eq: $id } }) { edges { node { distance rule_id created_by } } }
+      training_scoreCollection(filter: { training_id: { eq: $id } }) { edges { node { arrow_rings } } }
+    }`,
+    { id: params.get('trainingId') },
+  );
+  expect(rows.training_settingCollection.edges.map((e) => e.node)).toEqual([{ distance: 18, rule_id: 1, created_by: session.user.id }]);
+  expect(rows.training_scoreCollection.edges.map((e) => e.node.arrow_rings)).toEqual([['X', '10', '9']]);
+  await page.waitForTimeout(1200);
+  expect(await draftKeys(page)).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a guest in the end form: 登录并提交 opens the sign-in with the submit action', async () => {
+  const { page, context, errors } = await open(false);
+  await goScoring(page);
+  await press(page, 'K_9');
+  await press(page, 'END');
+  await page.getByTestId('rule-distance-18').click();
+  await page.getByText('登录并提交', { exact: true }).click();
+  await page.waitForURL(/\/login\/code-login/, { timeout: 20000 });
+  const url = new URL(page.url());
+  expect(url.pathname + url.search).toBe('/login/code-login?action=SUBMIT_SCORING');
+  expect(await draftKeys(page)).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
