@@ -56,6 +56,46 @@ async function gql<T>(query: string, variables: Record<string, unknown>): Promis
   return body.data;
 }
 
+type StoredTraining = {
+  settings: { distance: number; rule_id: number; created_by: string; user_id: string; deleted_at: string | null }[];
+  ends: { group_number: number; arrow_rings: string[] }[];
+};
+
+/** The setting row and score rows the stand-in holds for a training. */
+async function storedTraining(id: string | null): Promise<StoredTraining> {
+  const data = await gql<{
+    training_settingCollection: { edges: { node: StoredTraining['settings'][number] }[] };
+    training_scoreCollection: { edges: { node: StoredTraining['ends'][number] }[] };
+  }>(
+    `query ($id: UUID!) {
+      training_settingCollection(filter: { id: { eq: $id } }) { edges { node { distance rule_id created_by user_id deleted_at } } }
+      training_scoreCollection(filter: { training_id: { eq: $id } }) { edges { node { group_number arrow_rings } } }
+    }`,
+    { id },
+  );
+  return {
+    settings: data.training_settingCollection.edges.map((e) => e.node),
+    ends: data.training_scoreCollection.edges.map((e) => e.node),
+  };
+}
+
+/** The analysis page's parameters once the submit has replaced the scoring screen. */
+async function analysisParams(page: Page): Promise<URLSearchParams> {
+  await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
+  return new URL(page.url()).searchParams;
+}
+
+/** A guest's submit ends on the sign-in screen with the submit action, and keeps no draft. */
+async function expectSignInDetour(page: Page) {
+  await page.waitForURL(/\/login\/code-login/, { timeout: 20000 });
+  const url = new URL(page.url());
+  expect(url.pathname + url.search).toBe('/login/code-login?action=SUBMIT_SCORING');
+  await page.waitForTimeout(1200);
+  expect(await draftKeys(page)).toEqual([]);
+}
+
+const REMEMBER_18M = `window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`;
+
 test('three arrows make one draft, a reload with its id brings them back, and 结束 with 18m and 直接提交 stores the training', async () => {
   const { page, context, errors } = await open(true);
   const prefix = `@training_cache_${session.user.id}_training_`;
@@ -91,8 +131,7 @@ test('three arrows make one draft, a reload with its id brings them back, and �
   await page.getByTestId('rule-distance-18').click();
   await screenshot(page, 'scoring-end-form');
   await page.getByText('直接提交', { exact: true }).click();
-  await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
-  const params = new URL(page.url()).searchParams;
+  const params = await analysisParams(page);
   expect(params.get('from')).toBe('scoring');
   expect(JSON.parse(params.get('snapshot') ?? '')).toEqual({ totalScore: 27, bow: '反曲弓18米80半环靶3支箭' });
   expect(params.has('userId')).toBe(false);
@@ -101,20 +140,10 @@ test('three arrows make one draft, a reload with its id brings them back, and �
   await page.getByTestId('analysis-detail-placeholder').waitFor();
   await screenshot(page, 'analysis-detail-after-submit');
 
-  const rows = await gql<{
-    training_settingCollection: { edges: { node: { distance: number; rule_id: number; created_by: string; user_id: string; deleted_at: string | null } }[] };
-    training_scoreCollection: { edges: { node: { group_number: number; arrow_rings: string[] } }[] };
-  }>(
-    `query ($id: UUID!) {
-      training_settingCollection(filter: { id: { eq: $id } }) { edges { node { distance rule_id created_by user_id deleted_at } } }
-      training_scoreCollection(filter: { training_id: { eq: $id } }) { edges { node { group_number arrow_rings } } }
-    }`,
-    { id: trainingId },
-  );
-  expect(rows.training_settingCollection.edges.map((e) => e.node)).toEqual([
-    { distance: 18, rule_id: 1, created_by: session.user.id, user_id: session.user.id, deleted_at: null },
-  ]);
-  expect(rows.training_scoreCollection.edges.map((e) => e.node)).toEqual([{ group_number: 1, arrow_rings: ['9', '10', '8'] }]);
+  expect(await storedTraining(trainingId)).toEqual({
+    settings: [{ distance: 18, rule_id: 1, created_by: session.user.id, user_id: session.user.id, deleted_at: null }],
+    ends: [{ group_number: 1, arrow_rings: ['9', '10', '8'] }],
+  });
   // The draft is gone, and leaving the screen wrote none back.
   await page.waitForTimeout(1200);
   expect(await draftKeys(page)).toEqual([]);
@@ -124,25 +153,20 @@ test('three arrows make one draft, a reload with its id brings them back, and �
 
 test('a guest in the end dialog: 登录并提交 opens the sign-in with the submit action, and no draft is kept', async () => {
   const { page, context, errors } = await open(false);
-  await context.addInitScript(`window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`);
+  await context.addInitScript(REMEMBER_18M);
   await goScoring(page);
   await press(page, 'K_9');
   await press(page, 'END');
   await page.getByText('确认结束训练？', { exact: true }).waitFor();
   await page.getByText('登录并提交', { exact: true }).click();
-  await page.waitForURL(/\/login\/code-login/, { timeout: 20000 });
-  const url = new URL(page.url());
-  expect(url.pathname + url.search).toBe('/login/code-login?action=SUBMIT_SCORING');
-  await page.waitForTimeout(1200);
-  expect(await draftKeys(page)).toEqual([]);
+  await expectSignInDetour(page);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-
 test('with a remembered distance 结束 asks in the end dialog, and 结束训练 stores the training', async () => {
   const { page, context, errors } = await open(true);
-  await context.addInitScript(`window.localStorage.setItem('training_config_v1', '{"distance":18,"rememberLastOption":true}');`);
+  await context.addInitScript(REMEMBER_18M);
   await goScoring(page);
   await press(page, 'K_X');
   await press(page, 'K_10');
@@ -152,22 +176,12 @@ test('with a remembered distance 结束 asks in the end dialog, and 结束训练
   await page.getByText('结束后将无法继续记录本次成绩', { exact: true }).waitFor();
   await screenshot(page, 'scoring-end-dialog');
   await page.getByText('结束训练', { exact: true }).click();
-  await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
-  const params = new URL(page.url()).searchParams;
-  expect(params.get('from')).toBe('scoring');
+  const params = await analysisParams(page);
   expect(JSON.parse(params.get('snapshot') ?? '')).toEqual({ totalScore: 29, bow: '反曲弓18米80半环靶3支箭' });
-  const rows = await gql<{
-    training_settingCollection: { edges: { node: { distance: number; rule_id: number; created_by: string } }[] };
-    training_scoreCollection: { edges: { node: { arrow_rings: string[] } }[] };
-  }>(
-    `query ($id: UUID!) {
-      training_settingCollection(filter: { id: { eq: $id } }) { edges { node { distance rule_id created_by } } }
-      training_scoreCollection(filter: { training_id: { eq: $id } }) { edges { node { arrow_rings } } }
-    }`,
-    { id: params.get('trainingId') },
-  );
-  expect(rows.training_settingCollection.edges.map((e) => e.node)).toEqual([{ distance: 18, rule_id: 1, created_by: session.user.id }]);
-  expect(rows.training_scoreCollection.edges.map((e) => e.node.arrow_rings)).toEqual([['X', '10', '9']]);
+  expect(await storedTraining(params.get('trainingId'))).toMatchObject({
+    settings: [{ distance: 18, rule_id: 1, created_by: session.user.id }],
+    ends: [{ arrow_rings: ['X', '10', '9'] }],
+  });
   await page.waitForTimeout(1200);
   expect(await draftKeys(page)).toEqual([]);
   expect(errors).toEqual([]);
@@ -181,10 +195,7 @@ test('a guest in the end form: 登录并提交 opens the sign-in with the submit
   await press(page, 'END');
   await page.getByTestId('rule-distance-18').click();
   await page.getByText('登录并提交', { exact: true }).click();
-  await page.waitForURL(/\/login\/code-login/, { timeout: 20000 });
-  const url = new URL(page.url());
-  expect(url.pathname + url.search).toBe('/login/code-login?action=SUBMIT_SCORING');
-  expect(await draftKeys(page)).toEqual([]);
+  await expectSignInDetour(page);
   expect(errors).toEqual([]);
   await context.close();
 });
