@@ -46,7 +46,7 @@ const hasTypename = (set: SelectionSetNode) =>
 
 // Every operation the app exchanges with the backend, by its wire name.
 const EXPECTED_NAMES = [
-  'InsertTrainingSetting', 'InsertTrainingScores', 'SoftDeleteTrainingScores', 'SoftDeleteTrainingSetting',
+  'InsertTrainingSetting', 'InsertTrainingScores', 'SubmitTraining', 'SoftDeleteTrainingScores', 'SoftDeleteTrainingSetting',
   'GetMyTrainingRecordsForHistoryRecord', 'GetUserTrainingRecordsForHistoryRecord', 'GetMyMetricsForHistory',
   'GetUserMetricsForHistory', 'GetAllMyTrainingDates', 'GetAllUserTrainingDates', 'GetYearMyTrainingDates',
   'GetYearUserTrainingDates', 'GetUserDailyTraining', 'GetMyDailyTraining', 'GetMyMetricsForHome',
@@ -62,7 +62,7 @@ const EXPECTED_NAMES = [
 ];
 
 const SENDER_HELD = [
-  'InsertTrainingSetting', 'InsertTrainingScores', 'SoftDeleteTrainingScores', 'GetMyDailyTraining',
+  'InsertTrainingSetting', 'InsertTrainingScores', 'SubmitTraining', 'SoftDeleteTrainingScores', 'GetMyDailyTraining',
   'GetUserProfileForProvider', 'GetMyArcheryTypes', 'GetAnnouncements',
 ];
 

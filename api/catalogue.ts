@@ -60,6 +60,7 @@ import {
   InsertTrainingSettingDocument,
   SoftDeleteTrainingScoresDocument,
   SoftDeleteTrainingSettingDocument,
+  SubmitTrainingDocument,
 } from './training-writes';
 
 export interface CatalogueEntry {
@@ -111,6 +112,7 @@ export const ALL_DOCUMENTS: readonly CatalogueEntry[] = [
   // training writes
   { name: 'InsertTrainingSetting', document: InsertTrainingSettingDocument, kind: 'mutation', senderHeld: true, sampleVariables: { objects: [sampleSetting] } },
   { name: 'InsertTrainingScores', document: InsertTrainingScoresDocument, kind: 'mutation', senderHeld: true, sampleVariables: { objects: [sampleScore] } },
+  { name: 'SubmitTraining', document: SubmitTrainingDocument, kind: 'mutation', senderHeld: true, sampleVariables: { setting: [{ id: SAMPLE_IDS.training, ...sampleSetting }], scores: [sampleScore, { ...sampleScore, group_number: 2 }] } },
   { name: 'SoftDeleteTrainingScores', document: SoftDeleteTrainingScoresDocument, kind: 'mutation', senderHeld: true, sampleVariables: { trainingId: SAMPLE_IDS.training, now: NOW, atMost: 2 } },
   { name: 'SoftDeleteTrainingSetting', document: SoftDeleteTrainingSettingDocument, kind: 'mutation', sampleVariables: { trainingId: SAMPLE_IDS.training, now: NOW } },
   // history and metrics

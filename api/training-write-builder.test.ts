@@ -70,7 +70,7 @@ describe('setting object', () => {
   });
 
   test("the training context's own records go in as they are; no distance sends no key", () => {
-    const group: ArrowGroup = { scores: ['X', '', '7'], points: [[0.01, 0.02], [], [0.3, -0.4]], target_pic: null };
+    const group: ArrowGroup = { scores: ['X', '', '7'], points: [[0.01, 0.02], [], [0.3, -0.4]], target_pic: null, target_local_url: null, target_upload_status: 'idle' };
     const row = buildTrainingSettingObject(DEFAULT_TRAINING_CONFIG, [group], { userId: ME });
     expect(row).toEqual({
       user_id: ME,

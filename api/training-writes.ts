@@ -5,6 +5,8 @@ import type { Datetime, MutationCount, MutationRecords, Typed, UUID } from './gr
 
 /** Insert object of `training_setting`; keys that are unset are absent, never null (except `notes`). */
 export interface TrainingSettingInsertInput {
+  /** Made on the device when the ends go in the same request. */
+  id?: UUID;
   user_id: UUID;
   archery_type?: string;
   target_id?: number;
@@ -66,6 +68,36 @@ export const InsertTrainingScoresDocument = doc<InsertTrainingScoresResult, Inse
     }
   }
 }`,
+  TRAINING_SCORE_FIELDS.text,
+);
+
+export interface SubmitTrainingVariables {
+  setting: TrainingSettingInsertInput[];
+  scores: TrainingScoreInsertInput[];
+}
+export type SubmitTrainingResult = InsertTrainingSettingResult & InsertTrainingScoresResult;
+
+/**
+ * A training and its ends in one request: the backend runs all mutations of a request in
+ * one transaction, so a lost connection or a refused row leaves the whole training or none.
+ * The setting carries an id made on the device, which the ends refer to.
+ */
+export const SubmitTrainingDocument = doc<SubmitTrainingResult, SubmitTrainingVariables>(
+  `mutation SubmitTraining($setting: [Training_SettingInsertInput!]!, $scores: [Training_ScoreInsertInput!]!) {
+  insertIntotraining_settingCollection(objects: $setting) {
+    affectedCount
+    records {
+      ...TrainingSettingFields
+    }
+  }
+  insertIntotraining_scoreCollection(objects: $scores) {
+    affectedCount
+    records {
+      ...TrainingScoreFields
+    }
+  }
+}`,
+  TRAINING_SETTING_FIELDS.text,
   TRAINING_SCORE_FIELDS.text,
 );
 

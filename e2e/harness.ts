@@ -99,3 +99,31 @@ export async function screenshot(page: Page, name: string) {
   fs.mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
+
+/** A session of the development account, as the stand-in hands it out. */
+export interface DevSession {
+  access_token: string;
+  expires_in: number;
+  expires_at?: number;
+  user: { id: string };
+}
+
+export async function devAccountSession(backend: E2eBackend): Promise<DevSession> {
+  const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify(backend.devAccount),
+  });
+  const session = (await res.json()) as DevSession;
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  return session;
+}
+
+/** A new page that starts signed in with `session`. */
+export async function newSignedInPage(app: AppHarness, session: DevSession) {
+  const opened = await app.newPage();
+  await opened.context.addInitScript(
+    `window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`,
+  );
+  return opened;
+}

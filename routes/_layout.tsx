@@ -17,6 +17,7 @@ import { apolloClient } from '@/shell/apollo';
 import { AppOpenLogger } from '@/shell/app-open-logger';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { ConnectivityProvider } from '@/shell/connectivity';
+import { DetectionSimulatorHost } from '@/shell/detection-simulator';
 import ErrorBoundary from '@/shell/error-boundary';
 import { getNavigationIntegration, initMonitoringOnce } from '@/shell/monitoring';
 import { PermissionRationaleBannerHost } from '@/shell/permissions';
@@ -95,6 +96,7 @@ export default function LayoutComponent() {
                     </Stack>
                     <ToastHost />
                     <PermissionRationaleBannerHost />
+                    {isDevOrPreviewBuild ? <DetectionSimulatorHost /> : null}
                     <AnnouncementHost privacyReady={privacyReady} />
                     <PrivacyConsentGate open={gateOpen} onOpenChange={setGateOpen} />
                     <AppAlertProvider />

@@ -189,7 +189,11 @@ export function getFileInfo(uri: string): FileInfo | null {
 }
 
 export function validateFileSecurity(uri: string): ValidationResult {
-  const info = getFileInfo(uri);
+  return validateFileInfo(getFileInfo(uri), uri.slice(uri.lastIndexOf('/') + 1));
+}
+
+/** The checks of `validateFileSecurity` on facts already read (the web reads them asynchronously). */
+export function validateFileInfo(info: FileInfo | null, name: string): ValidationResult {
   if (!info) return result(['无法读取文件信息'], []);
   const errors: string[] = [];
   const warnings: string[] = [];
@@ -199,7 +203,6 @@ export function validateFileSecurity(uri: string): ValidationResult {
     if (info.size < MIN_FILE_SIZE) errors.push('文件大小过小，可能不是有效的图片文件');
     if (!ALLOWED_IMAGE_TYPES.includes(info.mimeType)) errors.push('不支持的文件类型，仅支持 JPEG、PNG、WebP 格式');
     if (!ALLOWED_EXTENSIONS.includes(info.extension)) errors.push('不支持的文件扩展名');
-    const name = uri.slice(uri.lastIndexOf('/') + 1);
     if (FILE_NAME_ILLEGAL.test(name)) errors.push('文件名包含非法字符');
     if (info.size === 0) errors.push('文件为空');
     warnings.push('客户端验证仅用于用户体验，请确保服务端也进行了相应的安全检查');

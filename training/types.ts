@@ -34,16 +34,35 @@ export const DEFAULT_TRAINING_CONFIG: Readonly<TrainingConfig> = Object.freeze({
 /** A hit point in face coordinates, or an empty entry where none is placed. */
 export type ArrowPoint = [number, number] | [];
 
-/** One end of the training. */
+/** Photo state of one end: "pending" keeps the photo on the device until the training ends. */
+export type TargetUploadStatus = 'idle' | 'pending' | 'uploading' | 'success' | 'error';
+
+/**
+ * One end of the training. Recognition may add fields of its own (a type extending this);
+ * they travel with the end, and only `generateGroupList` drops them.
+ */
 export interface ArrowGroup {
   /** Ring keys in slot order; "" marks an empty slot. */
   scores: (RingKey | string)[];
-  /** One entry per slot. */
+  /** Hit points in arrow order; may be shorter than `scores`, and `[]` means no position. */
   points: ArrowPoint[];
   /** Public address of the end's photo. */
   target_pic: string | null;
+  /** The photo on the device; kept after it has been uploaded. */
+  target_local_url: string | null;
+  target_upload_status: TargetUploadStatus;
+  /** Recognition screenshot: an address after upload, else a local path. */
   screenshot_pic?: string;
+  /** Raw camera frame: an address after upload, else a local path. */
   raw_frame_pic?: string;
   is_automated?: boolean;
   is_manually_adjusted?: boolean;
+  /** The detector's session; never sent to the backend. */
+  detection_session_id?: string;
+}
+
+/** Outcome of storing a training: the new training id, or null with a text to show. */
+export interface SubmitResult {
+  response: string | null;
+  error?: string;
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // Every document of the app's operation catalogue, sent against the real schema with the demo seed.
+import { randomUUID } from 'node:crypto';
 import { Kind, type FragmentDefinitionNode, type SelectionSetNode } from 'graphql';
 
 import { ALL_DOCUMENTS, SAMPLE_IDS, type CatalogueEntry } from '@/api/catalogue';
@@ -143,6 +144,24 @@ describe('catalogue mutations against the seeded backend', () => {
     expect((softSetting.updatetraining_settingCollection as { affectedCount: number }).affectedCount).toBe(1);
   });
 
+  test('a training with its ends in one request is kept whole, or not at all when one end is refused', async () => {
+    const submit = entry('SubmitTraining');
+    const whole = withIds(submit.sampleVariables, { [SAMPLE_IDS.user]: demo.dev.id, [SAMPLE_IDS.training]: randomUUID() }) as {
+      setting: { id: string }[];
+      scores: Record<string, unknown>[];
+    };
+    const data = await send(submit, whole, dev());
+    expect((data.insertIntotraining_settingCollection as { records: { id: string }[] }).records[0]!.id).toBe(whole.setting[0]!.id);
+    expect((data.insertIntotraining_scoreCollection as { affectedCount: number }).affectedCount).toBe(whole.scores.length);
+
+    const broken = withIds(submit.sampleVariables, { [SAMPLE_IDS.user]: demo.dev.id, [SAMPLE_IDS.training]: randomUUID() }) as typeof whole;
+    broken.scores[1] = { ...broken.scores[1], group_number: 'second' };
+    const res = await executeGraphQL(db, { query: submit.document.loc!.source.body, variables: broken }, dev());
+    expect((res.body as { errors?: unknown[] }).errors).toHaveLength(1);
+    const { rows } = await db.pg.query('select 1 from public.training_setting where id = $1', [broken.setting[0]!.id]);
+    expect(rows).toHaveLength(0);
+  });
+
   test('the profile update returns the saved row', async () => {
     const e = entry('UpdateUserProfile');
     const data = await send(e, withIds(e.sampleVariables, { [SAMPLE_IDS.user]: demo.dev.id }) as Record<string, unknown>, dev());
@@ -181,6 +200,7 @@ describe('catalogue mutations against the seeded backend', () => {
     const covered = [
       'InsertTrainingSetting',
       'InsertTrainingScores',
+      'SubmitTraining',
       'SoftDeleteTrainingScores',
       'SoftDeleteTrainingSetting',
       'UpdateUserProfile',

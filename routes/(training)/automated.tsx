@@ -1,0 +1,3 @@
+import { AutomatedRecognitionScreen } from '@/training/recognition/AutomatedRecognitionScreen';
+
+export default AutomatedRecognitionScreen;

@@ -1,0 +1,3 @@
+import { ScoringLayout } from '@/training/scoring/ScoringLayout';
+
+export default ScoringLayout;

@@ -1,0 +1,3 @@
+import { TrainingSessionScreen } from '@/training/scoring/TrainingSessionScreen';
+
+export default TrainingSessionScreen;

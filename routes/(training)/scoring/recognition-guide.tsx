@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { RecognitionGuidePage } from '@/training/recognition/RecognitionGuidePage';
+
+export default function RecognitionGuideRoute() {
+  const { canBack } = useLocalSearchParams<{ canBack?: string | string[] }>();
+  return <RecognitionGuidePage canBack={typeof canBack === 'string' ? canBack : undefined} />;
+}

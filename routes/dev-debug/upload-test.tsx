@@ -1,0 +1,3 @@
+import { UploadTestScreen } from '@/training/dev/UploadTestScreen';
+
+export default UploadTestScreen;

@@ -1,0 +1,413 @@
+// The hit-point body of the scoring screen: the face takes taps and presses, the current end's
+// arrows stand below it as pills, and the buttons end the training or step between ends.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cn } from '@/core/utils';
+import { isDevOrPreviewBuild } from '@/shell/build-env';
+import { useSession } from '@/shell/session';
+import { TargetPoint } from '@/target/TargetPoint';
+import { RulePopupType } from '@/training/groups';
+import { anyRecorded, pillScrollTarget, endLineTexts, SYSTEM_SETTINGS_KEY, PILL_PITCH } from '@/training/point-model';
+import { useTrainingContext } from '@/training/TrainingContext';
+import { Checkbox } from '@/ui/controls';
+import { FpsBadge } from '@/ui/fps';
+import { lightImpact } from '@/ui/haptics';
+import { useLocalCache } from '@/ui/local-cache';
+import { Modal } from '@/ui/modal';
+import { Switch } from '@/ui/switch';
+import { Text } from '@/ui/text';
+import { Toast } from '@/ui/toast';
+import { LongPressIllustration } from './drawings';
+import { ImageViewer } from './ImageViewer';
+import { TargetPreviewThumbnail } from './TargetPreviewThumbnail';
+import { useEscapeKey } from './use-escape-key';
+import { usePointLocalState } from './use-point-local-state';
+import { usePointModel } from './use-point-model';
+import { usePointTips } from './use-point-tips';
+
+export interface TrainingPointProps {
+  showAllHits?: boolean;
+  setShowAllHits?: (on: boolean) => void;
+  showScatterRing?: boolean;
+  setShowScatterRing?: (on: boolean) => void;
+  showTargetPreview?: boolean;
+  setShowTargetPreview?: (on: boolean) => void;
+  setEndTrainingModalVisible?: (visible: boolean) => void;
+  onAutomated?: () => void;
+}
+
+export const RECOGNITION_GUIDE_ROUTE = '/(training)/scoring/recognition-guide';
+const DEFAULT_SYSTEM_SETTINGS = { longPressEnabled: true };
+const TIPS_LINES = [
+  '1️⃣ 长按已有落点，移动修改',
+  '2️⃣ 点击/长按空白区域，新增落点',
+  '3️⃣ 双指缩放靶纸，单指/双指拖动',
+  '4️⃣ 点击顶部，切换记分/落点模式',
+];
+const HELP_LINES = ['👆🏻点击 - 记录落点', '☆ 长按 - 精确移动', '单指 - 拖动靶纸', '双指 - 缩放靶纸', '选择下方环值 - 移动修改落点', '点击右上角设置 - 更换靶纸'];
+
+/** A flag held by the scoring screen, or here when the screen runs on its own. */
+function useHeldFlag(value: boolean | undefined, set: ((on: boolean) => void) | undefined, initial: boolean) {
+  const [own, setOwn] = useState(initial);
+  return [value ?? own, set ?? setOwn] as const;
+}
+
+function press(handler: () => void) {
+  return () => {
+    lightImpact();
+    handler();
+  };
+}
+
+function ControlButton({
+  label,
+  onPress,
+  disabled,
+  wide,
+  dark,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  wide?: boolean;
+  dark?: boolean;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={press(onPress)}
+      style={{ flex: wide ? 1.5 : 1, opacity: disabled ? 0.4 : 1 }}
+      className={cn('h-11 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] bg-white')}
+    >
+      <Text className={cn('text-sm font-medium', dark ? 'text-white' : 'text-[#171717]')}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function LabelledSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View className="flex-row items-center gap-2">
+      <Switch checked={checked} onCheckedChange={onChange} nativeID={`switch-${label}`} aria-label={label} />
+      <Text className={cn('text-sm', checked ? 'text-[#171717]' : 'text-[#999999]')}>{label}</Text>
+    </View>
+  );
+}
+
+export function TrainingPoint(props: TrainingPointProps) {
+  const { config, focusedGroup, setFocusedGroup, groupList, setGroupList, setRulePopupType, setRulePopupVisible, isUploading, isError } =
+    useTrainingContext();
+  const { session } = useSession();
+  const userId = session?.user?.id ?? null;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [showAllHits, setShowAllHits] = useHeldFlag(props.showAllHits, props.setShowAllHits, false);
+  const [showScatterRing, setShowScatterRing] = useHeldFlag(props.showScatterRing, props.setShowScatterRing, true);
+  const [showTargetPreview, setShowTargetPreview] = useHeldFlag(props.showTargetPreview, props.setShowTargetPreview, true);
+
+  const model = usePointModel({ config, groupList, setGroupList, focusedGroup, setFocusedGroup, showAllHits, userId });
+  const { currentEnd, faceKey, buttons } = model;
+
+  const { data: systemSettings } = useLocalCache<{ longPressEnabled?: boolean } | null>(SYSTEM_SETTINGS_KEY, DEFAULT_SYSTEM_SETTINGS);
+  const longPressSelectionEnabled = systemSettings?.longPressEnabled === true;
+
+  const [viewScale, setViewScale] = useState(1);
+  const [viewOffset, setViewOffset] = useState<[number, number]>([0, 0]);
+  const [faceHeight, setFaceHeight] = useState(0);
+  const [dialog, setDialog] = useState<'none' | 'recognition' | 'help' | 'screenshot'>('none');
+  const closeDialog = useCallback(() => setDialog('none'), []);
+  const tips = usePointTips();
+
+  usePointLocalState({
+    isRecording: model.isRecording,
+    userId,
+    currentRound: model.currentRound,
+    currentEnd: model.endNumber,
+    selectedArrowIndex: model.selectedArrowIndex,
+    viewScale,
+    viewOffset,
+  });
+
+  useEscapeKey(tips.visible, tips.dismiss);
+  useEscapeKey(dialog === 'help' || dialog === 'recognition', closeDialog);
+
+  // Pill row: keep the selected pill, or the one just added, in view.
+  const pillRow = useRef<ScrollView>(null);
+  const rowWidth = useRef(0);
+  const rowOffset = useRef(0);
+  const bringIntoView = useCallback((slot: number) => {
+    const x = pillScrollTarget(slot, rowOffset.current, rowWidth.current);
+    if (x !== null) pillRow.current?.scrollTo({ x, animated: true });
+  }, []);
+  useEffect(() => {
+    if (model.selectedArrowIndex !== null) bringIntoView(model.selectedArrowIndex);
+  }, [model.selectedArrowIndex, bringIntoView]);
+  const seen = useRef({ count: model.recorded, round: model.currentRound, end: model.endNumber });
+  const { recorded, currentRound, endNumber, takeScrollSlot } = model;
+  useEffect(() => {
+    const last = seen.current;
+    seen.current = { count: recorded, round: currentRound, end: endNumber };
+    if (last.round !== currentRound || last.end !== endNumber || recorded <= last.count) return;
+    const taken = takeScrollSlot();
+    const slot = taken >= 0 ? taken : recorded - 1;
+    const frame = requestAnimationFrame(() => bringIntoView(slot));
+    return () => cancelAnimationFrame(frame);
+  }, [recorded, currentRound, endNumber, takeScrollSlot, bringIntoView]);
+
+  const onRowScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    rowOffset.current = e.nativeEvent.contentOffset.x;
+  }, []);
+  const onRowLayout = useCallback((e: LayoutChangeEvent) => {
+    rowWidth.current = e.nativeEvent.layout.width;
+  }, []);
+  const onFaceLayout = useCallback((e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) setFaceHeight(h);
+  }, []);
+
+  const handleEndPress = useCallback(() => {
+    if (!anyRecorded(groupList)) {
+      Toast.show('无成绩提交，请先记录落点');
+      return;
+    }
+    if (isUploading) {
+      Toast.show('请等待图片上传完成');
+      return;
+    }
+    if (isError) {
+      Toast.show('请重新上传或删除失败的靶面照片');
+      return;
+    }
+    if (config.distance != null && config.distance !== 0) {
+      props.setEndTrainingModalVisible?.(true);
+      return;
+    }
+    setRulePopupType(RulePopupType.END);
+    setRulePopupVisible(true);
+  }, [groupList, isUploading, isError, config.distance, props, setRulePopupType, setRulePopupVisible]);
+
+  const handleRecognitionPress = useCallback(() => {
+    if (model.recorded === 0) props.onAutomated?.();
+    else setDialog('recognition');
+  }, [model.recorded, props]);
+
+  const recognitionAgain = useCallback(() => {
+    setDialog('none');
+    props.onAutomated?.();
+  }, [props]);
+
+  const openGuide = useCallback(() => {
+    lightImpact();
+    setDialog('none');
+    router.push({ pathname: RECOGNITION_GUIDE_ROUTE as never, params: { canBack: 'true' } });
+  }, [router]);
+
+  const [line1, line2, line3] = endLineTexts(model.endNumber, model.recorded, model.score, config);
+  const slots = currentEnd?.scores ?? [];
+  const faceUsable = faceKey !== '';
+
+  return (
+    <View className="flex-1 bg-white" testID="training-point">
+      {isDevOrPreviewBuild ? <FpsBadge /> : null}
+      {currentEnd?.is_automated ? (
+        <TargetPreviewThumbnail
+          targetPic={currentEnd.target_pic}
+          rawFramePic={currentEnd.raw_frame_pic}
+          isExpanded={showTargetPreview}
+          onToggle={() => setShowTargetPreview(!showTargetPreview)}
+        />
+      ) : null}
+      {isDevOrPreviewBuild && currentEnd?.screenshot_pic ? (
+        <Pressable
+          testID="point-screenshot-button"
+          onPress={press(() => setDialog('screenshot'))}
+          style={{ position: 'absolute', top: 100, right: 16, zIndex: 1000 }}
+          className="rounded-md bg-black/60 px-2 py-1"
+        >
+          <Text className="text-xs text-white">查看图片</Text>
+        </Pressable>
+      ) : null}
+
+      <View className="flex-row items-center justify-between px-4 py-2">
+        <View className="flex-row items-center gap-4">
+          <LabelledSwitch label="全部落点" checked={showAllHits} onChange={setShowAllHits} />
+          <LabelledSwitch label="散布计算" checked={showScatterRing} onChange={setShowScatterRing} />
+        </View>
+        <Pressable onPress={press(() => setDialog('help'))} hitSlop={8} testID="point-help-button">
+          <Text className="text-sm text-[#4A4A4A]">💡操作提示</Text>
+        </Pressable>
+      </View>
+
+      <View style={{ flex: 1 }} onLayout={onFaceLayout} testID="point-face-area">
+        {faceHeight > 0 ? (
+          <TargetPoint
+            target={{ type: faceKey, initialHitPoints: model.hits }}
+            config={{
+              xRuleEnabled: config.isXRuleEnabled,
+              readonly: !faceUsable,
+              groupKey: `${model.currentRound}-${model.endNumber}`,
+              longPressSelectionEnabled,
+            }}
+            view={{ scale: viewScale, onScaleChange: setViewScale, offset: viewOffset, onOffsetChange: setViewOffset, height: faceHeight }}
+            interaction={{
+              selectedIndex: model.selectedIndex,
+              onHitPointAdded: model.handleHitPointAdded,
+              onPressHoldAdd: model.handlePressHoldAdd,
+              onSelectedIndexChange: model.handleSelectedIndexChange,
+              onSelectedPointMove: model.handleSelectedPointMove,
+              onLongPressMove: model.handleLongPressMove,
+              onScoreUpdated: model.handleScoreUpdated,
+            }}
+            display={{ dimNonCurrentGroup: showAllHits, showScatter: showScatterRing }}
+          />
+        ) : null}
+      </View>
+
+      <View className="px-4 pt-2" style={{ paddingBottom: insets.bottom + 20 }}>
+        <View className="mb-2 flex-row items-center justify-center gap-4" testID="point-end-line">
+          <Text className="text-base font-bold text-[#171717]">{line1}</Text>
+          <Text className="text-sm text-[#4A4A4A]">{line2}</Text>
+          <Text className="text-sm text-[#4A4A4A]">{line3}</Text>
+        </View>
+        <View className="mb-3 flex-row items-center">
+          <ScrollView
+            ref={pillRow}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            onLayout={onRowLayout}
+            onScroll={onRowScroll}
+            scrollEventThrottle={16}
+            style={{ flex: 1 }}
+            testID="point-pill-row"
+          >
+            {slots.map((key, i) => {
+              const on = model.selectedArrowIndex === i;
+              return (
+                <Pressable
+                  key={i}
+                  testID={`point-pill-${i}`}
+                  accessibilityState={{ selected: on }}
+                  onPress={press(() => model.toggleSlot(i))}
+                  style={{ width: PILL_PITCH - 8, marginRight: 8 }}
+                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] bg-[#171717]' : 'border-[#D8D8D8] bg-white')}
+                >
+                  <Text className={cn('text-sm font-medium', on ? 'text-white' : 'text-[#171717]')}>{key}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <Pressable
+            role="button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: buttons.deleteDisabled }}
+            disabled={buttons.deleteDisabled}
+            onPress={press(model.undoLastHit)}
+            style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
+            className="ml-2 h-9 items-center justify-center rounded-full bg-[#F2F2F2] px-4"
+            testID="point-delete"
+          >
+            <Text className="text-sm text-[#171717]">删除</Text>
+          </Pressable>
+        </View>
+        {faceUsable ? (
+          <View className="flex-row gap-2">
+            <ControlButton label="结束" onPress={handleEndPress} dark />
+            <ControlButton label={model.recorded > 0 ? '重新识别' : 'AI识别'} onPress={handleRecognitionPress} wide />
+            <ControlButton label="上一组" onPress={model.prevGroup} disabled={buttons.prevDisabled} />
+            <ControlButton label="下一组" onPress={model.nextGroup} disabled={buttons.nextDisabled} />
+          </View>
+        ) : (
+          <View className="h-11 items-center justify-center">
+            <Text className="text-sm text-[#999999]">请先更换靶纸</Text>
+          </View>
+        )}
+      </View>
+
+      <Modal
+        visible={dialog === 'recognition'}
+        portalName="point-recognition"
+        title="提示"
+        description={buttons.nextDisabled ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
+        onClose={closeDialog}
+        primaryButtonText={buttons.nextDisabled ? '取消' : '下一组'}
+        onPrimaryPress={() => {
+          setDialog('none');
+          if (!buttons.nextDisabled) model.nextGroup();
+        }}
+        secondaryButtonText="重新识别"
+        onSecondaryPress={recognitionAgain}
+      />
+      <Modal
+        visible={dialog === 'help'}
+        portalName="point-help"
+        title="📋 操作提示"
+        onClose={closeDialog}
+        descriptionElement={<HelpText onGuide={openGuide} />}
+        showSecondaryButton={false}
+        primaryButtonText="继续训练"
+        onPrimaryPress={closeDialog}
+      />
+      <Modal
+        visible={tips.visible}
+        portalName="point-tips"
+        title="操作提示"
+        allowBackdropClose={false}
+        onClose={tips.dismiss}
+        showDescription={false}
+        showPrimaryButton={false}
+        showSecondaryButton={false}
+      >
+        <View className="items-center" testID="point-tips">
+          <LongPressIllustration size={66} />
+          <View className="my-4 gap-2 self-stretch">
+            {TIPS_LINES.map((t) => (
+              <Text key={t} className="text-sm text-[#4A4A4A]">
+                {t}
+              </Text>
+            ))}
+          </View>
+          <Pressable
+            role="button"
+            accessibilityRole="button"
+            onPress={press(tips.dismiss)}
+            className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
+          >
+            <Text className="text-sm font-medium text-white">我知道了</Text>
+          </Pressable>
+          <Pressable onPress={tips.toggle} className="mt-4 flex-row items-center gap-2" testID="point-tips-again">
+            <Checkbox checked={tips.checked} onCheckedChange={tips.toggle} />
+            <Text className="text-xs text-[#999999]">下次显示操作提示</Text>
+          </Pressable>
+        </View>
+      </Modal>
+      {isDevOrPreviewBuild && currentEnd?.screenshot_pic ? (
+        <ImageViewer visible={dialog === 'screenshot'} imageUri={currentEnd.screenshot_pic} onClose={closeDialog} />
+      ) : null}
+    </View>
+  );
+}
+
+function HelpText({ onGuide }: { onGuide: () => void }): ReactNode {
+  return (
+    <View className="mb-6 gap-2">
+      {HELP_LINES.map((t) => (
+        <Text key={t} className="text-sm text-[#4A4A4A]">
+          {t}
+        </Text>
+      ))}
+      <Text className="text-sm text-[#4A4A4A]">
+        自动识别 - 跳转
+        <Text className="text-sm text-primary underline" onPress={onGuide} testID="point-guide-link">
+          指导页
+        </Text>
+        学习识别流程
+      </Text>
+    </View>
+  );
+}

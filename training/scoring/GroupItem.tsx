@@ -1,0 +1,93 @@
+import { Image } from 'expo-image';
+import { useCallback, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { rpx } from '@/core/rpx';
+import { cn } from '@/core/utils';
+import { ImageViewer } from '@/training/point/ImageViewer';
+import { useTrainingContext } from '@/training/TrainingContext';
+import type { ArrowGroup } from '@/training/types';
+import { ActivityIndicator } from '@/ui/activity-indicator';
+import { Card } from '@/ui/card';
+import { Text } from '@/ui/text';
+
+import { RingValueInput } from './RingValueInput';
+import { endArrowCount, endScoreText, endTitle } from './stats';
+import { useTargetPhoto } from './target-photo';
+
+export interface GroupItemProps {
+  /** 1-based end number. */
+  index: number;
+  data?: ArrowGroup;
+  focusedIndex: number;
+  onPress?: (cell: number) => void;
+  /** False while offline: a new photo then waits for the end of the training. */
+  shouldUploadImmediately?: boolean;
+  className?: string;
+}
+
+const CELL = 39;
+const GAP = 5;
+
+/** The focused end's card: its cells, its count and score, and its photo tile. */
+export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImmediately = true, className }: GroupItemProps) {
+  const { config } = useTrainingContext();
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const openViewer = useCallback(() => setViewerOpen(true), []);
+  const { handleUploadTarget } = useTargetPhoto(index, shouldUploadImmediately, openViewer);
+
+  const scores = data?.scores ?? [];
+  const status = data?.target_upload_status ?? 'idle';
+  const photo = data?.target_local_url || data?.target_pic || null;
+  const header = { fontSize: rpx(14) };
+
+  return (
+    <Card className={cn('flex-row gap-5 border border-primary px-6 py-5', className)} testID={`group-card-${index}`}>
+      <View style={{ width: rpx(CELL * 6 + GAP * 5) }}>
+        <View className="mb-3 flex-row items-center justify-between">
+          <Text className="font-bold" style={header} testID="group-title">
+            {endTitle(index, config.groupCount)}
+          </Text>
+          <Text style={header} testID="group-count">
+            {endArrowCount(scores, config.arrowsPerGroup)} {endScoreText(scores, config.isXRuleEnabled)}
+          </Text>
+        </View>
+        <View className="flex-row flex-wrap" style={{ gap: rpx(GAP) }}>
+          {scores.map((s, i) => (
+            <RingValueInput
+              key={i}
+              testID={`cell-${i}`}
+              value={s}
+              size={CELL}
+              isFocused={i === focusedIndex}
+              onPress={() => onPress?.(i)}
+            />
+          ))}
+        </View>
+      </View>
+      <Pressable
+        testID="photo-tile"
+        accessibilityLabel={`photo-${status}`}
+        onPress={handleUploadTarget}
+        className="flex-1 items-center justify-center self-start overflow-hidden rounded-xl border border-primary"
+        style={{ aspectRatio: 1, borderColor: status === 'error' ? '#EF4444' : undefined }}
+      >
+        {photo ? (
+          <>
+            <Image source={{ uri: photo }} contentFit="cover" style={{ width: '100%', height: '100%' }} />
+            {status === 'uploading' ? (
+              <View testID="photo-dim" className="absolute inset-0" style={{ backgroundColor: 'rgba(0,0,0,0.5)' }} />
+            ) : null}
+          </>
+        ) : status === 'uploading' ? (
+          <ActivityIndicator />
+        ) : (
+          <Text className="text-primary" style={{ fontSize: rpx(12) }}>
+            靶面拍照
+          </Text>
+        )}
+      </Pressable>
+      <ImageViewer visible={viewerOpen} imageUri={photo ?? undefined} onClose={() => setViewerOpen(false)} />
+    </Card>
+  );
+}

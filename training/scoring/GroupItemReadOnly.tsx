@@ -1,0 +1,65 @@
+import { View } from 'react-native';
+
+import { rpx } from '@/core/rpx';
+import { cn } from '@/core/utils';
+import { useTrainingContext } from '@/training/TrainingContext';
+import type { ArrowGroup, TargetUploadStatus } from '@/training/types';
+import { Card } from '@/ui/card';
+import { Text } from '@/ui/text';
+
+import { ImageIcon } from './icons';
+import { RingValueInput } from './RingValueInput';
+import { endScoreText, endTitle } from './stats';
+
+export const STATUS_ICON_COLORS: Readonly<Record<TargetUploadStatus, string>> = Object.freeze({
+  pending: '#f59e0b',
+  uploading: '#0ea5e9',
+  success: '#22c55e',
+  error: '#ef4444',
+  idle: '#9ca3af',
+});
+
+export interface GroupItemReadOnlyProps {
+  index: number;
+  data?: ArrowGroup;
+  className?: string;
+}
+
+const CELL = 26;
+const GAP = 5;
+
+/** The card of an end without the focus: its cells, its score and its photo's state. */
+export function GroupItemReadOnly({ index, data, className }: GroupItemReadOnlyProps) {
+  const { config } = useTrainingContext();
+  const scores = data?.scores ?? [];
+  const status = data?.target_upload_status ?? 'idle';
+  const iconBox = rpx(CELL);
+  return (
+    <Card className={cn('flex-row items-start gap-4 px-6 py-5', className)} testID={`group-card-${index}`}>
+      <View className="flex-row items-center gap-2" style={{ height: rpx(28) }}>
+        <Text className="font-bold" style={{ fontSize: rpx(14) }}>
+          {endTitle(index, config.groupCount)}
+        </Text>
+        <Text style={{ fontSize: rpx(14) }}>{endScoreText(scores, config.isXRuleEnabled)}</Text>
+      </View>
+      <View className="flex-1 flex-row flex-wrap" style={{ gap: rpx(GAP), maxWidth: rpx(CELL * 6 + GAP * 5) }}>
+        {scores.map((s, i) => (
+          <RingValueInput key={i} value={s} size={CELL} textClassName="font-normal" />
+        ))}
+      </View>
+      <View
+        testID={`photo-state-${index}`}
+        accessibilityLabel={status}
+        className="items-center justify-center border"
+        style={{
+          width: iconBox,
+          height: iconBox,
+          borderRadius: 8,
+          borderColor: status === 'error' ? '#EF4444' : '#d8b4fe',
+        }}
+      >
+        <ImageIcon size={iconBox * 0.7} color={STATUS_ICON_COLORS[status] ?? STATUS_ICON_COLORS.idle} />
+      </View>
+    </Card>
+  );
+}

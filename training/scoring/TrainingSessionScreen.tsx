@@ -1,0 +1,215 @@
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import type { NavigationProp } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { useConnectivity } from '@/shell/connectivity';
+import { useUserProfile } from '@/shell/user-profile';
+import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
+import { TrainingPoint } from '@/training/point/TrainingPoint';
+import { AutomatedPlaceholder } from '@/training/recognition/AutomatedRecognitionScreen';
+import { useDetectionGuard } from '@/training/recognition/DetectionGuard';
+import { PreRecognitionModal } from '@/training/recognition/PreRecognitionModal';
+import { useAutomated } from '@/training/recognition/use-automated';
+import { RulePopup } from '@/training/rule-popup/RulePopup';
+import { EndOfTrainingDialogs } from '@/training/submit-flow/EndOfTrainingDialogs';
+import { useSubmitFlow } from '@/training/submit-flow/use-submit-flow';
+import { useTrainingContext } from '@/training/TrainingContext';
+import { SegmentedControl } from '@/ui/controls';
+import { Modal } from '@/ui/modal';
+import { Page } from '@/ui/navigation-header';
+
+import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
+import { useLeaveConfirmation } from './leave-confirmation';
+import { usePartialRecognitionNotice } from './recognition-notice';
+import { Scoring } from './Scoring';
+import { guestExitHeld, initialMode, MODE_OPTIONS, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
+import { TrainingStatsHeader } from './TrainingStatsHeader';
+
+type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
+
+const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+/** The scoring screen: a training recorded by keypad or hit points. */
+export function TrainingSessionScreen() {
+  const params = useLocalSearchParams<{
+    tab?: string;
+    trainingId?: string;
+    studentId?: string;
+    studentName?: string;
+    resetPointLayout?: string;
+  }>();
+  const navigation = useNavigation();
+  const { profile } = useUserProfile();
+  const signedIn = !!profile?.userId;
+  const { config, groupList, focusedGroup, focusedIndex, setGroupList, setFocusedGroup, setFocusedIndex } =
+    useTrainingContext();
+
+  const [mode, setMode] = useState(() => initialMode(params.tab));
+  const [pointBodyKey, setPointBodyKey] = useState(0);
+  const [showAllHits, setShowAllHits] = useState(false);
+  const [showScatterRing, setShowScatterRing] = useState(true);
+  const [showTargetPreview, setShowTargetPreview] = useState(true);
+  const [endTrainingModalVisible, setEndTrainingModalVisible] = useState(false);
+  const [guestDialogOpen, setGuestDialogOpen] = useState(false);
+  const [guestConfirmed, setGuestConfirmed] = useState(false);
+  const heldNavigation = useRef<NavigationAction | null>(null);
+
+  const hasData = trainingHasData(groupList);
+  const held = guestExitHeld(signedIn, hasData, guestConfirmed);
+
+  const userId = profile?.userId ?? null;
+  const trainingId = firstText(params.trainingId);
+  const studentId = firstText(params.studentId);
+  const studentName = firstText(params.studentName);
+  const draft = useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName });
+  const flow = useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen: setEndTrainingModalVisible });
+
+  // Recognition results arrive through the guide's road and land in the focused end here.
+  const onPartial = usePartialRecognitionNotice();
+  const { shouldUploadImmediately } = useConnectivity();
+  const { openAutomated } = useAutomated(shouldUploadImmediately, undefined, onPartial);
+
+  // Every recognition key passes the gate; behind it the pre-recognition sheet would open the detector.
+  const [preRecognitionOpen, setPreRecognitionOpen] = useState(false);
+  const [preRecognitionRemember, setPreRecognitionRemember] = useState(false);
+  const { trigger: onAutomated, modals: detectionModals } = useDetectionGuard({ onProceed: () => setPreRecognitionOpen(true) });
+
+  const resetPointLayout = firstText(params.resetPointLayout);
+  useEffect(() => {
+    if (!resetPointLayout) return;
+    // A route parameter is an outside event: one fresh body per arrival, then the parameter goes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPointBodyKey((n) => n + 1);
+    navigation.setParams({ resetPointLayout: undefined } as never);
+  }, [resetPointLayout, navigation]);
+
+  const switchMode = useCallback(
+    (next: string) => {
+      const out = modeSwitchFocus({ groupList, focusedGroup, focusedIndex }, config, next);
+      if (out.groupList !== groupList) setGroupList(out.groupList.slice());
+      if (out.focusedGroup !== focusedGroup) setFocusedGroup(out.focusedGroup);
+      if (out.focusedIndex !== focusedIndex) setFocusedIndex(out.focusedIndex);
+      setMode(next);
+    },
+    [groupList, focusedGroup, focusedIndex, config, setGroupList, setFocusedGroup, setFocusedIndex],
+  );
+
+  const gestureEnabled = swipeBackEnabled(mode, signedIn, hasData);
+  useEffect(() => {
+    const options = { gestureEnabled, headerBackButtonMenuEnabled: false };
+    navigation.setOptions(options);
+    navigation.getParent()?.setOptions(options);
+  }, [navigation, gestureEnabled]);
+
+  // Every way off the screen passes here; a guest with arrows is asked first.
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  }, [held]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!heldRef.current) return;
+        e.preventDefault();
+        heldNavigation.current = e.data.action;
+        setGuestDialogOpen(true);
+      }),
+    [navigation],
+  );
+  useLeaveConfirmation(held);
+
+  const stay = useCallback(() => {
+    heldNavigation.current = null;
+    setGuestDialogOpen(false);
+  }, []);
+  const leave = useCallback(() => {
+    setGuestDialogOpen(false);
+    setGuestConfirmed(true);
+    // The held navigation runs now, before the confirmation has been rendered into the guard.
+    heldRef.current = false;
+    const action = heldNavigation.current;
+    heldNavigation.current = null;
+    if (action) navigation.dispatch(action);
+  }, [navigation]);
+
+  const gate = usePendingPhotoGate();
+  const pointEnd = useCallback(
+    (visible: boolean) => {
+      if (visible) void gate(() => setEndTrainingModalVisible(true));
+      else setEndTrainingModalVisible(false);
+    },
+    [gate],
+  );
+
+  let body: ReactNode;
+  if (mode === 'scoring') {
+    body = <Scoring setEndTrainingModalVisible={setEndTrainingModalVisible} onAutomated={onAutomated} />;
+  } else if (mode === 'point') {
+    body = (
+      <PendingPhotoGateProvider>
+        <TrainingPoint
+          key={pointBodyKey}
+          showAllHits={showAllHits}
+          setShowAllHits={setShowAllHits}
+          showScatterRing={showScatterRing}
+          setShowScatterRing={setShowScatterRing}
+          showTargetPreview={showTargetPreview}
+          setShowTargetPreview={setShowTargetPreview}
+          setEndTrainingModalVisible={pointEnd}
+          onAutomated={onAutomated}
+        />
+      </PendingPhotoGateProvider>
+    );
+  } else {
+    body = (
+      <View className="flex-1 px-9 pt-6">
+        <AutomatedPlaceholder testID="automated-placeholder" />
+      </View>
+    );
+  }
+
+  const center: ComponentProps<typeof Page>['center'] = (
+    <View style={{ width: '70%' }}>
+      <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={switchMode} />
+    </View>
+  );
+
+  return (
+    <Page center={center} pageClassName="px-0">
+      <TrainingStatsHeader />
+      <View className="flex-1">{body}</View>
+      <RulePopup handleEndTraining={flow.submit} />
+      {detectionModals}
+      <PreRecognitionModal
+        visible={preRecognitionOpen}
+        onClose={() => setPreRecognitionOpen(false)}
+        onConfirm={(target, arrowsPerGroup) => {
+          setPreRecognitionOpen(false);
+          void openAutomated({ target, arrowsPerGroup });
+        }}
+        defaultTarget={config.target}
+        defaultArrowsPerGroup={config.arrowsPerGroup ?? 6}
+        rememberLastOption={preRecognitionRemember}
+        setRememberLastOption={setPreRecognitionRemember}
+      />
+      <EndOfTrainingDialogs
+        endDialogOpen={endTrainingModalVisible}
+        setEndDialogOpen={setEndTrainingModalVisible}
+        signedIn={signedIn}
+        flow={flow}
+      />
+      <Modal
+        visible={guestDialogOpen}
+        portalName="guest-exit"
+        title={'\u26A0\uFE0F 未登录'}
+        description="现在退出将丢失全部成绩，如需保存请返回记分后点击“结束”提交"
+        primaryButtonText="返回记分"
+        secondaryButtonText="确认退出"
+        onPrimaryPress={stay}
+        onSecondaryPress={leave}
+        onClose={stay}
+      />
+    </Page>
+  );
+}
