@@ -88,11 +88,26 @@ async function openLeaderboard(page: Page) {
 
 const texts = (page: Page, testId: string) => page.getByTestId(testId).allTextContents();
 
+/**
+ * Other browser tests store trainings on the same stand-in meanwhile, so the board can move between
+ * reading the view and drawing the tab: read both again (reloading the tab) until they agree.
+ */
+async function agreeWithBoard<T>(page: Page, read: () => Promise<T>, shown: (expected: T) => Promise<boolean>): Promise<T> {
+  let expected = await read();
+  for (let attempt = 0; attempt < 4 && !(await shown(expected)); attempt++) {
+    await openLeaderboard(page);
+    expected = await read();
+  }
+  return expected;
+}
+
 test('a guest sees the ten rows of the arrows board in rank order with their totals, then the footer, and no own bar', async () => {
-  const expected = await boardRows();
-  expect(expected).toHaveLength(10);
   const { page, context } = await app.newPage();
   await openLeaderboard(page);
+  const expected = await agreeWithBoard(page, () => boardRows(), async (rows) =>
+    JSON.stringify(await texts(page, 'leaderboard-value')) === JSON.stringify(rows.map((r) => `${Number(r.total_arrows)} 箭`)),
+  );
+  expect(expected).toHaveLength(10);
   expect(await texts(page, 'leaderboard-name')).toEqual(expected.map((r) => r.nick_name));
   expect(await texts(page, 'leaderboard-value')).toEqual(expected.map((r) => `${Number(r.total_arrows)} 箭`));
   for (const rank of [1, 2, 3]) {
@@ -106,10 +121,14 @@ test('a guest sees the ten rows of the arrows board in rank order with their tot
 
 test('signed in as the development account, the bar shows its own rank and arrows from the view', async () => {
   const session = await devSession();
-  const [own] = await boardRows(`filter: { user_id: { eq: "${session.user.id}" } }, first: 1`);
-  expect(own).toBeDefined();
+  const ownRow = async () => (await boardRows(`filter: { user_id: { eq: "${session.user.id}" } }, first: 1`))[0];
   const { page, context } = await withSession(session);
   await openLeaderboard(page);
+  await page.getByTestId('leaderboard-own-value').waitFor({ timeout: 15000 });
+  const own = await agreeWithBoard(page, ownRow, async (row) =>
+    (await page.getByTestId('leaderboard-own-value').textContent()) === `${Number(row?.total_arrows)} 箭`,
+  );
+  expect(own).toBeDefined();
   const rank = Number(own!.rank);
   const place = rank > 0 && rank <= 10 ? `第${rank}名` : '未上榜';
   await page.getByTestId('leaderboard-own-place').filter({ hasText: place }).waitFor({ timeout: 15000 });
