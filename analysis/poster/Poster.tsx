@@ -27,7 +27,7 @@ import { ScoreAnalysisItem, TargetStatsPanel } from '../ScoreAnalysis';
 import { isUuid, parseArrowPoints } from '../selector';
 import { ShareTrainingPopup, type ShareMenuItem } from '../ShareTrainingPopup';
 import { posterRegionLine, posterRingList } from '../sheet-rules';
-import { keepCanvasFrames } from './canvas-frames';
+import { keepCanvasFrames, whenFacesDrawn } from './canvas-frames';
 import { POSTER_CAPTURE_OPTIONS, readImageBase64, savePosterImage } from './poster-io';
 
 export const POSTER_MENU_TITLE = '生成成功，晒出你的训练海报~';
@@ -105,6 +105,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
 
   const capture = useCallback(async (): Promise<string | null> => {
     try {
+      await whenFacesDrawn(posterRef.current);
       const uri = await captureRef(posterRef, POSTER_CAPTURE_OPTIONS);
       return typeof uri === 'string' && uri !== '' ? uri : null;
     } catch (error) {

@@ -2,3 +2,6 @@
 export function keepCanvasFrames(): () => void {
   return () => undefined;
 }
+
+/** Native faces are drawn by the time the poster has laid out. */
+export async function whenFacesDrawn(_view: unknown): Promise<void> {}

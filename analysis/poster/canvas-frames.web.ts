@@ -25,3 +25,37 @@ export function keepCanvasFrames(): () => void {
     }
   };
 }
+
+const FACE_WAIT_MS = 3000;
+const FACE_POLL_MS = 50;
+
+function hasPixels(canvas: HTMLCanvasElement): boolean {
+  if (canvas.width === 0 || canvas.height === 0) return false;
+  const probe = document.createElement('canvas');
+  probe.width = Math.min(canvas.width, 64);
+  probe.height = Math.min(canvas.height, 64);
+  const ctx = probe.getContext('2d');
+  if (!ctx) return true;
+  ctx.drawImage(canvas, 0, 0, probe.width, probe.height);
+  const px = ctx.getImageData(0, 0, probe.width, probe.height).data;
+  for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) return true;
+  return false;
+}
+
+function facesDrawn(root: Element): boolean {
+  if (root.querySelector('[data-testid="target-view-placeholder"]')) return false;
+  return [...root.querySelectorAll('canvas')].every(hasPixels);
+}
+
+/**
+ * Faces load CanvasKit and draw on later frames than the layout; the capture waits for them (a
+ * face still loading would come out as its grey placeholder), at most a few seconds.
+ */
+export async function whenFacesDrawn(view: unknown): Promise<void> {
+  if (!(view instanceof Element)) return;
+  const until = Date.now() + FACE_WAIT_MS;
+  while (!facesDrawn(view) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, FACE_POLL_MS));
+  }
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+}
