@@ -2,13 +2,13 @@
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { resolvedTargetType, formatPoints } from '@/target/faces';
-import { TargetPoint } from '@/target/TargetPoint';
+import { resolvedTargetType } from '@/target/faces';
 import type { Vec2 } from '@/target/vec';
 import { ExpandButton } from '@/ui/controls';
 import { Text } from '@/ui/text';
 
 import { impactGridRows } from '../sheet-rules';
+import { EndFace } from './end-face';
 
 export interface ArrowImpactDistributionProps {
   targetType?: string | null;
@@ -17,24 +17,15 @@ export interface ArrowImpactDistributionProps {
 }
 
 const NO_ENDS: readonly (readonly Vec2[])[] = [];
-const VIEW_OFFSET: readonly [number, number] = [0, 0];
 
-const EndFace = memo(function EndFace({ index, faceKey, xIs11, points }: { index: number; faceKey: string; xIs11: boolean; points: readonly Vec2[] }) {
-  const hits = useMemo(() => formatPoints(points), [points]);
+const EndSlot = memo(function EndSlot({ index, faceKey, xIs11, points }: { index: number; faceKey: string; xIs11: boolean; points: readonly Vec2[] }) {
   return (
     <View className="flex-1 flex-row items-center" testID={`impact-slot-${index}`}>
       <Text style={{ width: 20 }} className="text-xs text-[#999999]">
         {index + 1}
       </Text>
       <View className="aspect-square flex-1">
-        <TargetPoint
-          target={{ type: faceKey, initialHitPoints: hits }}
-          config={{ showName: false, xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
-          view={{ scale: 1, offset: VIEW_OFFSET, height: '100%' }}
-          interaction={{ selectedIndex: null }}
-          display={{ showScatter: false }}
-          style={{ backgroundColor: 'transparent' }}
-        />
+        <EndFace faceKey={faceKey} xIs11={xIs11} points={points} />
       </View>
     </View>
   );
@@ -54,7 +45,7 @@ function ArrowImpactDistribution({ targetType, xIs11 = false, points = NO_ENDS }
             slot === null ? (
               <View key={`pad-${s}`} className="flex-1" testID="impact-slot-empty" />
             ) : (
-              <EndFace key={slot} index={slot} faceKey={faceKey} xIs11={xIs11} points={points[slot] ?? []} />
+              <EndSlot key={slot} index={slot} faceKey={faceKey} xIs11={xIs11} points={points[slot] ?? []} />
             ),
           )}
         </View>
