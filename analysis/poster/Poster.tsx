@@ -1,7 +1,7 @@
 // "/poster": a score poster of one stored training, captured once everything has loaded, then
 // shared to WeChat or saved to the poster album.
 import { useQuery } from '@apollo/client/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
@@ -83,9 +83,9 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
   const distance = Number(node?.distance ?? 0);
   const hasDistance = Number.isFinite(distance) && distance !== 0;
 
-  // WebGL faces keep their picture for the page capture from before their first frame on.
-  const [releaseFrames] = useState(keepCanvasFrames);
-  useEffect(() => releaseFrames, [releaseFrames]);
+  // WebGL faces keep their picture for the page capture; the face's canvas is made only after the
+  // layout has been measured, so this runs before it.
+  useLayoutEffect(() => keepCanvasFrames(), []);
 
   const avatarUrl = profile?.avatar_oss_url || null;
   const [avatarLoaded, setAvatarLoaded] = useState(false);
