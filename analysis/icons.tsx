@@ -81,3 +81,49 @@ export function ScoreSheetIcon({ size = 28, color = '#171717' }: IconProps) {
     </Svg>
   );
 }
+
+/** The share menu's WeChat mark: two speech bubbles on green. */
+export function WechatShareIcon({ size = 48 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48">
+      <Circle cx="24" cy="24" r="24" fill="#07C160" />
+      <Path d="M20 13c-6 0-10.5 4-10.5 8.8 0 2.7 1.4 5 3.6 6.6l-.9 3 3.4-1.8c1.4.4 2.9.6 4.4.6h.6a8 8 0 0 1-.3-2.2c0-5 4.6-8.8 10.3-8.8h.7C30.5 15.8 25.8 13 20 13Z" fill="#FFFFFF" />
+      <Path d="M30.6 20.6c-4.8 0-8.6 3.2-8.6 7.2s3.8 7.2 8.6 7.2c1.1 0 2.2-.2 3.2-.5l2.8 1.5-.8-2.5c1.9-1.3 3.2-3.3 3.2-5.7 0-4-3.8-7.2-8.4-7.2Z" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+/** The share menu's moments mark: a shutter of six blades. */
+export function MomentsShareIcon({ size = 48 }: { size?: number }) {
+  const blades = ['#F9A825', '#EF5350', '#AB47BC', '#42A5F5', '#26C6DA', '#66BB6A'];
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48">
+      <Circle cx="24" cy="24" r="24" fill="#FFFFFF" />
+      {blades.map((color, i) => (
+        <Path key={color} d="M24 24 L24 10 A14 14 0 0 1 36.1 17 Z" fill={color} transform={`rotate(${i * 60} 24 24)`} />
+      ))}
+      <Circle cx="24" cy="24" r="5" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+/** The share menu's save mark: an arrow into a tray. */
+export function DownloadShareIcon({ size = 48 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48">
+      <Circle cx="24" cy="24" r="24" fill="#171717" />
+      <Path d="M24 13v15m-6-6 6 6 6-6M15 31v4h18v-4" stroke="#FFFFFF" strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** The app's word mark under the poster. */
+export function AppLogo({ width = 80, height = 28 }: { width?: number; height?: number }) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 80 28">
+      <SvgText x="40" y="20" fontSize="18" fontWeight="bold" fill="#171717" textAnchor="middle">
+        Quivra
+      </SvgText>
+    </Svg>
+  );
+}

@@ -20,3 +20,8 @@ export { ScoringPhaseTargetAxisDistributionAnalysis } from './ScoringPhaseTarget
 export { SingleGameData, getTargetScoreValuesByType } from './SingleGameData';
 export { TrainingAnalysisScreen, type AnalysisDetailParams } from './TrainingAnalysisScreen';
 export { RoutePlaceholder } from './RoutePlaceholder';
+export * from './sheet-rules';
+export { default as ArrowImpactDistribution } from './score-sheet/ArrowImpactDistribution';
+export { ScoreSheet } from './score-sheet/ScoreSheet';
+export { TargetPointPlayBack } from './play-back/TargetPointPlayBack';
+export { Poster } from './poster/Poster';

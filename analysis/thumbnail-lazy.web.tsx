@@ -5,7 +5,7 @@ import Svg, { Circle, Ellipse, Line, Rect } from 'react-native-svg';
 import type { ThumbnailCanvasProps } from './thumbnail-canvas';
 import { thumbnailShapes, type ThumbnailShape } from './thumbnail-shapes';
 
-function svgShape(s: ThumbnailShape, key: number) {
+export function svgShape(s: ThumbnailShape, key: number) {
   switch (s.kind) {
     case 'circle':
       return <Circle key={key} cx={s.cx} cy={s.cy} r={s.r} fill={s.fill ?? 'none'} stroke={s.stroke} strokeWidth={s.strokeWidth} />;

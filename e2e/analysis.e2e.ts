@@ -1,12 +1,7 @@
 // The analysis page as a submit lands on it: a keypad training stored for the development user, the
 // page opened with the submit's parameters, then the popup, the score sheet, a section jump and the delete.
-import { print } from 'graphql';
-
-import { InsertTrainingScoresDocument, InsertTrainingSettingDocument } from '@/api/training-writes';
-import { buildTrainingScoreObjects, buildTrainingSettingObject } from '@/api/training-write-builder';
-
-import { skipStartupAnnouncements } from './announcements';
 import { screenshot, startApp, type AppHarness } from './harness';
+import { graphql, openSignedIn, signIn, storeTraining, type End } from './stored-training';
 
 let app: AppHarness;
 
@@ -18,75 +13,19 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface Session {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-  user: { id: string };
-}
-
-async function signIn(): Promise<Session> {
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as Session;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
-
-async function graphql<T>(session: Session, query: string, variables: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${app.backend.url}/graphql/v1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: app.backend.anonKey, authorization: `Bearer ${session.access_token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data?: T; errors?: unknown };
-  if (body.errors || !body.data) throw new Error(JSON.stringify(body.errors));
-  return body.data;
-}
-
 const ENDS = [
   { scores: ['X', '10', '10', '9', '9', '8'], points: [[0.01, 0.02], [-0.05, 0.03], [0.06, -0.04], [0.1, 0.12], [-0.14, -0.1], [0.2, 0.15]] },
   { scores: ['10', '9', '9', '8', '8', '7'], points: [[0.05, 0.05], [0.12, -0.1], [-0.1, 0.14], [0.22, 0.1], [-0.2, -0.18], [0.3, -0.2]] },
 ];
 const TOTAL = 56 + 51;
 
-type End = { scores: string[]; points: number[][] };
-
-async function storeTraining(session: Session, ends: End[] = ENDS, target = 'full_40cm'): Promise<string> {
-  const config = { archeryType: 'Recurve', target, isXRuleEnabled: false, trainingMode: 'free_mode', distance: 18 };
-  const owner = { userId: session.user.id };
-  const setting = await graphql<{ insertIntotraining_settingCollection: { records: { id: string }[] } }>(
-    session,
-    print(InsertTrainingSettingDocument),
-    { objects: [buildTrainingSettingObject(config, ends, owner)] },
-  );
-  const id = setting.insertIntotraining_settingCollection.records[0]?.id ?? '';
-  await graphql(session, print(InsertTrainingScoresDocument), { objects: buildTrainingScoreObjects(id, {}, ends) });
-  return id;
-}
-
-async function openSignedIn(session: Session, path: string) {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
-  await skipStartupAnnouncements(context, app.backend);
-  await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(`${app.url}${path}`);
-  return { context, page, errors };
-}
-
 test('a submit lands on the analysis page, which shows the training and soft-deletes it', async () => {
-  const session = await signIn();
-  const trainingId = await storeTraining(session);
+  const session = await signIn(app);
+  const trainingId = await storeTraining(app, session, ENDS);
 
   const snapshot = JSON.stringify({ totalScore: TOTAL, bow: '反曲弓18米40cm全环靶12支箭' });
   const query = new URLSearchParams({ from: 'scoring', trainingId, snapshot });
-  const { context, page, errors } = await openSignedIn(session, `/analysis/detail?${query}`);
+  const { context, page, errors } = await openSignedIn(app, session, `/analysis/detail?${query}`);
 
   // The score popup of the submit.
   await page.getByText('提交成功，恭喜你完成训练！').waitFor({ timeout: 30000 });
@@ -144,6 +83,7 @@ test('a submit lands on the analysis page, which shows the training and soft-del
   await page.getByTestId('achievements-screen').waitFor();
 
   const row = await graphql<{ training_settingCollection: { edges: { node: { deleted_at: string | null } }[] } }>(
+    app,
     session,
     'query Row($id: UUID!) { training_settingCollection(filter: { id: { eq: $id } }) { edges { node { deleted_at } } } }',
     { id: trainingId },
@@ -154,13 +94,13 @@ test('a submit lands on the analysis page, which shows the training and soft-del
 });
 
 test('40 ends of 12 arrows on a Vegas face lay out: every end has its sheet row, trend cell and thumbnail', async () => {
-  const session = await signIn();
+  const session = await signIn(app);
   const ends: End[] = Array.from({ length: 40 }, (_, g) => ({
     scores: Array.from({ length: 12 }, (_, i) => ['10', '9', '8', '7', '6', 'M'][(g + i) % 6] as string),
     points: Array.from({ length: 12 }, (_, i) => [Math.cos(g + i) * 0.4, Math.sin(g * 3 + i) * 0.4]),
   }));
-  const trainingId = await storeTraining(session, ends, 'vegas_recurve');
-  const { context, page, errors } = await openSignedIn(session, `/analysis/detail?trainingId=${trainingId}`);
+  const trainingId = await storeTraining(app, session, ends, 'vegas_recurve');
+  const { context, page, errors } = await openSignedIn(app, session, `/analysis/detail?trainingId=${trainingId}`);
   await page.getByText('记分纸及靶面照片').waitFor({ timeout: 30000 });
   await page.getByText('展开全部').click();
   await page.getByTestId('score-row-40').waitFor();

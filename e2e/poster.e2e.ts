@@ -1,0 +1,138 @@
+// From the analysis page of a stored training: the hit-point play-back, the score sheet, and the
+// poster with its download and WeChat share.
+import fs from 'node:fs';
+
+import { screenshot, startApp, type AppHarness } from './harness';
+import { graphql, openSignedIn, signIn, storeTraining, type End } from './stored-training';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const ENDS: End[] = [
+  { scores: ['X', '10', '10', '9', '9', '8'], points: [[0.01, 0.02], [-0.05, 0.03], [0.06, -0.04], [0.1, 0.12], [-0.14, -0.1], [0.2, 0.15]] },
+  { scores: ['10', '9', '9', '8', '8', '7'], points: [[0.05, 0.05], [0.12, -0.1], [-0.1, 0.14], [0.22, 0.1], [-0.2, -0.18], [0.3, -0.2]] },
+  { scores: ['10', '10', '9'], points: [[0.02, 0.01], [0.03, -0.02], [-0.1, 0.1]] },
+  { scores: ['9', '8', '7'], points: [[0.1, 0.1], [0.2, 0.2], [-0.25, 0.2]] },
+];
+
+interface StoredRows {
+  training_scoreCollection: { edges: { node: { arrow_rings: string[] } }[] };
+  training_session_aggregatesCollection: { edges: { node: { total_score: string | number } }[] };
+}
+
+test('play-back, score sheet and poster open from the analysis page', async () => {
+  const session = await signIn(app);
+  const trainingId = await storeTraining(app, session, ENDS);
+  const stored = await graphql<StoredRows>(
+    app,
+    session,
+    `query Rows($id: UUID!) {
+      training_scoreCollection(filter: { and: [{ training_id: { eq: $id } }, { deleted_at: { is: NULL } }] }, orderBy: [{ round_number: AscNullsLast }, { group_number: AscNullsLast }]) { edges { node { arrow_rings } } }
+      training_session_aggregatesCollection(filter: { training_id: { eq: $id } }) { edges { node { total_score } } }
+    }`,
+    { id: trainingId },
+  );
+  const rows = stored.training_scoreCollection.edges.map((e) => e.node.arrow_rings);
+  const total = String(stored.training_session_aggregatesCollection.edges[0]?.node.total_score);
+  expect(rows).toHaveLength(ENDS.length);
+
+  const { context, page, errors } = await openSignedIn(app, session, `/analysis/detail?trainingId=${trainingId}`);
+  await page.getByText('记分纸及靶面照片').waitFor({ timeout: 30000 });
+
+  // Play-back: the first end's chips are its stored keys; stepping runs to the last end.
+  await page.getByText('查看靶面落点回放').click();
+  const playBack = page.getByTestId('play-back');
+  const title = playBack.getByTestId('play-back-title');
+  await title.waitFor();
+  expect(await title.textContent()).toBe('第1组');
+  const chips = playBack.locator('[data-testid^="ring-chip-"]');
+  expect(await chips.allTextContents()).toEqual(rows[0]);
+  const next = playBack.getByRole('button', { name: '下一组' });
+  for (let i = 2; i <= ENDS.length; i++) {
+    await next.click();
+    await playBack.getByText(`第${i}组`, { exact: true }).waitFor();
+  }
+  expect(await next.getAttribute('aria-disabled')).toBe('true');
+  expect(await chips.allTextContents()).toEqual(rows[ENDS.length - 1]);
+  const allPoints = page.getByRole('switch', { name: '全部落点' });
+  expect(await allPoints.getAttribute('aria-checked')).toBe('false');
+  await allPoints.click();
+  await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="全部落点"]')?.getAttribute('aria-checked') === 'true');
+  await screenshot(page, 'play-back');
+
+  // Score sheet: one row per stored end, the stored total, the end faces collapsed to one row.
+  await page.goBack();
+  await page.getByText('记分纸及靶面照片').waitFor();
+  await page.getByText('查看详细').click();
+  const sheet = page.getByTestId('score-sheet');
+  await sheet.getByText('靶面散布').waitFor();
+  for (let i = 1; i <= ENDS.length; i++) await sheet.getByTestId(`score-row-${i}`).waitFor();
+  expect(await sheet.getByTestId(`score-row-${ENDS.length + 1}`).count()).toBe(0);
+  expect(await sheet.getByTestId('score-list-total').textContent()).toBe(`总成绩${total}环`);
+  const grid = sheet.getByTestId('impact-grid');
+  await grid.getByText('展开全部').waitFor();
+  expect(await grid.locator('[data-testid^="impact-slot-"]:not([data-testid="impact-slot-empty"])').count()).toBe(3);
+  await screenshot(page, 'score-sheet');
+
+  // Poster: captured once loaded, then the menu; saving downloads the picture with the face in it.
+  await page.goBack();
+  await page.getByText('记分纸及靶面照片').waitFor();
+  await page.getByTestId('poster-button').click();
+  await page.getByText('生成成功，晒出你的训练海报~').waitFor({ timeout: 30000 });
+  await screenshot(page, 'poster-menu');
+  const posterView = page.getByTestId('poster-view');
+  const posterBox = await posterView.boundingBox();
+  const faceBox = await posterView.getByTestId('stats-target').boundingBox();
+  expect(posterBox && faceBox).toBeTruthy();
+
+  const downloaded = page.waitForEvent('download');
+  await page.getByText('保存海报').click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toMatch(/^[\x20-\x7e]+\.png$/);
+  await page.getByText('已保存到相册').waitFor();
+  const file = await download.path();
+  const png = fs.readFileSync(file);
+  expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+
+  // The face's rings are in the picture: its yellow centre, drawn on the WebGL canvas.
+  // Written as page source: the test's transpiler would rewrite a function handed over as such.
+  const args = JSON.stringify({ data: png.toString('base64'), poster: posterBox, face: faceBox });
+  const yellow = await page.evaluate<number>(`(async ({ data, poster, face }) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + data;
+    await img.decode();
+    const k = img.width / poster.width;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData((face.x - poster.x) * k, (face.y - poster.y) * k, face.width * k, face.height * k).data;
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i] > 200 && px[i + 1] > 170 && px[i + 2] < 120) n++;
+    return n;
+  })(${args})`);
+  expect(yellow).toBeGreaterThan(50);
+
+  // A long press opens the menu again; WeChat goes through the simulated layer.
+  await page.getByText('已保存到相册').waitFor({ state: 'detached', timeout: 10000 });
+  const press = page.getByTestId('poster-press');
+  const box = await press.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.getByText('生成成功，晒出你的训练海报~').waitFor();
+  await page.getByText('微信', { exact: true }).click();
+  await page.getByText('分享成功').waitFor();
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
