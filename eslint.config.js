@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.local/*', 'public/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.local/*', 'public/*', 'node_modules/*'],
   },
 ]);

@@ -17,6 +17,7 @@ import { apolloClient } from '@/shell/apollo';
 import { AppOpenLogger } from '@/shell/app-open-logger';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { ConnectivityProvider } from '@/shell/connectivity';
+import { useDocumentColorScheme } from '@/shell/document-scheme';
 import ErrorBoundary from '@/shell/error-boundary';
 import { getNavigationIntegration, initMonitoringOnce } from '@/shell/monitoring';
 import { PermissionRationaleBannerHost } from '@/shell/permissions';
@@ -42,6 +43,7 @@ function noop() {}
 export default function LayoutComponent() {
   const { colorScheme } = useColorScheme();
   const dark = colorScheme === 'dark';
+  useDocumentColorScheme(dark);
   const [[consentLoading]] = useStorageState(CONSENT_PRIVACY_AGREED_V1);
   const [fontLoaded] = useFonts(ICON_FONTS);
   const [mounted, setMounted] = useState(false);
