@@ -9,6 +9,9 @@ type SentrySdk = typeof Sdk;
 type Options = Parameters<SentrySdk['init']>[0];
 type Scope = Parameters<Parameters<SentrySdk['withScope']>[0]>[0];
 
+/** How the SDK is fetched (its own chunk of the export); replaceable for tests. */
+export const sdkLoader = { load: (): Promise<SentrySdk> => import('@sentry/react-native') };
+
 let sdk: SentrySdk | undefined;
 let loading: Promise<void> | undefined;
 const queued: ((s: SentrySdk) => void)[] = [];
@@ -43,7 +46,8 @@ type Navigation = ReturnType<SentrySdk['reactNavigationIntegration']>;
 
 const facade = {
   init(options: Options): void {
-    loading ??= import('@sentry/react-native')
+    loading ??= sdkLoader
+      .load()
       .then((m) => {
         m.init({ ...options, integrations: resolveIntegrations(m, options.integrations) } as Options);
         sdk = m;
