@@ -3,6 +3,27 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
+/** The platforms of an `expo export` command line (`-p web`, `--platform=web`), or null for another command. */
+function exportPlatforms(argv) {
+  if (!argv.includes('export')) return null;
+  const platforms = [];
+  argv.forEach((arg, i) => {
+    const m = /^(?:-p|--platform)(?:=(.*))?$/.exec(arg);
+    if (m) platforms.push(m[1] ?? argv[i + 1]);
+  });
+  return platforms;
+}
+
+// Production web exports are tree-shaken (the bundler's own, still flagged experimental): unused
+// exports of the libraries stay out of the start-up script. Set here, before the bundler reads the
+// flags, so a hand-made `expo export -p web` gets the same bundle as the project's scripts; native
+// builds and exports for several platforms stay as they are.
+const platforms = exportPlatforms(process.argv.slice(2));
+if (platforms && platforms.length > 0 && platforms.every((p) => p === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 // The stand-in backend and browser tests are Node-only code.
 config.resolver.blockList = [/\/backend\/.*/, /\/e2e\/.*/, /\/\.local\/.*/];

@@ -10,6 +10,7 @@ export const CANVASKIT_OPTIONS = { locateFile: (file: string) => '/' + file };
 const TargetCanvasWhenReady = lazy(async () => {
   const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
   await LoadSkiaWeb(CANVASKIT_OPTIONS);
+  await import('@/target/skia-view-api');
   const { TargetCanvas } = await import('@/target/TargetCanvas');
   return { default: TargetCanvas };
 });
