@@ -49,6 +49,16 @@ async function main() {
   ({ passed, failed } = counts(unitReport));
   if (unitCode !== 0) finish(1);
 
+  step = 'export tests';
+  log('Export tests');
+  // Whole web exports with chosen settings, alone: each takes every core.
+  const exportReport = path.join(reportDir, 'export.json');
+  const exportCode = await run(bin('jest'), ['-c', 'jest.export.config.js', '--ci', '--json', `--outputFile=${exportReport}`]);
+  const exp = counts(exportReport);
+  passed += exp.passed;
+  failed += exp.failed;
+  if (exportCode !== 0) finish(1);
+
   step = 'web export';
   log('Web export');
   // Built against the browser tests' own backend stand-in (see jest.e2e.config.js).

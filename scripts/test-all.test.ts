@@ -47,7 +47,7 @@ test('failing unit tests end with their counts', () => {
   expect(lastLine()).toEqual({ line: '7 passed, 2 failed', status: 1 });
 });
 
-test('a failing export after passing unit tests is named', () => {
+test('a failing web export after passing tests is named', () => {
   // The stand-in expo passes lint but fails the export: it looks at its first argument.
   project({ tsc: 0, expo: 0, jest: 0 }, { numPassedTests: 3, numFailedTests: 0 });
   fs.writeFileSync(path.join(dir, 'node_modules', '.bin', 'expo'), '#!/bin/sh\n[ "$1" = export ] && exit 1\nexit 0\n', { mode: 0o755 });

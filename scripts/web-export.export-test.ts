@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Two production web exports made one after the other, without clearing the bundler's cache, with
 // different settings: each carries only its own, and neither carries the development account.
+// (About a minute or two: two exports.)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -55,8 +56,10 @@ afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 test('each export carries its own settings only, and a production export no development account', async () => {
   const a = settings('a');
   const b = settings('b');
-  // A: production by default (no app environment); B: production named explicitly.
-  await exportWeb(path.join(work, 'a'), a);
+  // A: production by default (no app environment), built through the bundler's transform cache
+  // (tree shaking off: a shaken export transforms everything afresh); B: production named
+  // explicitly, tree-shaken as web exports are by default.
+  await exportWeb(path.join(work, 'a'), { ...a, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' });
   await exportWeb(path.join(work, 'b'), { ...b, EXPO_PUBLIC_APP_ENV: 'production' });
   const textA = bundleText(path.join(work, 'a'));
   const textB = bundleText(path.join(work, 'b'));
@@ -71,4 +74,4 @@ test('each export carries its own settings only, and a production export no deve
     expect(text).not.toContain(s.EXPO_PUBLIC_DEV_EMAIL);
     expect(text).not.toContain(s.EXPO_PUBLIC_DEV_PASSWORD);
   }
-}, 300_000);
+}, 600_000);
