@@ -1,6 +1,18 @@
 module.exports = function (api) {
-  api.cache(true);
+  const web = api.caller((caller) => caller?.platform === 'web');
+  if (!web) {
+    return {
+      presets: [['babel-preset-expo', { jsxImportSource: 'nativewind' }], 'nativewind/babel'],
+    };
+  }
+  // Web: the same plugins as nativewind/babel, but worklets without their native-only data (each
+  // worklet's source text, which only a native UI thread reads): a large part of the start-up script.
   return {
-    presets: [['babel-preset-expo', { jsxImportSource: 'nativewind' }], 'nativewind/babel'],
+    presets: [['babel-preset-expo', { jsxImportSource: 'nativewind', worklets: false, reanimated: false }]],
+    plugins: [
+      require('react-native-css-interop/dist/babel-plugin').default,
+      ['@babel/plugin-transform-react-jsx', { runtime: 'automatic', importSource: 'react-native-css-interop' }],
+      ['react-native-worklets/plugin', { omitNativeOnlyData: true }],
+    ],
   };
 };

@@ -1,4 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Tests run as a development build, as `npm start` and the browser tests do; tests of production
+// behaviour name the environment themselves. (An absent one means production, which warns when no
+// backend is set.)
+process.env.EXPO_PUBLIC_APP_ENV ??= 'development';
+
 // Native runtimes that have no Jest implementation get their official mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

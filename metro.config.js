@@ -1,8 +1,48 @@
+const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
+
+/** The platforms of an `expo export` command line (`-p web`, `--platform=web`), or null for another command. */
+function exportPlatforms(argv) {
+  if (!argv.includes('export')) return null;
+  const platforms = [];
+  argv.forEach((arg, i) => {
+    const m = /^(?:-p|--platform)(?:=(.*))?$/.exec(arg);
+    if (m) platforms.push(m[1] ?? argv[i + 1]);
+  });
+  return platforms;
+}
+
+// Production web exports are tree-shaken (the bundler's own, still flagged experimental): unused
+// exports of the libraries stay out of the start-up script. Set here, before the bundler reads the
+// flags, so a hand-made `expo export -p web` gets the same bundle as the project's scripts; native
+// builds and exports for several platforms stay as they are.
+const platforms = exportPlatforms(process.argv.slice(2));
+if (platforms && platforms.length > 0 && platforms.every((p) => p === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 // The stand-in backend and browser tests are Node-only code.
 config.resolver.blockList = [/\/backend\/.*/, /\/e2e\/.*/, /\/\.local\/.*/];
+
+// EXPO_PUBLIC_ settings are inlined into the transformed files, so the transform cache is keyed by
+// them: an export never reuses code built with another backend address, key or account.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
+
+// Web: "graphql" resolves to the few language functions the app and its GraphQL client use.
+const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = withNativeWind(config, { input: './global.css' });

@@ -448,7 +448,7 @@ export async function seedDemo(db: Db, opts: SeedDemoOptions): Promise<SeedDemoR
       [
         announcementId,
         '欢迎使用',
-        '这里是本地演示数据：排行榜、教练和训练记录都已准备好，可以直接体验。',
+        '这里是本地演示数据，供开发和测试使用。',
         JSON.stringify([{ text: '知道了', action: 'dismiss' }]),
         new Date(now.getTime() - DAY_MS).toISOString(),
       ],

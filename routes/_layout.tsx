@@ -18,6 +18,7 @@ import { AppOpenLogger } from '@/shell/app-open-logger';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { ConnectivityProvider } from '@/shell/connectivity';
 import { DetectionSimulatorHost } from '@/shell/detection-simulator';
+import { useDocumentColorScheme } from '@/shell/document-scheme';
 import ErrorBoundary from '@/shell/error-boundary';
 import { getNavigationIntegration, initMonitoringOnce } from '@/shell/monitoring';
 import { PermissionRationaleBannerHost } from '@/shell/permissions';
@@ -43,6 +44,7 @@ function noop() {}
 export default function LayoutComponent() {
   const { colorScheme } = useColorScheme();
   const dark = colorScheme === 'dark';
+  useDocumentColorScheme(dark);
   const [[consentLoading]] = useStorageState(CONSENT_PRIVACY_AGREED_V1);
   const [fontLoaded] = useFonts(ICON_FONTS);
   const [mounted, setMounted] = useState(false);

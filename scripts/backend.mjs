@@ -63,10 +63,11 @@ export function e2eSecrets() {
   return secrets;
 }
 
-/** Settings the web export for the browser tests is built with. */
+/** Settings the web export for the browser tests is built with: a development build (they sign in with the development account). */
 export function e2eAppEnv() {
   const { jwtSecret, devPassword } = e2eSecrets();
   return {
+    EXPO_PUBLIC_APP_ENV: 'development',
     EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKeyFor(jwtSecret),
     // Same address as DEV_EMAIL in backend/server.ts.

@@ -7,7 +7,8 @@ import path from 'node:path';
 ensureDeps();
 let backend = null;
 if (!process.env.EXPO_PUBLIC_SUPABASE_URL) backend = await startLocalBackend();
-const env = { ...process.env, ...(backend?.appEnv ?? {}) };
+// A development build unless the app environment is set (an absent one means production).
+const env = { ...process.env, EXPO_PUBLIC_APP_ENV: process.env.EXPO_PUBLIC_APP_ENV || 'development', ...(backend?.appEnv ?? {}) };
 const code = await run(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', ...process.argv.slice(2)], { env });
 await backend?.stop();
 process.exit(code);

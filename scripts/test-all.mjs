@@ -1,4 +1,5 @@
-// Everything CI checks, in order. Ends with one "N passed, N failed" line over Jest and the browser tests.
+// Everything CI checks, in order. Ends with one line: "<step> failed" when a step before the tests
+// fails, otherwise "N passed, N failed" over Jest and the browser tests.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium, ensureDeps, log, root, run } from './lib.mjs';
@@ -16,6 +17,13 @@ function counts(file) {
   }
 }
 
+/** The step running now; named in the last line when it cannot finish. */
+let step = 'set-up';
+function stepFailed() {
+  process.stdout.write(`\n${step} failed\n`);
+  process.exit(1);
+}
+
 async function main() {
   ensureDeps();
   fs.mkdirSync(reportDir, { recursive: true });
@@ -26,23 +34,38 @@ async function main() {
     process.exit(code);
   };
 
+  step = 'type check';
   log('Type check');
-  if ((await run(bin('tsc'), ['--noEmit'])) !== 0) finish(1);
+  if ((await run(bin('tsc'), ['--noEmit'])) !== 0) stepFailed();
 
+  step = 'lint';
   log('Lint');
-  if ((await run(bin('expo'), ['lint', '--max-warnings', '0'])) !== 0) finish(1);
+  if ((await run(bin('expo'), ['lint', '--max-warnings', '0'])) !== 0) stepFailed();
 
+  step = 'unit tests';
   log('Unit and screen tests');
   const unitReport = path.join(reportDir, 'jest.json');
   const unitCode = await run(bin('jest'), ['--ci', '--json', `--outputFile=${unitReport}`]);
   ({ passed, failed } = counts(unitReport));
   if (unitCode !== 0) finish(1);
 
+  step = 'export tests';
+  log('Export tests');
+  // Whole web exports with chosen settings, alone: each takes every core.
+  const exportReport = path.join(reportDir, 'export.json');
+  const exportCode = await run(bin('jest'), ['-c', 'jest.export.config.js', '--ci', '--json', `--outputFile=${exportReport}`]);
+  const exp = counts(exportReport);
+  passed += exp.passed;
+  failed += exp.failed;
+  if (exportCode !== 0) finish(1);
+
+  step = 'web export';
   log('Web export');
   // Built against the browser tests' own backend stand-in (see jest.e2e.config.js).
   const exportEnv = { ...process.env, CI: '1', ...e2eAppEnv() };
-  if ((await run(bin('expo'), ['export', '-p', 'web', '--clear'], { env: exportEnv })) !== 0) finish(1);
+  if ((await run(bin('expo'), ['export', '-p', 'web', '--clear'], { env: exportEnv })) !== 0) stepFailed();
 
+  step = 'browser tests';
   log('Browser tests');
   const chromium = ensureChromium();
   const e2eReport = path.join(reportDir, 'e2e.json');
@@ -57,6 +80,5 @@ async function main() {
 
 main().catch((err) => {
   console.error(err instanceof Error ? err.message : err);
-  process.stdout.write('\n0 passed, 1 failed\n');
-  process.exit(1);
+  stepFailed();
 });

@@ -471,7 +471,8 @@ describe('session operations', () => {
       await hook.result.current.signInWithWechat();
     });
     const phone = newPhone();
-    const { error } = await m.supabaseMod.supabase.auth.updateUser({ phone });
+    // The update notifies the provider of the changed user.
+    const { error } = await act(() => m.supabaseMod.supabase.auth.updateUser({ phone }));
     expect(error).toBeNull();
     const code = backend.lastSmsCode(phone)!;
     await act(async () => {

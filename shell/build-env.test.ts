@@ -36,7 +36,7 @@ test.each([
 });
 
 test('without settings the app configuration decides, and production is the default environment', () => {
-  expect(flagFor(undefined, undefined, { appEnv: 'development' })).toBe(true);
+  expect(flagFor(undefined, undefined, { appEnv: 'development' })).toBe(false);
   expect(flagFor(undefined, undefined, { appEnv: 'production', buildProfile: 'preview' })).toBe(true);
   expect(flagFor(undefined, undefined, {})).toBe(false);
 });

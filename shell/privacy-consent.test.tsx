@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PortalHost } from '@rn-primitives/portal';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
@@ -25,13 +25,13 @@ function mount(open: boolean, onOpenChange = jest.fn()) {
 test('stored "1": nothing is drawn even when open', async () => {
   await AsyncStorage.setItem(CONSENT_PRIVACY_AGREED_V1, '1');
   mount(true);
-  await new Promise((r) => setTimeout(r, 10));
+  await act(() => new Promise((r) => setTimeout(r, 10)));
   expect(screen.queryByText('欢迎使用QuivraAPP')).toBeNull();
 });
 
 test('closed (as on this build): nothing visible', async () => {
   mount(false);
-  await new Promise((r) => setTimeout(r, 10));
+  await act(() => new Promise((r) => setTimeout(r, 10)));
   expect(screen.queryByText('同意并继续')).toBeNull();
 });
 

@@ -146,7 +146,9 @@ test('a production build does not declare the developer screens; dark follows th
 
 test('the splash screen is hidden from the first render on, while nothing is drawn yet', () => {
   (SplashScreen.hideAsync as jest.Mock).mockClear();
-  render(<LayoutComponent />);
+  const view = render(<LayoutComponent />);
   expect(mockOrder).toEqual([]);
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  // Gone before its first frame, so that frame's update never runs outside the test.
+  view.unmount();
 });

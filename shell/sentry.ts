@@ -2,10 +2,10 @@
  * The crash reporter. Without a DSN setting it is never started, and every
  * capture below then goes nowhere.
  */
-import * as Sentry from '@sentry/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CONSENT_PRIVACY_AGREED_V1 } from '@/core/tables';
+import { Sentry } from './sentry-sdk';
 import { SENTRY_DSN } from './settings';
 
 export { Sentry, SENTRY_DSN };

@@ -174,7 +174,8 @@ describe('WeChat authorisation', () => {
     let result: unknown = 'unset';
     await act(async () => {
       const p = hook.result.current.signInWithWechat();
-      await waitFor(() => expect(wechat.sendAuthRequest).toHaveBeenCalled());
+      // Polled by hand: waitFor would leave the act environment while the sign-in updates state.
+      while (wechat.sendAuthRequest.mock.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
       wechat.emit({ errorCode: 0, code: 'c', state: 'S1' });
       result = await p;
     });

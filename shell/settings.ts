@@ -4,14 +4,14 @@
  */
 import Constants from 'expo-constants';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { appEnv?: string; buildProfile?: string };
+const extra = (Constants.expoConfig?.extra ?? {}) as { buildProfile?: string };
 
 function setting(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** App environment; absent counts as "production". */
-export const APP_ENV = setting(process.env.EXPO_PUBLIC_APP_ENV) || extra.appEnv || 'production';
+/** App environment, from the build's environment only; absent counts as "production". */
+export const APP_ENV = setting(process.env.EXPO_PUBLIC_APP_ENV) || 'production';
 /** Build profile: the app configuration's, else the build environment's; absent counts as "development". */
 export const BUILD_PROFILE = setting(extra.buildProfile) || setting(process.env.EXPO_PUBLIC_BUILD_PROFILE) || 'development';
 
@@ -28,12 +28,19 @@ export const SUPABASE_ANON_KEY = setting(process.env.EXPO_PUBLIC_SUPABASE_ANON_K
 export const SENTRY_DSN = setting(process.env.EXPO_PUBLIC_SENTRY_DSN);
 
 /**
- * Development sign-in account. Production builds must not be given these
- * variables (they would be inlined); even then this build ignores them.
+ * Whether the development account may be built in at all. Written with the inlined variables
+ * alone, so a production bundle folds it to false and the account's texts never reach it.
  */
+const DEV_ACCOUNT_BUILT =
+  (process.env.EXPO_PUBLIC_APP_ENV !== undefined &&
+    process.env.EXPO_PUBLIC_APP_ENV !== '' &&
+    process.env.EXPO_PUBLIC_APP_ENV !== 'production') ||
+  process.env.EXPO_PUBLIC_BUILD_PROFILE === 'preview';
+
+/** Development sign-in account; empty in production builds even when its variables are set. */
 export const DEV_ACCOUNT = Object.freeze({
-  email: isDevOrPreviewBuild ? setting(process.env.EXPO_PUBLIC_DEV_EMAIL) : '',
-  password: isDevOrPreviewBuild ? (process.env.EXPO_PUBLIC_DEV_PASSWORD ?? '') : '',
+  email: DEV_ACCOUNT_BUILT && isDevOrPreviewBuild ? setting(process.env.EXPO_PUBLIC_DEV_EMAIL) : '',
+  password: DEV_ACCOUNT_BUILT && isDevOrPreviewBuild ? (process.env.EXPO_PUBLIC_DEV_PASSWORD ?? '') : '',
 });
 
 export const WECHAT_APP_ID = setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID);

@@ -1,21 +1,24 @@
 // Web: Skia draws through CanvasKit, which must be loaded before the Skia package is evaluated.
-// The canvas module is therefore imported only once CanvasKit is in place.
-import { WithSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
+// CanvasKit's loader, Skia and the canvas module are therefore all fetched with the first target view.
+import { lazy, Suspense } from 'react';
 
 import type { TargetCanvasProps } from '@/target/TargetCanvas';
 
 /** CanvasKit's wasm is served from the site root (copied to public/ at install). */
 export const CANVASKIT_OPTIONS = { locateFile: (file: string) => '/' + file };
 
-const loadTargetCanvas = () => import('@/target/TargetCanvas').then((m) => ({ default: m.TargetCanvas }));
+const TargetCanvasWhenReady = lazy(async () => {
+  const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+  await LoadSkiaWeb(CANVASKIT_OPTIONS);
+  await import('@/target/skia-view-api');
+  const { TargetCanvas } = await import('@/target/TargetCanvas');
+  return { default: TargetCanvas };
+});
 
 export function LazyTargetCanvas({ placeholder, ...props }: TargetCanvasProps) {
   return (
-    <WithSkiaWeb<Omit<TargetCanvasProps, 'placeholder'>>
-      opts={CANVASKIT_OPTIONS}
-      getComponent={loadTargetCanvas}
-      componentProps={props}
-      fallback={placeholder}
-    />
+    <Suspense fallback={placeholder ?? null}>
+      <TargetCanvasWhenReady {...props} />
+    </Suspense>
   );
 }

@@ -180,8 +180,8 @@ describe('bucket limits and bad keys', () => {
     const { error } = await client.storage.from('user-upload').upload(path, jpeg(5 * 1024 * 1024), { contentType: 'image/jpeg', upsert: true });
     expect(error).toBeNull();
     expect((await objectBytes(path))?.length).toBe(5 * 1024 * 1024);
-    // Five megabytes through the embedded database take seconds when the machine is busy.
-  }, 30000);
+    // Storing 5 MiB in the embedded database takes seconds on a busy machine.
+  }, 30_000);
 
   test('a 10 MB body is cut off with 413 and the server keeps serving', async () => {
     const res = await nodeFetch(`${backend.url}/storage/v1/object/user-upload/target-pics/anonymous_big.jpg`, {

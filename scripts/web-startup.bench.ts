@@ -1,0 +1,160 @@
+// Start-up weight and cold load of the production web export, served compressed like a real host:
+// the JavaScript fetched before the tabs first render (gzip), the time from navigation to the first
+// tab at 1x and 4x CPU slowdown (Chromium's throttling), and the largest packages of that script.
+// Goals: at most 600 KB gzip, and at most 2 s to the first tab at 4x.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Server } from 'node:http';
+import { chromium, type Browser } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, '.local', 'bench-dist');
+const RUNS = 5;
+const GOAL_GZIP_KB = 600;
+const GOAL_4X_MS = 2000;
+
+interface Backend {
+  url: string;
+  anonKey: string;
+  stop(): Promise<void>;
+}
+interface PackageSize {
+  name: string;
+  bytes: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function exportProduction(env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', dist], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed (${code})`))));
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+/** One cold load of "/" in a fresh context: ms to the first tab and the scripts fetched by then. */
+async function coldLoad(browser: Browser, url: string, rate: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent?.includes('训练'));
+      return tab ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  const scripts = await page.evaluate(
+    (until) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= until)
+        .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize })),
+    ms,
+  );
+  await context.close();
+  return { ms, scripts };
+}
+
+async function main() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { serveDir } = require('./serve-dist.cjs') as { serveDir(dir: string): Promise<{ server: Server; url: string }> };
+  const { packageSizes } = (await import(path.join(root, 'scripts', 'bundle-packages.mjs'))) as {
+    packageSizes(file: string): PackageSize[];
+  };
+  const { startLocalBackend } = (await import(path.join(root, 'scripts', 'backend.mjs'))) as {
+    startLocalBackend(args: string[]): Promise<Backend>;
+  };
+
+  const backend = await startLocalBackend(['--memory', '--port', String(await freePort())]);
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+    for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+    Object.assign(env, {
+      EXPO_PUBLIC_APP_ENV: 'production',
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    });
+    const t0 = Date.now();
+    await exportProduction(env);
+    console.log(`production export: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+
+    const served = await serveDir(dist);
+    server = served.server;
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    await coldLoad(browser, served.url, 1); // warms the server's compressed copies and the browser process
+
+    const times: Record<number, number[]> = { 1: [], 4: [] };
+    let startup: { path: string; encoded: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of [1, 4]) {
+        const run = await coldLoad(browser, served.url, rate);
+        times[rate]!.push(run.ms);
+        if (rate === 1) startup = run.scripts;
+      }
+    }
+
+    let gzipBytes = 0;
+    let servedBytes = 0;
+    let rawBytes = 0;
+    const packages = new Map<string, number>();
+    for (const s of startup) {
+      const file = path.join(dist, s.path);
+      const code = fs.readFileSync(file);
+      rawBytes += code.length;
+      gzipBytes += zlib.gzipSync(code, { level: 9 }).length;
+      servedBytes += s.encoded;
+      if (fs.existsSync(`${file}.map`)) {
+        for (const p of packageSizes(file)) packages.set(p.name, (packages.get(p.name) ?? 0) + p.bytes);
+      }
+    }
+    const gzipOk = gzipBytes <= GOAL_GZIP_KB * 1024;
+    const slowOk = median(times[4]!) <= GOAL_4X_MS;
+    console.log(`JavaScript before the first tab: ${startup.length} files, ${kb(rawBytes)} minified, ` +
+      `${kb(gzipBytes)} gzip (goal ≤ ${GOAL_GZIP_KB} KB: ${gzipOk ? 'met' : 'NOT met'}), ${kb(servedBytes)} as served (brotli)`);
+    console.log(`cold load of "/" to the first tab, median of ${RUNS}: ${median(times[1]!).toFixed(0)} ms at 1x CPU, ` +
+      `${median(times[4]!).toFixed(0)} ms at 4x CPU (goal ≤ ${GOAL_4X_MS} ms: ${slowOk ? 'met' : 'NOT met'})`);
+    console.log('largest packages of the start-up script (minified bytes, share):');
+    for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
+      console.log(`  ${kb(bytes).padStart(7)} ${((bytes / rawBytes) * 100).toFixed(1).padStart(5)} %  ${name}`);
+    }
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await backend.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
