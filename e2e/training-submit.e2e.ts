@@ -2,34 +2,22 @@
 // id, the end-of-training form, the rows in the stand-in, and a guest's sign-in detour.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
 
 let app: AppHarness;
-let session: { access_token: string; expires_in: number; expires_at?: number; user: { id: string } };
+let session: DevSession;
 
 beforeAll(async () => {
   app = await startApp();
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  session = (await res.json()) as typeof session;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  session = await devAccountSession(app.backend);
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-async function open(signedIn: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await app.newPage();
-  if (signedIn) {
-    await opened.context.addInitScript(
-      `window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`,
-    );
-  }
-  return opened;
+function open(signedIn: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  return signedIn ? newSignedInPage(app, session) : app.newPage();
 }
 
 async function goScoring(page: Page, query = '') {
