@@ -162,6 +162,11 @@ test('with a remembered distance 结束 asks in the end dialog, and 结束训练
   await press(page, 'END');
   await page.getByText('确认结束训练？', { exact: true }).waitFor();
   await page.getByText('结束后将无法继续记录本次成绩', { exact: true }).waitFor();
+  // Escape is the browser's back key: the dialog closes, and 结束 opens it again.
+  await page.keyboard.press('Escape');
+  await page.getByText('确认结束训练？', { exact: true }).waitFor({ state: 'detached' });
+  await press(page, 'END');
+  await page.getByText('确认结束训练？', { exact: true }).waitFor();
   await screenshot(page, 'scoring-end-dialog');
   await page.getByText('结束训练', { exact: true }).click();
   const params = await analysisParams(page);
