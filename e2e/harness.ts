@@ -127,3 +127,13 @@ export async function newSignedInPage(app: AppHarness, session: DevSession) {
   );
   return opened;
 }
+
+/** The names of the user's own objects under a folder of the upload bucket, as the stand-in lists them. */
+export async function listUploadNames(backend: E2eBackend, session: DevSession, prefix: string): Promise<string[]> {
+  const listed = await fetch(`${backend.url}/storage/v1/object/list/user-upload`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ prefix }),
+  });
+  return ((await listed.json()) as { name: string }[]).map((o) => o.name);
+}

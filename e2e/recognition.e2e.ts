@@ -3,7 +3,7 @@
 // to the simulated detector whose result fills the end and stores its photo.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { devAccountSession, listUploadNames, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
 
 let app: AppHarness;
 let session: DevSession;
@@ -104,12 +104,7 @@ test('hit-point help → guide → "开始识别" → "模拟结果": five keys 
   expect(meta).toMatchObject({ userId: session.user.id, groupIndex: '0', verified: 'client-validated' });
   expect(meta.originalName).toMatch(/^[\x20-\x7e]+$/);
 
-  const listed = await fetch(`${app.backend.url}/storage/v1/object/list/user-upload`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ prefix: 'target-pics' }),
-  });
-  const names = ((await listed.json()) as { name: string }[]).map((o) => o.name);
+  const names = await listUploadNames(app.backend, session, 'target-pics');
   expect(names).toContain(objectPath.replace('target-pics/', ''));
   expect(uploads.some((r) => r.url().includes('/screenshot/'))).toBe(true);
   await screenshot(page, 'recognition-result');

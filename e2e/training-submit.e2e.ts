@@ -2,34 +2,22 @@
 // id, the end-of-training form, the rows in the stand-in, and a guest's sign-in detour.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
 
 let app: AppHarness;
-let session: { access_token: string; expires_in: number; expires_at?: number; user: { id: string } };
+let session: DevSession;
 
 beforeAll(async () => {
   app = await startApp();
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  session = (await res.json()) as typeof session;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  session = await devAccountSession(app.backend);
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-async function open(signedIn: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await app.newPage();
-  if (signedIn) {
-    await opened.context.addInitScript(
-      `window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`,
-    );
-  }
-  return opened;
+function open(signedIn: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  return signedIn ? newSignedInPage(app, session) : app.newPage();
 }
 
 async function goScoring(page: Page, query = '') {
@@ -174,6 +162,11 @@ test('with a remembered distance 结束 asks in the end dialog, and 结束训练
   await press(page, 'END');
   await page.getByText('确认结束训练？', { exact: true }).waitFor();
   await page.getByText('结束后将无法继续记录本次成绩', { exact: true }).waitFor();
+  // Escape is the browser's back key: the dialog closes, and 结束 opens it again.
+  await page.keyboard.press('Escape');
+  await page.getByText('确认结束训练？', { exact: true }).waitFor({ state: 'detached' });
+  await press(page, 'END');
+  await page.getByText('确认结束训练？', { exact: true }).waitFor();
   await screenshot(page, 'scoring-end-dialog');
   await page.getByText('结束训练', { exact: true }).click();
   const params = await analysisParams(page);

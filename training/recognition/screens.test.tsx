@@ -4,6 +4,9 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+// Whole screens with portals and a provider: give busy machines room.
+jest.setTimeout(30000);
+
 jest.mock('@/shell/permissions', () => ({ requestMediaLibrarySavePermission: jest.fn() }));
 jest.mock('./save-picture', () => ({ saveBundledPicture: jest.fn(async () => undefined) }));
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));

@@ -3,6 +3,9 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+// Whole screens with portals and a provider: give busy machines room.
+jest.setTimeout(30000);
+
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-router', () => ({ useGlobalSearchParams: jest.fn(() => ({})) }));

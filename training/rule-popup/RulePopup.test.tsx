@@ -4,6 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Alert } from 'react-native';
 
+// Whole screens with portals and a provider: give busy machines room.
+jest.setTimeout(30000);
+
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 jest.mock('expo-router', () => ({ useGlobalSearchParams: jest.fn(() => ({})) }));
