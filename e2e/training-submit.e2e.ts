@@ -68,9 +68,17 @@ async function storedTraining(id: string | null): Promise<StoredTraining> {
 }
 
 /** The analysis page's parameters once the submit has replaced the scoring screen. */
+/** The analysis page's parameters as the submit opened it (the page then drops `from` from the address). */
 async function analysisParams(page: Page): Promise<URLSearchParams> {
-  await page.waitForURL(/\/analysis\/detail/, { timeout: 20000 });
-  return new URL(page.url()).searchParams;
+  let opened: URL | undefined;
+  await page.waitForURL(
+    (url) => {
+      if (url.pathname.endsWith('/analysis/detail')) opened ??= url;
+      return opened !== undefined;
+    },
+    { timeout: 20000 },
+  );
+  return opened!.searchParams;
 }
 
 /** A guest's submit ends on the sign-in screen with the submit action, and keeps no draft. */
@@ -125,7 +133,7 @@ test('three arrows make one draft, a reload with its id brings them back, and �
   expect(params.has('userId')).toBe(false);
   const trainingId = params.get('trainingId') ?? '';
   expect(trainingId).toMatch(/^[0-9a-f-]{36}$/);
-  await page.getByTestId('analysis-detail-placeholder').waitFor();
+  await page.getByText('提交成功，恭喜你完成训练！').waitFor({ timeout: 20000 });
   await screenshot(page, 'analysis-detail-after-submit');
 
   expect(await storedTraining(trainingId)).toEqual({
