@@ -1,0 +1,128 @@
+import { router, type Href } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DisplayPill } from '@/ui/controls';
+import { Text } from '@/ui/text';
+import { Toast } from '@/ui/toast';
+
+import { AvatarFrame } from './avatar-frame';
+import {
+  canAnswer,
+  defaultRowPress,
+  getStatusLabel,
+  getStatusStyle,
+  getStatusTextStyle,
+  pillActive,
+  WAIT_FOR_ACCEPT,
+  type BindingEntry,
+  type BindingInitiator,
+} from './coach-rules';
+
+export interface BindingListItemProps extends BindingEntry {
+  onAccept?: (id: string) => void;
+  onReject?: (id: string) => void;
+  onUnbind?: (id: string) => void;
+  isUpdating?: boolean;
+  viewerRole: BindingInitiator;
+  onPress?: () => void;
+}
+
+/** One binding as a card: the other party on the left, the answer buttons or the status pill on the right. */
+export const BindingListItem = memo(function BindingListItem({
+  id,
+  name,
+  avatarUrl,
+  bindingStatus,
+  initiatedBy,
+  archeryType,
+  onAccept,
+  onReject,
+  onUnbind,
+  isUpdating = false,
+  viewerRole,
+  onPress,
+}: BindingListItemProps) {
+  const answerable = canAnswer({ status: bindingStatus, initiatedBy, viewerRole, hasAccept: Boolean(onAccept), hasReject: Boolean(onReject) });
+  const label = getStatusLabel(bindingStatus);
+
+  const pressRow = () => {
+    if (onPress) {
+      onPress();
+      return;
+    }
+    const action = defaultRowPress(viewerRole, bindingStatus, id);
+    if (action.kind === 'profile') router.push(action.href as Href);
+    else if (action.kind === 'wait') Toast.show(WAIT_FOR_ACCEPT);
+  };
+
+  const pillEnabled = bindingStatus === 'accepted' && !isUpdating;
+  return (
+    <View style={styles.card} testID={`binding-${id}`}>
+      <Pressable style={styles.left} onPress={pressRow} accessibilityRole="button" testID={`binding-open-${id}`}>
+        <AvatarFrame size={54} url={avatarUrl} name={name} />
+        <View style={styles.texts}>
+          <Text className="text-base font-semibold text-[#171717]" numberOfLines={1}>
+            {name}
+          </Text>
+          {archeryType ? (
+            <View style={styles.pillRow}>
+              <DisplayPill text={archeryType} />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {answerable ? (
+        <View style={styles.answers}>
+          <Pressable
+            style={[styles.round, styles.accept, isUpdating && styles.disabled]}
+            disabled={isUpdating}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isUpdating }}
+            onPress={() => onAccept?.(id)}
+          >
+            <Text style={styles.acceptText}>同意</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.round, styles.reject, isUpdating && styles.disabled]}
+            disabled={isUpdating}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isUpdating }}
+            onPress={() => onReject?.(id)}
+          >
+            <Text style={styles.rejectText}>拒绝</Text>
+          </Pressable>
+        </View>
+      ) : label ? (
+        <Pressable
+          style={[styles.pill, getStatusStyle(bindingStatus)]}
+          disabled={!pillEnabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !pillEnabled }}
+          testID={`binding-pill-${id}`}
+          onPress={() => {
+            if (pillActive(bindingStatus, isUpdating, Boolean(onUnbind))) onUnbind?.(id);
+          }}
+        >
+          <Text style={[styles.pillText, getStatusTextStyle(bindingStatus)]}>{label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 4 },
+  pillRow: { flexDirection: 'row' },
+  answers: { flexDirection: 'row', gap: 8 },
+  round: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  accept: { borderColor: '#22C55E', backgroundColor: '#F0FDF4' },
+  reject: { borderColor: '#EF4444', backgroundColor: '#FEF2F2' },
+  acceptText: { color: '#22C55E', fontSize: 13 },
+  rejectText: { color: '#EF4444', fontSize: 13 },
+  disabled: { opacity: 0.5 },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontSize: 12 },
+});

@@ -1,0 +1,3 @@
+import { CoachPanelScreen } from '@/coach';
+
+export default CoachPanelScreen;

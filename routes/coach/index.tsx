@@ -1,0 +1,3 @@
+import { CoachScreen } from '@/coach';
+
+export default CoachScreen;

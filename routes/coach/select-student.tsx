@@ -1,0 +1,3 @@
+import { SelectStudentScreen } from '@/coach';
+
+export default SelectStudentScreen;

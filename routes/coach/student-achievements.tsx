@@ -1,0 +1,3 @@
+import { StudentAchievementsScreen } from '@/coach';
+
+export default StudentAchievementsScreen;

@@ -1,0 +1,3 @@
+import { StudentsScreen } from '@/coach';
+
+export default StudentsScreen;

@@ -1,0 +1,3 @@
+import { CoachTrainingRecordScreen } from '@/coach';
+
+export default CoachTrainingRecordScreen;
