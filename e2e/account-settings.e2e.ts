@@ -2,7 +2,7 @@
 // system settings by path and the developer menu's test screens.
 import type { Page } from 'playwright-core';
 
-import { devAccountSession, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
 
 let app: AppHarness;
 
@@ -99,6 +99,26 @@ test('deletion: "删除成功" over the phone-code screen, the profile row gone'
   await until(async () => pathOf(page) === '/login/code-login');
   await page.getByText('账号已删除').waitFor();
   await until(async () => !(await hasProfile(dev.access_token, session.user.id)));
+  await context.close();
+});
+
+test('phone binding on the development account: SMS code from the stand-in, then the auth user has the phone', async () => {
+  const dev = await devAccountSession(app.backend);
+  const { page, context } = await newSignedInPage(app, dev);
+  await openConnectAccount(page);
+  await page.getByLabel('立即绑定').first().click();
+  await page.getByPlaceholder('请输入手机号').fill('13700000013');
+  await page.getByTestId('bind-send').click();
+  await page.getByText('60秒').waitFor();
+  const code = (await app.backend.lastSmsCode('13700000013'))!;
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByText('绑定', { exact: true }).click();
+  await page.getByText('手机号绑定成功').waitFor();
+  await page.getByText('137****0013').waitFor();
+  const res = await fetch(`${app.backend.url}/auth/v1/user`, {
+    headers: { apikey: app.backend.anonKey, authorization: `Bearer ${dev.access_token}` },
+  });
+  expect(((await res.json()) as { phone?: string }).phone).toBe('13700000013');
   await context.close();
 });
 
