@@ -34,3 +34,27 @@ export { getUserTimezone, utcToLocal, localToUTC, localToCST, toUTC, nowUTC } fr
 export { saveProfile, uploadAvatarIfNeeded } from './profile/save-profile';
 export { getSecureMimeType } from './profile/local-image';
 export { backToTraining } from './profile/leave';
+export { ConnectAccountScreen } from './settings/connect-account-screen';
+export {
+  filterBindPhoneNumber,
+  maskPhone,
+  linkErrorText,
+  unlinkErrorText,
+  sendCodeErrorText,
+  deleteErrorText,
+  identitiesCacheKey,
+} from './settings/connect-account-rules';
+export { SettingsScreen, FaQScreen } from './settings/settings-screen';
+export { SystemSettings } from './settings/system-settings-screen';
+export { DEFAULT_SYSTEM_SETTINGS, SYSTEM_SETTINGS_KEY, type SystemSettingsRecord } from './settings/system-settings';
+export { AboutScreen } from './legal/about-screen';
+export { PersonalInfoCollectScreen } from './legal/personal-info-collect-screen';
+export { PrivacyPolicyScreen, PrivacyPolicyIOSScreen } from './legal/privacy-policy-screen';
+export { TermsOfServiceScreen } from './legal/terms-of-service-screen';
+export { ThirdPartyInfoSharingScreen } from './legal/third-party-info-sharing-screen';
+export { Section, ItemRow, H2, P, Muted, Bullet } from './legal/legal-blocks';
+export { DevDebugScreen } from './dev/dev-debug-screen';
+export { Heatmap, HeatmapTestScreen, type HeatmapProps } from './dev/heatmap';
+export { generateMatrix, trainedDayKeys, heatmapSizes, HEATMAP_LAYOUT } from './dev/heatmap-rules';
+export { DevLeaderboardScreen, DevLeaderboardRow, DevArcheryTypePills } from './dev/dev-leaderboard-screen';
+export { COMPANY_NAME, CONTACT_EMAIL, CONTACT_WECHAT_ID, DEV_VISITOR_USER_ID } from './build-settings';

@@ -1,11 +1,11 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useState, type ComponentType } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/ui/card';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
 import { Text } from '@/ui/text';
 
-import { LeaderboardRow } from './leaderboard-row';
+import { LeaderboardRow, type LeaderboardRowProps } from './leaderboard-row';
 import { LEADERBOARD_FOOTER, type LeaderboardMode } from './leaderboard-rules';
 import { OwnRankBar } from './own-rank-bar';
 import { useLeaderboard, type BoardState } from './use-leaderboard';
@@ -13,7 +13,16 @@ import { useLeaderboard, type BoardState } from './use-leaderboard';
 const SIGNED_IN_BOTTOM_PADDING = 186;
 const GUEST_BOTTOM_PADDING = 20;
 
-function BoardCard({ state, mode }: { state: BoardState; mode: LeaderboardMode }) {
+/** The board's card body: loading, failure, empty or the rows with the footnote; `Row` draws one entry. */
+export function BoardCard({
+  state,
+  mode,
+  Row = LeaderboardRow,
+}: {
+  state: BoardState;
+  mode: LeaderboardMode;
+  Row?: ComponentType<LeaderboardRowProps>;
+}) {
   if (state.loading) {
     return (
       <Text className="my-[24px] text-center text-[#666]" testID="leaderboard-loading">
@@ -35,7 +44,7 @@ function BoardCard({ state, mode }: { state: BoardState; mode: LeaderboardMode }
       {state.board.map((item, i) => (
         <Fragment key={item.userId ?? `rank-${i}`}>
           {i > 0 ? <View style={styles.divider} /> : null}
-          <LeaderboardRow item={item} mode={mode} />
+          <Row item={item} mode={mode} />
         </Fragment>
       ))}
       <Text className="mt-[12px] text-center text-[12px] text-[#999]" testID="leaderboard-footer">

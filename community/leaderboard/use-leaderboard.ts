@@ -43,20 +43,29 @@ export interface LeaderboardData {
   onRefresh: () => void;
 }
 
+/** The two top-ten boards, cached rows first and then the network's; both are asked on mount. */
+export function useLeaderboardBoards() {
+  const days = useQuery(GetDaysLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
+  const arrows = useQuery(GetArrowsLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
+  const daysRows = days.data?.leaderboard_by_days_vCollection;
+  const arrowsRows = arrows.data?.leaderboard_by_arrows_vCollection;
+  const daysBoard = useMemo(() => buildBoard(rowsOf(daysRows)), [daysRows]);
+  const arrowsBoard = useMemo(() => buildBoard(rowsOf(arrowsRows)), [arrowsRows]);
+  const boards: Record<LeaderboardMode, BoardState> = {
+    days: { loading: days.networkStatus === NetworkStatus.loading, error: days.error, board: daysBoard },
+    arrows: { loading: arrows.networkStatus === NetworkStatus.loading, error: arrows.error, board: arrowsBoard },
+  };
+  return { days, arrows, boards };
+}
+
 /** The two boards, the signed-in user's own entries, and their refreshes on focus and on pull. */
 export function useLeaderboard(): LeaderboardData {
   const userId = useSession().session?.user?.id;
   const signedIn = Boolean(userId);
 
-  const days = useQuery(GetDaysLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
-  const arrows = useQuery(GetArrowsLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
+  const { days, arrows, boards } = useLeaderboardBoards();
   const ownDays = useQuery(GetUserRankByDaysDocument, { ...OPTIONS, variables: { userId: userId ?? '' }, skip: !signedIn });
   const ownArrows = useQuery(GetUserRankByArrowsDocument, { ...OPTIONS, variables: { userId: userId ?? '' }, skip: !signedIn });
-
-  const daysRows = days.data?.leaderboard_by_days_vCollection;
-  const arrowsRows = arrows.data?.leaderboard_by_arrows_vCollection;
-  const daysBoard = useMemo(() => buildBoard(rowsOf(daysRows)), [daysRows]);
-  const arrowsBoard = useMemo(() => buildBoard(rowsOf(arrowsRows)), [arrowsRows]);
 
   const ownDaysNode = signedIn ? (rowsOf(ownDays.data?.leaderboard_by_days_vCollection)[0] ?? null) : null;
   const ownArrowsNode = signedIn ? (rowsOf(ownArrows.data?.leaderboard_by_arrows_vCollection)[0] ?? null) : null;
@@ -115,10 +124,7 @@ export function useLeaderboard(): LeaderboardData {
 
   return {
     signedIn,
-    boards: {
-      days: { loading: days.networkStatus === NetworkStatus.loading, error: days.error, board: daysBoard },
-      arrows: { loading: arrows.networkStatus === NetworkStatus.loading, error: arrows.error, board: arrowsBoard },
-    },
+    boards,
     own,
     refreshing,
     onRefresh,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DEFAULT_SYSTEM_SETTINGS } from '@/account/settings/system-settings';
 import { cn } from '@/core/utils';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { useSession } from '@/shell/session';
@@ -40,7 +41,6 @@ export interface TrainingPointProps {
 }
 
 export const RECOGNITION_GUIDE_ROUTE = '/(training)/scoring/recognition-guide';
-const DEFAULT_SYSTEM_SETTINGS = { longPressEnabled: true };
 const TIPS_LINES = [
   '1️⃣ 长按已有落点，移动修改',
   '2️⃣ 点击/长按空白区域，新增落点',

@@ -1,0 +1,3 @@
+import { HeatmapTestScreen } from '@/account/dev/heatmap';
+
+export default HeatmapTestScreen;

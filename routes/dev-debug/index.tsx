@@ -1,0 +1,3 @@
+import { DevDebugScreen } from '@/account/dev/dev-debug-screen';
+
+export default DevDebugScreen;

@@ -1,0 +1,3 @@
+import { DevLeaderboardScreen } from '@/account/dev/dev-leaderboard-screen';
+
+export default DevLeaderboardScreen;

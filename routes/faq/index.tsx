@@ -1,0 +1,3 @@
+import { FaQScreen } from '@/account/settings/settings-screen';
+
+export default FaQScreen;

@@ -1,0 +1,3 @@
+import { SettingsScreen } from '@/account/settings/settings-screen';
+
+export default SettingsScreen;

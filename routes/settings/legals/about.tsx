@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/account/legal/about-screen';
+
+export default AboutScreen;

@@ -1,0 +1,3 @@
+import { PersonalInfoCollectScreen } from '@/account/legal/personal-info-collect-screen';
+
+export default PersonalInfoCollectScreen;

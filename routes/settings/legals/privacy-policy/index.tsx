@@ -1,0 +1,3 @@
+import { PrivacyPolicyScreen } from '@/account/legal/privacy-policy-screen';
+
+export default PrivacyPolicyScreen;

@@ -1,0 +1,3 @@
+import { PrivacyPolicyIOSScreen } from '@/account/legal/privacy-policy-screen';
+
+export default PrivacyPolicyIOSScreen;

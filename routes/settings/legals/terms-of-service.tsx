@@ -1,0 +1,3 @@
+import { TermsOfServiceScreen } from '@/account/legal/terms-of-service-screen';
+
+export default TermsOfServiceScreen;

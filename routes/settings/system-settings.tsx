@@ -1,0 +1,3 @@
+import { SystemSettings } from '@/account/settings/system-settings-screen';
+
+export default SystemSettings;
