@@ -10,6 +10,9 @@ import NotFoundScreen from '@/routes/+not-found';
 import WechatCallback from '@/routes/app/[wechatAppId]/index';
 import WechatAuthCallback from '@/routes/app/[wechatAppId]/oauth';
 
+// The tabs reach the face drawing through shared indexes; no face is drawn here.
+jest.mock('@/target/TargetPoint', () => ({ TargetPoint: () => null }));
+
 import { ROUTES } from './routes';
 import { tabBarMetrics } from './tab-bar';
 
@@ -30,7 +33,7 @@ const routes = {
 
 test('the tab bar holds four tabs in order', async () => {
   renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByTestId('tab-training-placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('training-home')).toBeTruthy();
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
   expect(titles.filter((t: string) => /训练|分析|排行榜|我的/.test(t)).map((t: string) => t.split(',')[0])).toEqual([
     '训练',
@@ -45,7 +48,7 @@ test.each([
   ['/app/wx123/oauth', 'WeChat authorisation landing'],
 ])('%s opened cold lands on the training tab (%s)', async (url) => {
   renderRouter(routes, { initialUrl: url });
-  expect(await screen.findByTestId('tab-training-placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('training-home')).toBeTruthy();
 });
 
 test('an unknown deep link shows the path it was given', async () => {
