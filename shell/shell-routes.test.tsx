@@ -12,6 +12,11 @@ import WechatAuthCallback from '@/routes/app/[wechatAppId]/oauth';
 
 // The tabs reach the face drawing through shared indexes; no face is drawn here.
 jest.mock('@/target/TargetPoint', () => ({ TargetPoint: () => null }));
+// The tab layout is under test here, not the home's data (it has its own tests).
+jest.mock('@/training/home/TrainingScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { TrainingScreen: () => <View testID="training-home" /> };
+});
 
 import { ROUTES } from './routes';
 import { tabBarMetrics } from './tab-bar';
