@@ -13,6 +13,7 @@ import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
 
+import { scrollRowTo } from './row-scroll';
 import { BOW_STEP, groupArrowsLine, rowScrollOffset, TARGET_CATEGORIES, TARGET_STEP } from './setting-rules';
 
 function Title({ text, required }: { text: string; required?: boolean }) {
@@ -34,11 +35,6 @@ const cardBorder = (selected: boolean) => ({
   height: 80,
 });
 
-/** Scrolls a row to x once, on the next frame, without animation. */
-function scrollRowTo(row: ScrollView | null, x: number | null) {
-  if (x === null || !row) return;
-  requestAnimationFrame(() => row.scrollTo({ x, y: 0, animated: false }));
-}
 
 export function BowSelector({
   bows,
