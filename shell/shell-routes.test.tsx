@@ -10,6 +10,11 @@ import NotFoundScreen from '@/routes/+not-found';
 import WechatCallback from '@/routes/app/[wechatAppId]/index';
 import WechatAuthCallback from '@/routes/app/[wechatAppId]/oauth';
 
+import { ROUTES } from './routes';
+import { tabBarMetrics } from './tab-bar';
+
+// The photo library's native module does not load under Jest; the "我的" tab's settings can save a picture.
+jest.mock('expo-media-library', () => ({}));
 // The tabs reach the face drawing through shared indexes; no face is drawn here.
 jest.mock('@/target/TargetPoint', () => ({ TargetPoint: () => null }));
 // The tab layout is under test here, not the home's data (it has its own tests).
@@ -17,12 +22,6 @@ jest.mock('@/training/home/TrainingScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { TrainingScreen: () => <View testID="training-home" /> };
 });
-
-import { ROUTES } from './routes';
-import { tabBarMetrics } from './tab-bar';
-
-// The photo library's native module does not load under Jest; the "我的" tab's settings can save a picture.
-jest.mock('expo-media-library', () => ({}));
 
 const routes = {
   _layout: () => <Stack />,

@@ -102,12 +102,13 @@ export function TrainingScreen() {
     metrics.refetch().catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refetchProfile, metrics.refetch]);
+  // Back on the tab, a start may run again (one scoring screen at a time, not one ever).
   useFocusEffect(
     useCallback(() => {
       starting.current = false;
-      refreshAll();
-    }, [refreshAll]),
+    }, []),
   );
+  useFocusEffect(refreshAll);
   useEffect(() => {
     refreshAll();
     // eslint-disable-next-line react-hooks/exhaustive-deps

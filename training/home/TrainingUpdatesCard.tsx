@@ -112,8 +112,12 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
 
   useFocusEffect(
     useCallback(() => {
-      // Each return to the screen reopens a start: the flag only guards one scoring screen at a time.
+      // Each return to the screen reopens a draft: the flag only guards one scoring screen at a time.
       opening.current = false;
+    }, []),
+  );
+  useFocusEffect(
+    useCallback(() => {
       const now = Date.now();
       if (now - lastFocusLoad.current < FOCUS_RELOAD_GAP_MS) return;
       lastFocusLoad.current = now;
