@@ -119,6 +119,11 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
   useFocusEffect(
     useCallback(() => {
       const now = Date.now();
+      // The first focus is the mount, whose visible load already runs.
+      if (lastFocusLoad.current === 0) {
+        lastFocusLoad.current = now;
+        return;
+      }
       if (now - lastFocusLoad.current < FOCUS_RELOAD_GAP_MS) return;
       lastFocusLoad.current = now;
       void load(true);
