@@ -20,11 +20,25 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openTab(signedIn: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+/** A session of the seeded coach (李教练), signed in by SMS code. */
+async function coachSession(): Promise<DevSession> {
+  const phone = '13800000001';
+  const headers = { apikey: app.backend.anonKey, 'content-type': 'application/json' };
+  const sent = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
+  expect(sent.status).toBe(200);
+  const token = await app.backend.lastSmsCode(phone);
+  const res = await fetch(`${app.backend.url}/auth/v1/verify`, { method: 'POST', headers, body: JSON.stringify({ type: 'sms', phone, token }) });
+  const coach = (await res.json()) as DevSession;
+  coach.expires_at ??= Math.floor(Date.now() / 1000) + coach.expires_in;
+  return coach;
+}
+
+async function openTab(signedIn: boolean | DevSession): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
   await skipStartupAnnouncements(context, app.backend);
   if (signedIn) {
-    await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
+    const stored = signedIn === true ? session : signedIn;
+    await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(stored))});`);
   }
   const page = await context.newPage();
   const errors: string[] = [];
@@ -151,6 +165,17 @@ test('the calendar marks the Beijing days of the stand-in\'s trainings; one week
   expect(errors).toEqual([]);
   await context.close();
 }, 120000);
+
+test('a coach: 落点记录 → 学员 opens the student choice with tab point', async () => {
+  const { page, context } = await openTab(await coachSession());
+  await page.getByText('教练版').waitFor({ timeout: 15000 });
+  await page.getByTestId('start-point').click();
+  await page.getByText('请选择您要记分的对象').waitFor();
+  await page.getByText('学员', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/coach/select-student', { timeout: 15000 });
+  expect(new URL(page.url()).searchParams.get('tab')).toBe('point');
+  await context.close();
+}, 60000);
 
 test('a guest sees no greeting, zero streak and week, and today untrained', async () => {
   const { page, context } = await openTab(false);
