@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { bowList } from '@/core/bows';
 import { NoDataPicture } from '@/history/history-icons';
-import { TrainingRecordCard, type TrainingRecordSummary } from '@/training';
+// Straight from the card's folder: the training index also carries the face drawing.
+import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
 import { Text } from '@/ui/text';
 
 import { useNavigateOnce } from '../use-navigate-once';
