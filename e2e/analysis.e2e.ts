@@ -141,7 +141,7 @@ test('a submit lands on the analysis page, which shows the training and soft-del
   await page.getByText('确认删除此条训练记录吗？').waitFor();
   await page.getByText('删除', { exact: true }).click();
   await page.getByText('删除成功').waitFor();
-  await page.getByTestId('tab-achievements-placeholder').waitFor();
+  await page.getByTestId('achievements-screen').waitFor();
 
   const row = await graphql<{ training_settingCollection: { edges: { node: { deleted_at: string | null } }[] } }>(
     session,
