@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import dayjs from 'dayjs';
+
 import {
   isBindingAnswered,
   isBindingRemoved,
@@ -58,6 +60,14 @@ describe('rows of a connection', () => {
     expect(dayKeyOf('2025-03-09T23:30:00Z', 'America/New_York')).toBe('2025-03-09');
     expect(dayKeyOf('2025-03-10T03:30:00Z', 'America/New_York')).toBe('2025-03-09');
   });
+
+  test.each(['2025-03-09T23:30:00Z', '2025-03-09T16:00:00.123456+00:00', '2025-03-10T07:59:59+08:00', '2025-03-10', '2025-03-10T10:00:00', '2025-02-30T10:00:00Z'])(
+    'the device-local day of %s is the date library\'s',
+    (text) => {
+      const d = dayjs(text);
+      expect(dayKeyOf(text)).toBe(d.isValid() ? d.format('YYYY-MM-DD') : null);
+    },
+  );
 });
 
 describe('local calendar bounds as UTC instants', () => {

@@ -38,12 +38,21 @@ export function nodesOf<T>(connection: MaybeConnection<T>): T[] {
   return (connection?.edges ?? []).flatMap((edge) => (edge?.node == null ? [] : [edge.node]));
 }
 
+// A full instant with its zone, the form the backend writes.
+const ZONED_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
 /**
  * The day of a stored training: the device-local date of its `created_at` instant. The text's
  * own first ten characters are its UTC date, a day early before 08:00 in China.
  */
 export function dayKeyOf(createdAt: string | null | undefined, timeZone?: string): string | null {
   if (typeof createdAt !== 'string' || createdAt === '') return null;
+  // The backend's own form (a full instant with its zone) needs no date library: hundreds per read.
+  if (!timeZone && ZONED_INSTANT.test(createdAt)) {
+    const d = new Date(createdAt);
+    if (Number.isNaN(d.getTime())) return null;
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }
   const instant = dayjs(createdAt);
   if (!instant.isValid()) return null;
   return (timeZone ? instant.tz(timeZone) : instant).format('YYYY-MM-DD');

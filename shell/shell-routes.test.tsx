@@ -15,6 +15,13 @@ import { tabBarMetrics } from './tab-bar';
 
 // The photo library's native module does not load under Jest; the "我的" tab's settings can save a picture.
 jest.mock('expo-media-library', () => ({}));
+// The tabs reach the face drawing through shared indexes; no face is drawn here.
+jest.mock('@/target/TargetPoint', () => ({ TargetPoint: () => null }));
+// The tab layout is under test here, not the home's data (it has its own tests).
+jest.mock('@/training/home/TrainingScreen', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { TrainingScreen: () => <View testID="training-home" /> };
+});
 
 const routes = {
   _layout: () => <Stack />,
@@ -30,7 +37,7 @@ const routes = {
 
 test('the tab bar holds four tabs in order', async () => {
   renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByTestId('tab-training-placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('training-home')).toBeTruthy();
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
   expect(titles.filter((t: string) => /训练|分析|排行榜|我的/.test(t)).map((t: string) => t.split(',')[0])).toEqual([
     '训练',
@@ -45,7 +52,7 @@ test.each([
   ['/app/wx123/oauth', 'WeChat authorisation landing'],
 ])('%s opened cold lands on the training tab (%s)', async (url) => {
   renderRouter(routes, { initialUrl: url });
-  expect(await screen.findByTestId('tab-training-placeholder')).toBeTruthy();
+  expect(await screen.findByTestId('training-home')).toBeTruthy();
 });
 
 test('an unknown deep link shows the path it was given', async () => {

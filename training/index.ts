@@ -47,3 +47,19 @@ export { TrainingRecordCard, type TrainingRecordCardProps } from './record-card/
 export { formatRecordDate, recordPills, type TrainingRecordSummary } from './record-card/record-card-rules';
 export { formatDateYYYYMMDD, rangeBoundInstant } from './daily/format-date';
 export { useDailyTraining, type DailyTrainingResult } from './daily/use-daily-training';
+export { TrainingScreen } from './home/TrainingScreen';
+export { CalendarStreak, type CalendarStreakProps } from './home/CalendarStreak';
+export { TrainingUpdatesCard, type TrainingUpdatesCardProps } from './home/TrainingUpdatesCard';
+export { SwipeableTrainingItem, type SwipeableTrainingItemProps } from './home/SwipeableTrainingItem';
+export { CacheConfirmModal, type CacheConfirmModalProps } from './home/CacheConfirmModal';
+export {
+  areTrainingListsEqual,
+  convertCachedTrainingToRecord,
+  formatLargeNumber,
+  getDisplayInfo,
+  groupCachedTrainingsByPerson,
+  mondayIndex,
+  weekDates,
+  type TrainingGroup,
+} from './home/rules';
+export { TrainingSetting } from './setting/TrainingSetting';

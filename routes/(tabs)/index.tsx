@@ -1,12 +1,3 @@
-import { View } from 'react-native';
+import { TrainingScreen } from '@/training/home/TrainingScreen';
 
-import { Text } from '@/ui/text';
-
-/** Stands in until this tab's screen is built. */
-export default function TrainingPlaceholderScreen() {
-  return (
-    <View className="flex-1 items-center justify-center bg-background" testID="tab-training-placeholder">
-      <Text className="text-lg text-foreground">训练</Text>
-    </View>
-  );
-}
+export default TrainingScreen;

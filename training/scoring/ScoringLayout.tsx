@@ -9,6 +9,7 @@ export function ScoringLayout() {
       <Stack>
         <Stack.Screen name="index" />
         <Stack.Screen name="recognition-guide" />
+        <Stack.Screen name="setting" />
       </Stack>
     </TrainingProvider>
   );

@@ -1,0 +1,3 @@
+import { TrainingSetting } from '@/training/setting/TrainingSetting';
+
+export default TrainingSetting;
