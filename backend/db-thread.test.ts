@@ -50,6 +50,8 @@ describe('database thread', () => {
       await expect(slow).rejects.toMatchObject({ message: STATEMENT_TIMEOUT_MESSAGE, code: '57014' });
       // The next transaction waited for the connection and saw none of the abandoned work.
       expect((await next).rows).toEqual([{ n: 0 }]);
+      // Maintenance (seeding) opts out of the bound.
+      await expect(bounded.asService((tx) => tx.query('select pg_sleep(1.5)').then(() => 'done'), { timeoutMs: 0 })).resolves.toBe('done');
     } finally {
       await bounded.close();
     }

@@ -24,8 +24,11 @@ export interface Db {
   pg: ThreadPg;
   /** Runs fn in one transaction as the claims' role (anon when null), so row-level security decides. */
   withClaims<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Runs fn in one transaction as the database owner (bypasses row-level security). */
-  asService<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction as the database owner (bypasses row-level security). Maintenance work
+   * (seeding) passes `timeoutMs: 0` to run without the per-request time bound.
+   */
+  asService<T>(fn: (tx: Tx) => Promise<T>, opts?: { timeoutMs?: number }): Promise<T>;
   /** Bumped whenever the schema changes, so reflection caches know to reload. */
   schemaVersion: number;
   close(): Promise<void>;
@@ -68,6 +71,7 @@ function bounded<T>(pg: ThreadPg, timeoutMs: number, fn: (tx: Tx) => Promise<T>)
   let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const overdue = new Promise<never>((_, reject) => {
+    if (!(timeoutMs > 0) || !Number.isFinite(timeoutMs)) return;
     timer = setTimeout(() => {
       expired = true;
       reject(timeoutError());
@@ -149,10 +153,10 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
   const lock = createMutex();
   const timeoutMs = opts.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
   /** The lock is held for the whole transaction; the caller may be answered earlier, when it runs out of time. */
-  function transact<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+  function transact<T>(fn: (tx: Tx) => Promise<T>, bound = timeoutMs): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       lock(() => {
-        const run = bounded(pg, timeoutMs, fn);
+        const run = bounded(pg, bound, fn);
         run.answer.then(resolve, reject);
         return run.done;
       }).catch(() => undefined);
@@ -177,8 +181,8 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
         return fn(tx);
       });
     },
-    asService(fn) {
-      return transact(fn);
+    asService(fn, opts) {
+      return transact(fn, opts?.timeoutMs ?? timeoutMs);
     },
     async close() {
       await lock(() => pg.close());

@@ -45,7 +45,7 @@ async function main() {
          from s`,
         [TRAININGS_PER_USER],
       );
-    });
+    }, { timeoutMs: 0 });
     const seedMs = Date.now() - t0;
 
     const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {

@@ -97,7 +97,7 @@ async function main() {
         [ENDS],
       );
       await tx.query('analyze');
-    });
+    }, { timeoutMs: 0 });
     const rows = await backend.db.pg.query<{ n: number }>('select count(*)::int as n from public.training_score');
     console.log(
       `Seeded ${USERS} users x ${TRAININGS} trainings x ${ENDS} ends (${rows.rows[0]!.n} end rows) in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +

@@ -341,6 +341,7 @@ export async function seedDemo(db: Db, opts: SeedDemoOptions): Promise<SeedDemoR
   const others = OTHER_NAMES.map((n, i) => person(n, `139000000${String(i + 10).padStart(2, '0')}`));
   const announcementId = uuidFrom(rng);
 
+  // Seeding is maintenance, not a request: it runs without the per-request time bound.
   return db.asService(async (tx) => {
     const existing = await tx.query<{ id: string }>('select id from auth.users where email = $1', [opts.devEmail]);
     if (existing.rows[0]) {
@@ -454,5 +455,5 @@ export async function seedDemo(db: Db, opts: SeedDemoOptions): Promise<SeedDemoR
       ],
     );
     return { seeded: true, dev, coach, students, otherCoach, others, announcementId, trainingCount };
-  });
+  }, { timeoutMs: 0 });
 }

@@ -57,7 +57,7 @@ async function main() {
          from s`,
         [TRAININGS],
       );
-    });
+    }, { timeoutMs: 0 });
     const seedMs = Date.now() - t0;
 
     const headers = { 'content-type': 'application/json', apikey: backend.anonKey, authorization: `Bearer ${token}` };
