@@ -89,8 +89,15 @@ async function main() {
       `backend: development account ${backend.devAccount.email}` +
       (memory ? '\n' : `, password in ${path.relative(root, path.join(dataDir, 'secrets.json'))}\n`),
   );
+  // A seeded archer other than the development account, for the developer menu's visitor view.
+  const visitor = await backend.db.pg.query<{ user_id: string }>(
+    `select p.user_id from public.profiles p join auth.users u on u.id = p.user_id
+      where u.email is distinct from $1 order by p.created_at, p.user_id limit 1`,
+    [backend.devAccount.email],
+  );
   // The parent (npm start, the browser tests) gets the settings over its private channel, never a log.
   process.send?.({
+    visitorUserId: visitor.rows[0]?.user_id,
     type: 'ready',
     url: backend.url,
     anonKey: backend.anonKey,

@@ -31,6 +31,7 @@ export function startLocalBackend(args = [], env = {}) {
           EXPO_PUBLIC_SUPABASE_ANON_KEY: msg.anonKey,
           EXPO_PUBLIC_DEV_EMAIL: msg.devEmail,
           EXPO_PUBLIC_DEV_PASSWORD: msg.devPassword,
+          ...(msg.visitorUserId ? { EXPO_PUBLIC_DEV_VISITOR_USER_ID: msg.visitorUserId } : {}),
         },
         stop: () =>
           new Promise((done) => {
