@@ -9,5 +9,7 @@ module.exports = {
   // The backend stand-in the app talks to, started once for all browser tests.
   globalSetup: '<rootDir>/scripts/jest/e2e-backend.cjs',
   globalTeardown: '<rootDir>/scripts/jest/e2e-backend-teardown.cjs',
-  maxWorkers: 2,
+  // One file at a time: the files share one seeded stand-in and its development account, and a
+  // file that stores trainings would otherwise move the figures another file is comparing.
+  maxWorkers: 1,
 };

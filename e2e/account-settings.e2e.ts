@@ -71,10 +71,10 @@ async function openConnectAccount(page: Page) {
 }
 
 test('a phone account: masked number, sign-out to the phone-code screen with its cross and the stored session gone', async () => {
-  const session = await phoneSession('13800000002');
+  const session = await phoneSession('13900000012');
   const { page, context } = await pageWith(session);
   await openConnectAccount(page);
-  await page.getByText('138****0002').waitFor();
+  await page.getByText('139****0012').waitFor();
   await screenshot(page, 'connect-account');
   await page.getByTestId('logout').click();
   await page.getByText('确认退出登录?').waitFor();

@@ -20,9 +20,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A session of the seeded coach (李教练), signed in by SMS code. */
+/** A session of a seeded coach (陈教练, not the one the coach-area tests sign in), signed in by SMS code. */
 async function coachSession(): Promise<DevSession> {
-  const phone = '13800000001';
+  const phone = '13800000004';
   const headers = { apikey: app.backend.anonKey, 'content-type': 'application/json' };
   const sent = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
   expect(sent.status).toBe(200);
