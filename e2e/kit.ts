@@ -1,0 +1,116 @@
+// Small tools the browser journeys share: sessions by SMS code, GraphQL reads as a user or as the
+// service (which sees every row, as a look into the database would), pages in the archers' time zone.
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { skipStartupAnnouncements } from './announcements';
+import type { AppHarness, DevSession } from './harness';
+
+export const ZONE = 'Asia/Shanghai';
+
+/** Polls `done` every 100 ms until it holds, or throws after `timeoutMs`. */
+export async function until(done: () => Promise<boolean> | boolean, timeoutMs = 10000, what = 'condition') {
+  const end = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+type Edges<T> = { edges: { node: T }[] };
+export const nodes = <T>(c: Edges<T>): T[] => c.edges.map((e) => e.node);
+
+async function postGraphql<T>(app: AppHarness, bearer: string, query: string, variables: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${app.backend.url}/graphql/v1`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: app.backend.anonKey, authorization: `Bearer ${bearer}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await res.json()) as { data?: T; errors?: unknown };
+  if (body.errors || !body.data) throw new Error(`GraphQL failed: ${JSON.stringify(body.errors)}`);
+  return body.data;
+}
+
+/** A GraphQL request as the signed-in user `token`. */
+export function userGraphql<T>(app: AppHarness, token: string, query: string, variables: Record<string, unknown> = {}) {
+  return postGraphql<T>(app, token, query, variables);
+}
+
+function base64url(value: string | Buffer) {
+  return Buffer.from(value).toString('base64url');
+}
+
+let serviceKey: string | null = null;
+/** The stand-in's service key, signed with this checkout's throwaway test secret. */
+function serviceRoleKey(): string {
+  if (serviceKey) return serviceKey;
+  const secrets = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', '.local', 'e2e', 'secrets.json'), 'utf8')) as {
+    jwtSecret: string;
+  };
+  const now = Math.floor(Date.now() / 1000);
+  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const claims = base64url(JSON.stringify({ iss: 'supabase', ref: 'local', role: 'service_role', iat: now, exp: now + 3600 }));
+  const signature = createHmac('sha256', secrets.jwtSecret).update(`${head}.${claims}`).digest('base64url');
+  serviceKey = `${head}.${claims}.${signature}`;
+  return serviceKey;
+}
+
+/** A GraphQL read past row security: what the database holds, whoever owns it. */
+export function dbGraphql<T>(app: AppHarness, query: string, variables: Record<string, unknown> = {}) {
+  return postGraphql<T>(app, serviceRoleKey(), query, variables);
+}
+
+/** Signs `phone` in through the auth API with the code the stand-in sent (a new phone becomes a new user). */
+export async function smsSession(app: AppHarness, phone: string): Promise<DevSession> {
+  const headers = { 'content-type': 'application/json', apikey: app.backend.anonKey };
+  const otp = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
+  if (otp.status !== 200) throw new Error(`SMS code for ${phone} refused: ${otp.status} ${await otp.text()}`);
+  const verified = await fetch(`${app.backend.url}/auth/v1/verify`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ phone, token: await app.backend.lastSmsCode(phone), type: 'sms' }),
+  });
+  if (verified.status !== 200) throw new Error(`SMS sign-in of ${phone} failed: ${verified.status}`);
+  const session = (await verified.json()) as DevSession;
+  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
+  return session;
+}
+
+export interface JourneyPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+/**
+ * A fresh browser context as a phone in Shanghai sees the app: phone viewport, the archers' time
+ * zone, the seeded start-up announcement already seen; signed in with `session` when given.
+ */
+export async function journeyPage(app: AppHarness, session?: DevSession, context?: BrowserContext): Promise<JourneyPage> {
+  const ctx =
+    context ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE, hasTouch: false }));
+  if (!context) {
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await skipStartupAnnouncements(ctx, app.backend);
+    if (session) {
+      await ctx.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
+    }
+  }
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return { page, context: ctx, errors };
+}
+
+/**
+ * A phone number no seeded user has: `prefix` (three digits, one per journey file so files never
+ * share a number's SMS resend limit) followed by eight digits of the clock.
+ */
+export function freshPhone(prefix: string): string {
+  return `${prefix}${String(Date.now()).slice(-8)}`;
+}
