@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { smsSession, until } from './kit';
 
 let app: AppHarness;
 
@@ -16,30 +17,8 @@ afterAll(async () => {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-async function until(done: () => Promise<boolean>, timeoutMs = 8000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** A session of a phone account, signed in by SMS code through the stand-in. */
-async function phoneSession(phone: string): Promise<DevSession> {
-  const headers = { apikey: app.backend.anonKey, 'content-type': 'application/json' };
-  const otp = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
-  expect(otp.ok).toBe(true);
-  const token = await app.backend.lastSmsCode(phone);
-  const res = await fetch(`${app.backend.url}/auth/v1/verify`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ phone, token, type: 'sms' }),
-  });
-  expect(res.ok).toBe(true);
-  const session = (await res.json()) as DevSession;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
+const phoneSession = (phone: string) => smsSession(app, phone);
 
 async function pageWith(session: DevSession) {
   const opened = await app.newPage();

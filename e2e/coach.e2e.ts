@@ -1,11 +1,8 @@
 // The coach area: a fresh member's code on "/coach", the seeded coach binding it on the students screen,
 // the member accepting, the coach reading the history and unbinding, today's split and picking a student.
-import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { journeyPage, nodes, smsSession as signInBySms, until, userGraphql, ZONE } from './kit';
 
-import { skipStartupAnnouncements } from './announcements';
-import { screenshot, startApp, type AppHarness } from './harness';
-
-const ZONE = 'Asia/Shanghai';
 const COACH_PHONE = '13800000001';
 
 let app: AppHarness;
@@ -18,53 +15,15 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface StoredSession {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-  user: { id: string };
-}
-
-async function graphql<T>(query: string, variables: Record<string, unknown>, token: string): Promise<T> {
-  const res = await fetch(`${app.backend.url}/graphql/v1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: app.backend.anonKey, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data: T; errors?: unknown };
-  expect(body.errors).toBeUndefined();
-  return body.data;
-}
-
 type Edges<T> = { edges: { node: T }[] };
-const nodes = <T>(c: Edges<T>) => c.edges.map((e) => e.node);
-
-async function smsSession(phone: string): Promise<StoredSession> {
-  const headers = { 'content-type': 'application/json', apikey: app.backend.anonKey };
-  const otp = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
-  expect(otp.status).toBe(200);
-  const verified = await fetch(`${app.backend.url}/auth/v1/verify`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ phone, token: await app.backend.lastSmsCode(phone), type: 'sms' }),
-  });
-  expect(verified.status).toBe(200);
-  const session = (await verified.json()) as StoredSession;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
+const graphql = <T>(query: string, variables: Record<string, unknown>, token: string) => userGraphql<T>(app, token, query, variables);
+const smsSession = (phone: string) => signInBySms(app, phone);
 
 // The stand-in limits codes per phone: the coach signs in once for the file.
-let coachSession: Promise<StoredSession> | null = null;
+let coachSession: Promise<DevSession> | null = null;
 const coachSignIn = () => (coachSession ??= smsSession(COACH_PHONE));
 
-async function pageOf(session: StoredSession): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-  await skipStartupAnnouncements(context, app.backend);
-  await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  return { page: await context.newPage(), context };
-}
+const pageOf = (session: DevSession) => journeyPage(app, session);
 
 interface BindingRow {
   member_id: string;
@@ -80,14 +39,6 @@ async function coachBindings(token: string, coachId: string): Promise<BindingRow
     token,
   );
   return nodes(data.coach_students_viewCollection);
-}
-
-async function until(done: () => Promise<boolean>, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Today in Shanghai, half-open, as the screens send it. */

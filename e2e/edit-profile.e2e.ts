@@ -2,7 +2,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { smsSession } from './kit';
 
 let app: AppHarness;
 
@@ -13,13 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface StoredSession {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-  user: { id: string };
-}
 
 async function api(pathname: string, body: unknown, token?: string) {
   return fetch(`${app.backend.url}${pathname}`, {
@@ -37,15 +31,7 @@ async function api(pathname: string, body: unknown, token?: string) {
  * A user of its own, signed up by SMS code through the auth API: the development account's
  * row is read by other browser tests running beside this one.
  */
-async function phoneSession(phone: string): Promise<StoredSession> {
-  expect((await api('/auth/v1/otp', { phone })).status).toBe(200);
-  const token = await app.backend.lastSmsCode(phone);
-  const res = await api('/auth/v1/verify', { phone, token, type: 'sms' });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as StoredSession;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
+const phoneSession = (phone: string) => smsSession(app, phone);
 
 interface ProfileRow {
   nick_name: string | null;
@@ -72,12 +58,7 @@ async function profileRow(token: string, userId: string): Promise<ProfileRow> {
   return body.data.profilesCollection.edges[0]!.node;
 }
 
-async function signedInPage(session: StoredSession) {
-  const opened = await app.newPage();
-  // Where the web build's backend client keeps its session (see session.e2e.ts).
-  await opened.context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  return opened;
-}
+const signedInPage = (session: DevSession) => newSignedInPage(app, session);
 
 async function openEditProfile(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -197,7 +178,7 @@ test('a new number signs in from the tabs, completes frequency and two bows, and
   await page.getByRole('tab').first().waitFor();
   expect(new URL(page.url()).pathname).toBe('/');
 
-  const stored = JSON.parse((await page.evaluate(() => window.localStorage.getItem('sb-127-auth-token')))!) as StoredSession;
+  const stored = JSON.parse((await page.evaluate(() => window.localStorage.getItem('sb-127-auth-token')))!) as DevSession;
   const row = await profileRow(stored.access_token, stored.user.id);
   expect(row).toMatchObject({ nick_name: '新射手', training_frequency: 'Weekend', archery_types: ['Compound', 'Recurve'] });
   await context.close();

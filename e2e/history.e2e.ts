@@ -5,10 +5,9 @@ import { dayKeyOf, groupDailyTraining } from '@/api/readers';
 import { getMonthDateRangeByOffset, getWeekDateRange, getYearDateRangeByOffset, type DateRange } from '@/history/period-rules';
 import { buildTrendData, selectedBarText } from '@/history/trend-rules';
 
-import { skipStartupAnnouncements } from './announcements';
-import { screenshot, startApp, type AppHarness } from './harness';
+import { devAccountSession, screenshot, startApp, type AppHarness } from './harness';
+import { journeyPage, userGraphql, ZONE } from './kit';
 
-const ZONE = 'Asia/Shanghai';
 let app: AppHarness;
 
 beforeAll(async () => {
@@ -19,34 +18,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-interface StoredSession {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-}
-
-async function devSession(): Promise<StoredSession> {
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as StoredSession;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
-
-async function gql<T>(token: string, query: string, variables: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(`${app.backend.url}/graphql/v1`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: app.backend.anonKey, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await res.json()) as { data: T; errors?: unknown };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data;
-}
+const gql = <T>(token: string, query: string, variables: Record<string, unknown> = {}) =>
+  userGraphql<T>(app, token, query, variables);
 
 interface Row {
   training_id: string;
@@ -66,14 +39,8 @@ async function trainingsOf(token: string, range?: { startDate: string; endDate: 
 }
 
 async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[]; token: string }> {
-  const session = await devSession();
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
-  await skipStartupAnnouncements(context, app.backend);
-  await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(String(err)));
-  return { page, context, errors, token: session.access_token };
+  const session = await devAccountSession(app.backend);
+  return { ...(await journeyPage(app, session)), token: session.access_token };
 }
 
 /** Every bar's tap text as the rules build them from the stand-in's rows, keyed by their Beijing day. */

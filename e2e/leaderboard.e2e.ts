@@ -1,7 +1,8 @@
 // The "排行榜" tab as a guest, as the development account and as a fresh phone user, and another user's profile by its address.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { freshPhone, nodes, smsSession } from './kit';
 
 let app: AppHarness;
 
@@ -12,13 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface StoredSession {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-  user: { id: string };
-}
 
 async function graphql<T>(query: string, variables: Record<string, unknown> = {}, token?: string): Promise<T> {
   const res = await fetch(`${app.backend.url}/graphql/v1`, {
@@ -32,7 +26,6 @@ async function graphql<T>(query: string, variables: Record<string, unknown> = {}
 }
 
 type Edges<T> = { edges: { node: T }[] };
-const nodes = <T>(c: Edges<T>) => c.edges.map((e) => e.node);
 
 interface BoardRow {
   rank: string | number;
@@ -48,37 +41,9 @@ async function boardRows(filter = '') {
   return nodes(data.leaderboard_by_arrows_vCollection);
 }
 
-async function withSession(session: StoredSession): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  const opened = await app.newPage();
-  // The web build keeps the session where the backend client looks for it (see session.e2e.ts).
-  await opened.context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  return opened;
-}
-
-async function devSession(): Promise<StoredSession> {
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as StoredSession;
-}
-
-async function freshPhoneSession(): Promise<StoredSession> {
-  const phone = `137${String(Date.now()).slice(-8)}`;
-  const headers = { 'content-type': 'application/json', apikey: app.backend.anonKey };
-  const otp = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
-  expect(otp.status).toBe(200);
-  const verified = await fetch(`${app.backend.url}/auth/v1/verify`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ phone, token: await app.backend.lastSmsCode(phone), type: 'sms' }),
-  });
-  expect(verified.status).toBe(200);
-  return (await verified.json()) as StoredSession;
-}
+const withSession = (session: DevSession) => newSignedInPage(app, session);
+const devSession = () => devAccountSession(app.backend);
+const freshPhoneSession = () => smsSession(app, freshPhone('137'));
 
 async function openLeaderboard(page: Page) {
   await page.goto(app.url);

@@ -1,7 +1,8 @@
 // The "我的" tab as a guest and as the development account, the rows it leads to, and the two follow screens.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness } from './harness';
+import { until } from './kit';
 
 let app: AppHarness;
 
@@ -12,24 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface StoredSession {
-  access_token: string;
-  expires_in: number;
-  expires_at?: number;
-}
-
-async function devSession(): Promise<StoredSession> {
-  const res = await fetch(`${app.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: app.backend.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(app.backend.devAccount),
-  });
-  expect(res.status).toBe(200);
-  const session = (await res.json()) as StoredSession;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + session.expires_in;
-  return session;
-}
 
 /** The development account's own rows, read from the backend with its token. */
 async function devRows(token: string) {
@@ -53,11 +36,8 @@ async function devRows(token: string) {
 }
 
 async function signedInPage(): Promise<{ page: Page; context: BrowserContext; errors: string[]; token: string }> {
-  const session = await devSession();
-  const opened = await app.newPage();
-  // The web build keeps the session where the backend client looks for it (see session.e2e.ts).
-  await opened.context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
-  return { ...opened, token: session.access_token };
+  const session = await devAccountSession(app.backend);
+  return { ...(await newSignedInPage(app, session)), token: session.access_token };
 }
 
 async function openProfileTab(page: Page) {
@@ -66,14 +46,6 @@ async function openProfileTab(page: Page) {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function until(done: () => Promise<boolean>, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 test('a guest sees the sign-in prompt, zero totals and only the guest rows; "立即登录" opens the phone sign-in', async () => {
   const { page, context } = await app.newPage();
