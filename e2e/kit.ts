@@ -114,3 +114,53 @@ export async function journeyPage(app: AppHarness, session?: DevSession, context
 export function freshPhone(prefix: string): string {
   return `${prefix}${String(Date.now()).slice(-8)}`;
 }
+
+/**
+ * A new archer signed in by SMS code whose profile is already complete (bow type and training
+ * frequency), as after an earlier sign-up: the app takes them straight to the tabs.
+ */
+export async function returningArcher(app: AppHarness, prefix: string, nickName: string): Promise<DevSession> {
+  const session = await smsSession(app, freshPhone(prefix));
+  const saved = await userGraphql<{ updateprofilesCollection: { affectedCount: number } }>(
+    app,
+    session.access_token,
+    `mutation ($id: UUID!, $set: profilesUpdateInput!) {
+      updateprofilesCollection(set: $set, filter: { user_id: { eq: $id } }) { affectedCount }
+    }`,
+    { id: session.user.id, set: { nick_name: nickName, archery_types: ['Recurve'], training_frequency: 'Weekend' } },
+  );
+  if (saved.updateprofilesCollection.affectedCount !== 1) throw new Error(`no profile row for ${session.user.id}`);
+  return session;
+}
+
+/**
+ * The same phone opened again after its page was closed: a fresh context that starts from
+ * `previous`'s cookies and local storage (session, drafts, seen announcements).
+ */
+export async function reopenedJourney(app: AppHarness, previous: BrowserContext): Promise<JourneyPage> {
+  const storageState = await previous.storageState();
+  const ctx = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE, hasTouch: false, storageState });
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+  return journeyPage(app, undefined, ctx);
+}
+
+/** Each position's page pixel [r, g, b] in a screenshot of `page` (decoded by the page itself). */
+export async function pixelsAt(page: Page, points: readonly { x: number; y: number }[]): Promise<[number, number, number][]> {
+  const png = (await page.screenshot({ type: 'png' })).toString('base64');
+  // A string, not a function: the test transform would give an async function helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,${png}';
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0);
+    const ratio = img.width / window.innerWidth;
+    return ${JSON.stringify(points.map((p) => [p.x, p.y]))}.map(([x, y]) => {
+      const d = g.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return [d[0], d[1], d[2]];
+    });
+  })()`);
+}
