@@ -70,7 +70,7 @@ test('five arrows outlive the closed page, continue from the training tab, and t
   await first.page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
   for (const key of KEYS) await press(first.page, key);
   expect(await text(first.page, 'stat-arrows')).toBe('5/12');
-  expect(await text(first.page, 'stat-total')).toBe(String(TOTAL));
+  expect(await text(first.page, 'stat-total')).toBe(`${TOTAL}/120`);
 
   // The tab is closed at once, as a phone's page dies: no "结束", no wait for the delayed save.
   first.page.on('dialog', (dialog) => void dialog.accept());
@@ -92,7 +92,7 @@ test('five arrows outlive the closed page, continue from the training tab, and t
   await card.click();
   await page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
   await page.waitForFunction(`document.querySelector('[data-testid="stat-arrows"]')?.textContent === '5/12'`, undefined, { timeout: 10000 });
-  expect(await text(page, 'stat-total')).toBe(String(TOTAL));
+  expect(await text(page, 'stat-total')).toBe(`${TOTAL}/120`);
   const cells = await Promise.all(RINGS.map((_, i) => text(page, `cell-${i}`)));
   expect(cells.map((c) => c.trim())).toEqual(RINGS);
   expect(await text(page, 'group-title')).toMatch(/^第1(\/2)?组$/);

@@ -124,7 +124,9 @@ test('hits clicked on the face and an end photo are stored, played back end by e
   const ends = [await placeHits(page, PLACES[0]!)];
   await page.getByText('记分', { exact: true }).click();
   await page.getByTestId('photo-tile').waitFor();
-  expect(await page.getByTestId('group-title').first().innerText()).toMatch(/^第1(\/2)?组$/);
+  // The keypad stands on the next free cell, in end 2; a tap on end 1's card brings its photo tile.
+  await page.getByTestId('group-card-1').click();
+  await page.getByTestId('group-title').getByText(/^第1(\/2)?组$/).waitFor();
   await page.getByTestId('photo-tile').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相册', { exact: true }).click();

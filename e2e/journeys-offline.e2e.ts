@@ -86,7 +86,7 @@ test('offline a photo waits and "结束" refuses; online the photo uploads and t
   await page.getByTestId('setting-start').click();
   await page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
   for (const key of ['K_10', 'K_9', 'K_9']) await press(page, key);
-  await press(page, 'NEXT');
+  // A full end hands the keypad on to the next.
   expect(await text(page, 'group-title')).toMatch(/^第2(\/2)?组$/);
   await press(page, 'K_8');
 
