@@ -185,6 +185,7 @@ test('hits clicked on the face and an end photo are stored, played back end by e
   const photo = await fetch(pic);
   expect(photo.status).toBe(200);
   expect(photo.headers.get('content-type')).toBe('image/jpeg');
+  expect((await photo.arrayBuffer()).byteLength).toBeGreaterThan(0);
   expect(rows[1]!.target_pic).toBeNull();
 
   // The analysis lists both ends with the photo on end 1.

@@ -134,7 +134,9 @@ test('offline a photo waits and "结束" refuses; online the photo uploads and t
   expect(names).toHaveLength(1);
   const pic = new URL(ends[1]!.target_pic ?? '');
   expect(pic.origin + pic.pathname).toBe(`${app.backend.url}/storage/v1/object/public/user-upload/target-pics/${names[0]}`);
-  expect((await fetch(pic)).status).toBe(200);
+  const photo = await fetch(pic);
+  expect(photo.status).toBe(200);
+  expect((await photo.arrayBuffer()).byteLength).toBeGreaterThan(0);
   await page.getByText('展开全部').click();
   await page.getByTestId('score-row-2').waitFor();
   expect(await page.getByTestId('score-photo-2').locator('img').first().getAttribute('src')).toBe(ends[1]!.target_pic);
