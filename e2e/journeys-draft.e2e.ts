@@ -4,14 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { dbGraphql, journeyPage, nodes, reopenedJourney, returningArcher } from './kit';
+import { dbGraphql, freshPhone, journeyPage, nodes, reopenedJourney, signUpThroughTabs } from './kit';
 
 let app: AppHarness;
+// Signed up through the tabs at the start of the journey.
 let archer: DevSession;
 
 beforeAll(async () => {
   app = await startApp();
-  archer = await returningArcher(app, '153', '草稿射手');
 });
 
 afterAll(async () => {
@@ -49,13 +49,15 @@ async function storedTrainings() {
 }
 
 async function openTrainingTab(page: Page) {
-  await page.goto(app.url);
+  await page.getByRole('tab', { name: '训练' }).click();
   await page.getByTestId('training-home').waitFor({ timeout: 30000 });
   await page.getByText('草稿射手').first().waitFor({ timeout: 15000 });
 }
 
 test('five arrows outlive the closed page, continue from the training tab, and the submit empties the draft list', async () => {
-  const first = await journeyPage(app, archer);
+  const first = await journeyPage(app);
+  await first.page.goto(app.url);
+  archer = await signUpThroughTabs(app, first.page, freshPhone('153'), '草稿射手');
   await openTrainingTab(first.page);
   await first.page.getByText('正在进行中 (0)').waitFor({ timeout: 15000 });
 
@@ -82,6 +84,7 @@ test('five arrows outlive the closed page, continue from the training tab, and t
 
   // The same phone opens the app again: the draft is listed with its score.
   const { page, context, errors } = second;
+  await page.goto(app.url);
   await openTrainingTab(page);
   await page.getByText('正在进行中 (1)').waitFor({ timeout: 15000 });
   const card = page.getByTestId('training-updates').locator('[data-testid^="draft-"]').first();

@@ -9,14 +9,14 @@ import { viewMeasures } from '@/target/gestures/measures';
 import { calculateRingByDistance } from '@/target/scoring';
 
 import { screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { dbGraphql, journeyPage, nodes, pixelsAt, returningArcher, until } from './kit';
+import { dbGraphql, freshPhone, journeyPage, nodes, pixelsAt, signUpThroughTabs, until } from './kit';
 
 let app: AppHarness;
+// Signed up through the tabs at the start of the journey.
 let archer: DevSession;
 
 beforeAll(async () => {
   app = await startApp();
-  archer = await returningArcher(app, '152', '落点射手');
 });
 
 afterAll(async () => {
@@ -96,13 +96,15 @@ type Edges<T> = { edges: { node: T }[] };
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 test('hits clicked on the face and an end photo are stored, played back end by end and listed on the score sheet', async () => {
-  const { page, context, errors } = await journeyPage(app, archer);
+  const { page, context, errors } = await journeyPage(app);
   await context.addInitScript(RECORD_RELEASES);
   const uploads: Request[] = [];
   page.on('request', (req) => {
     if (req.method() === 'POST' && req.url().includes('/storage/v1/object/user-upload/')) uploads.push(req);
   });
   await page.goto(app.url);
+  archer = await signUpThroughTabs(app, page, freshPhone('152'), '落点射手');
+  await page.getByRole('tab', { name: '训练' }).click();
   await page.getByTestId('training-home').waitFor({ timeout: 30000 });
   await page.getByText('落点射手').first().waitFor({ timeout: 15000 });
 

@@ -4,14 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { listUploadNames, screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { dbGraphql, journeyPage, nodes, returningArcher } from './kit';
+import { dbGraphql, freshPhone, journeyPage, nodes, signUpThroughTabs } from './kit';
 
 let app: AppHarness;
+// Signed up through the tabs at the start of the journey.
 let archer: DevSession;
 
 beforeAll(async () => {
   app = await startApp();
-  archer = await returningArcher(app, '154', '离线射手');
 });
 
 afterAll(async () => {
@@ -71,8 +71,10 @@ async function endOnceOnline(page: Page) {
 }
 
 test('offline a photo waits and "结束" refuses; online the photo uploads and the training is submitted once', async () => {
-  const { page, context, errors } = await journeyPage(app, archer);
+  const { page, context, errors } = await journeyPage(app);
   await page.goto(app.url);
+  archer = await signUpThroughTabs(app, page, freshPhone('154'), '离线射手');
+  await page.getByRole('tab', { name: '训练' }).click();
   await page.getByTestId('training-home').waitFor({ timeout: 30000 });
   await page.getByText('离线射手').first().waitFor({ timeout: 15000 });
 

@@ -116,24 +116,6 @@ export function freshPhone(prefix: string): string {
 }
 
 /**
- * A new archer signed in by SMS code whose profile is already complete (bow type and training
- * frequency), as after an earlier sign-up: the app takes them straight to the tabs.
- */
-export async function returningArcher(app: AppHarness, prefix: string, nickName: string): Promise<DevSession> {
-  const session = await smsSession(app, freshPhone(prefix));
-  const saved = await userGraphql<{ updateprofilesCollection: { affectedCount: number } }>(
-    app,
-    session.access_token,
-    `mutation ($id: UUID!, $set: profilesUpdateInput!) {
-      updateprofilesCollection(set: $set, filter: { user_id: { eq: $id } }) { affectedCount }
-    }`,
-    { id: session.user.id, set: { nick_name: nickName, archery_types: ['Recurve'], training_frequency: 'Weekend' } },
-  );
-  if (saved.updateprofilesCollection.affectedCount !== 1) throw new Error(`no profile row for ${session.user.id}`);
-  return session;
-}
-
-/**
  * The same phone opened again after its page was closed: a fresh context that starts from
  * `previous`'s cookies and local storage (session, drafts, seen announcements).
  */
@@ -163,4 +145,36 @@ export async function pixelsAt(page: Page, points: readonly { x: number; y: numb
       return [d[0], d[1], d[2]];
     });
   })()`);
+}
+
+/**
+ * A new archer signs up from the tabs as a user does: "我的" → "立即登录" → `phone` → the code the
+ * stand-in sent → the profile completion (nick name, training frequency, a recurve bow) → the tabs.
+ * Returns the session the app stored.
+ */
+export async function signUpThroughTabs(app: AppHarness, page: Page, phone: string, nickName: string): Promise<DevSession> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('立即登录').click();
+  const input = page.getByTestId('phone-input');
+  await input.waitFor({ timeout: 20000 });
+  await input.fill(phone);
+  await page.getByTestId('code-login').getByTestId('agreement').click();
+  await page.waitForFunction(`document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true'`);
+  await page.getByTestId('get-code').click();
+  await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });
+  const code = await app.backend.lastSmsCode(phone);
+  if (!code) throw new Error(`no SMS code for ${phone}`);
+  await page.getByTestId('code-input').pressSequentially(code, { delay: 30 });
+  await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('nickname-input').fill(nickName);
+  await page.getByTestId('frequency-field').click();
+  await page.getByTestId('select-option-每周末都去').click();
+  await page.getByTestId('frequency-field').getByText('每周末都去').waitFor();
+  await page.getByTestId('bow-Recurve').click();
+  await page.getByText('开始训练').click();
+  await page.getByText('保存成功').waitFor({ timeout: 20000 });
+  await page.getByRole('tab').first().waitFor();
+  const stored = (await page.evaluate(`window.localStorage.getItem('sb-127-auth-token')`)) as string | null;
+  if (!stored) throw new Error('no stored session after the sign-up');
+  return JSON.parse(stored) as DevSession;
 }
