@@ -147,12 +147,8 @@ export async function pixelsAt(page: Page, points: readonly { x: number; y: numb
   })()`);
 }
 
-/**
- * A new archer signs up from the tabs as a user does: "我的" → "立即登录" → `phone` → the code the
- * stand-in sent → the profile completion (nick name, training frequency, a recurve bow) → the tabs.
- * Returns the session the app stored.
- */
-export async function signUpThroughTabs(app: AppHarness, page: Page, phone: string, nickName: string): Promise<DevSession> {
+/** "我的" → "立即登录" → `phone` → the agreement → the code the stand-in sent, typed in. */
+export async function enterCodeFromTabs(app: AppHarness, page: Page, phone: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('立即登录').click();
   const input = page.getByTestId('phone-input');
@@ -165,6 +161,15 @@ export async function signUpThroughTabs(app: AppHarness, page: Page, phone: stri
   const code = await app.backend.lastSmsCode(phone);
   if (!code) throw new Error(`no SMS code for ${phone}`);
   await page.getByTestId('code-input').pressSequentially(code, { delay: 30 });
+}
+
+/**
+ * A new archer signs up from the tabs as a user does: the code sign-in with `phone`, then the
+ * profile completion (nick name, training frequency, a recurve bow), then the tabs.
+ * Returns the session the app stored.
+ */
+export async function signUpThroughTabs(app: AppHarness, page: Page, phone: string, nickName: string): Promise<DevSession> {
+  await enterCodeFromTabs(app, page, phone);
   await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('nickname-input').fill(nickName);
   await page.getByTestId('frequency-field').click();
