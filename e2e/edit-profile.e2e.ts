@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { smsSession } from './kit';
+import { enterCodeFromTabs, smsSession } from './kit';
 
 let app: AppHarness;
 
@@ -149,16 +149,7 @@ test('a new number signs in from the tabs, completes frequency and two bows, and
   const phone = '13712340103';
   const { page, context } = await app.newPage();
   await page.goto(app.url);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('立即登录').click();
-  const input = page.getByTestId('phone-input');
-  await input.waitFor({ timeout: 20000 });
-  await input.fill(phone);
-  await page.getByTestId('code-login').getByTestId('agreement').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
-  await page.getByTestId('get-code').click();
-  await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });
-  await page.getByTestId('code-input').pressSequentially((await app.backend.lastSmsCode(phone))!, { delay: 30 });
+  await enterCodeFromTabs(app, page, phone);
 
   await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
   expect(new URL(page.url()).searchParams.get('from')).toBe('LOGIN');

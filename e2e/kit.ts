@@ -114,3 +114,72 @@ export async function journeyPage(app: AppHarness, session?: DevSession, context
 export function freshPhone(prefix: string): string {
   return `${prefix}${String(Date.now()).slice(-8)}`;
 }
+
+/**
+ * The same phone opened again after its page was closed: a fresh context that starts from
+ * `previous`'s cookies and local storage (session, drafts, seen announcements).
+ */
+export async function reopenedJourney(app: AppHarness, previous: BrowserContext): Promise<JourneyPage> {
+  const storageState = await previous.storageState();
+  const ctx = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE, hasTouch: false, storageState });
+  await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+  return journeyPage(app, undefined, ctx);
+}
+
+/** Each position's page pixel [r, g, b] in a screenshot of `page` (decoded by the page itself). */
+export async function pixelsAt(page: Page, points: readonly { x: number; y: number }[]): Promise<[number, number, number][]> {
+  const png = (await page.screenshot({ type: 'png' })).toString('base64');
+  // A string, not a function: the test transform would give an async function helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,${png}';
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0);
+    const ratio = img.width / window.innerWidth;
+    return ${JSON.stringify(points.map((p) => [p.x, p.y]))}.map(([x, y]) => {
+      const d = g.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return [d[0], d[1], d[2]];
+    });
+  })()`);
+}
+
+/** "我的" → "立即登录" → `phone` → the agreement → the code the stand-in sent, typed in. */
+export async function enterCodeFromTabs(app: AppHarness, page: Page, phone: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('立即登录').click();
+  const input = page.getByTestId('phone-input');
+  await input.waitFor({ timeout: 20000 });
+  await input.fill(phone);
+  await page.getByTestId('code-login').getByTestId('agreement').click();
+  await page.waitForFunction(`document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true'`);
+  await page.getByTestId('get-code').click();
+  await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });
+  const code = await app.backend.lastSmsCode(phone);
+  if (!code) throw new Error(`no SMS code for ${phone}`);
+  await page.getByTestId('code-input').pressSequentially(code, { delay: 30 });
+}
+
+/**
+ * A new archer signs up from the tabs as a user does: the code sign-in with `phone`, then the
+ * profile completion (nick name, training frequency, a recurve bow), then the tabs.
+ * Returns the session the app stored.
+ */
+export async function signUpThroughTabs(app: AppHarness, page: Page, phone: string, nickName: string): Promise<DevSession> {
+  await enterCodeFromTabs(app, page, phone);
+  await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('nickname-input').fill(nickName);
+  await page.getByTestId('frequency-field').click();
+  await page.getByTestId('select-option-每周末都去').click();
+  await page.getByTestId('frequency-field').getByText('每周末都去').waitFor();
+  await page.getByTestId('bow-Recurve').click();
+  await page.getByText('开始训练').click();
+  await page.getByText('保存成功').waitFor({ timeout: 20000 });
+  await page.getByRole('tab').first().waitFor();
+  const stored = (await page.evaluate(`window.localStorage.getItem('sb-127-auth-token')`)) as string | null;
+  if (!stored) throw new Error('no stored session after the sign-up');
+  return JSON.parse(stored) as DevSession;
+}
