@@ -149,6 +149,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (opts.testMode && req.method === 'GET' && p === '/__test/config') {
         return sendJson(res, 200, { url, anonKey, devEmail: DEV_EMAIL });
       }
+      if (opts.testMode && req.method === 'POST' && p.startsWith('/__test/sms-resend/')) {
+        await auth.allowSmsResend(decodeURIComponent(p.slice('/__test/sms-resend/'.length)));
+        return sendJson(res, 200, { ok: true });
+      }
       if (opts.testMode && req.method === 'GET' && p.startsWith('/__test/sms/')) {
         const code = auth.lastSmsCode(decodeURIComponent(p.slice('/__test/sms/'.length)));
         return sendJson(res, code ? 200 : 404, code ? { code } : { error: 'no code' });

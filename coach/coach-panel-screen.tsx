@@ -27,10 +27,12 @@ export function CoachPanelScreen() {
   const [loadingById, setLoadingById] = useState<Record<string, boolean>>({});
   const [recordsById, setRecordsById] = useState<Record<string, boolean>>({});
 
+  // A cached list shows at once, but the network is asked too: a freshly opened centre would
+  // otherwise keep the list cached before a student accepted (the first focus refetches nothing).
   const studentsQuery = useQuery(GetStudentsCountDocument, {
     variables: { coachId: userId ?? '' },
     skip: !userId,
-    fetchPolicy: 'cache-first',
+    fetchPolicy: 'cache-and-network',
   });
   const statsQuery = useQuery(GetCoachDailyStatsDocument, {
     variables: { coachId: userId ?? '' },

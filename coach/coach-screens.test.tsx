@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { InMemoryCache } from '@apollo/client';
 import { MockedProvider } from '@apollo/client/testing/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -69,11 +70,13 @@ const mock = (name: string, query: unknown, variables: object, answer: Answer, d
   },
 });
 
-function mount(ui: ReactNode, mocks: object[], userId: string | null = ME) {
+function mount(ui: ReactNode, mocks: object[], userId: string | null = ME, cache?: InMemoryCache) {
   const value = { profile: userId ? { userId, nick_name: '我' } : null, isLoading: false, refetch: async () => undefined };
   return render(
     <UserProfileContext.Provider value={value}>
-      <MockedProvider mocks={mocks as never}>{ui}</MockedProvider>
+      <MockedProvider mocks={mocks as never} cache={cache}>
+        {ui}
+      </MockedProvider>
     </UserProfileContext.Provider>,
   );
 }
@@ -245,6 +248,26 @@ describe('the coach centre', () => {
     created_at: '2026-12-28T02:00:00.000Z',
     target_type: null,
     training_mode: null,
+  });
+
+  it('opened again after a student accepted, it lists the student although the cache still holds the list without them', async () => {
+    const cache = new InMemoryCache();
+    cache.writeQuery({
+      query: GetStudentsCountDocument,
+      variables: { coachId: ME },
+      data: { __typename: 'Query', coach_students_viewCollection: connection('coach_students_view', []) } as never,
+    });
+    const records = mock('records', GetStudentTrainingRecordsDocument, {}, () => ({
+      data: {
+        __typename: 'Query',
+        training_session_aggregatesCollection: connection('training_session_aggregates', [record(1)], { hasNextPage: false, endCursor: 'c0' }),
+      },
+    }));
+    const anyRange = { ...records, request: { query: GetStudentTrainingRecordsDocument, variables: () => true } };
+    mount(<CoachPanelScreen />, [statsOf(1), list, anyRange], ME, cache);
+    expect(await screen.findByText('小王')).toBeTruthy();
+    expect(await screen.findByTestId(`training-record-${record(1).training_id}`)).toBeTruthy();
+    expect(sent).toContain('list');
   });
 
   it('a stats total of 0 shows the no-students text even with students listed', async () => {

@@ -38,10 +38,11 @@ export function CoachTrainingRecordScreen() {
   const userId = profile?.userId;
   const [range] = useState(() => localDayWindow(new Date()));
 
+  // Cached list at once, the network's after it: see the coach centre.
   const studentsQuery = useQuery(GetStudentsCountForTrainingRecordDocument, {
     variables: { coachId: userId ?? '' },
     skip: !userId,
-    fetchPolicy: 'cache-first',
+    fetchPolicy: 'cache-and-network',
     notifyOnNetworkStatusChange: true,
   });
   const trainingQuery = useQuery(GetTodayTrainingStudentsDocument, {

@@ -183,3 +183,9 @@ export async function signUpThroughTabs(app: AppHarness, page: Page, phone: stri
   if (!stored) throw new Error('no stored session after the sign-up');
   return JSON.parse(stored) as DevSession;
 }
+
+/** Lets `phone` ask for a new SMS code at once (the stand-in's test mode only): a journey that signs one number in twice. */
+export async function allowSmsResend(app: AppHarness, phone: string) {
+  const res = await fetch(`${app.backend.url}/__test/sms-resend/${encodeURIComponent(phone)}`, { method: 'POST' });
+  if (res.status !== 200) throw new Error(`the resend interval of ${phone} was not waived: ${res.status}`);
+}

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { Provider } from '@supabase/supabase-js';
 import { signClaims } from '@/backend/auth/jwt';
+import { createAuth } from '@/backend/auth/routes';
 import { sha256 } from '@/backend/auth/users';
 import type { Backend } from '@/backend/server';
 import { clientFor, nodeFetch, paramsOf, redirectOf, signInByPhone, startTestBackend, TEST_SECRET } from '@/backend/http/testing';
@@ -74,6 +75,29 @@ describe('SMS code sign-in', () => {
     const { error } = await client.auth.signInWithOtp({ phone });
     expect(error?.status).toBe(429);
     expect(error?.code).toBe('over_sms_send_rate_limit');
+  });
+
+  test('in test mode the resend interval can be waived for one phone; the newest code is the one that verifies', async () => {
+    const phone = newPhone();
+    const other = newPhone();
+    const client = clientFor(backend);
+    expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+    expect((await client.auth.signInWithOtp({ phone: other })).error).toBeNull();
+    const first = backend.lastSmsCode(phone)!;
+    const waived = await nodeFetch(`${backend.url}/__test/sms-resend/${phone}`, { method: 'POST' });
+    expect(waived.status).toBe(200);
+    expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+    expect((await client.auth.signInWithOtp({ phone: other })).error?.code).toBe('over_sms_send_rate_limit');
+    const second = backend.lastSmsCode(phone)!;
+    if (second !== first) {
+      expect((await client.auth.verifyOtp({ phone, token: first, type: 'sms' })).error?.code).toBe('otp_expired');
+    }
+    expect((await client.auth.verifyOtp({ phone, token: second, type: 'sms' })).data.session?.user.phone).toBe(phone);
+  });
+
+  test('outside test mode the resend interval is never waived', async () => {
+    const auth = createAuth({ db: backend.db, jwtSecret: TEST_SECRET, publicUrl: backend.url, testMode: false, log: () => {} });
+    await expect(auth.allowSmsResend(newPhone())).rejects.toThrow('test mode only');
   });
 
   test('an expired code and a code after five wrong guesses are refused', async () => {

@@ -6,7 +6,7 @@ import { HttpError, readJson, sendJson, sendRedirect, str } from '@/backend/http
 import { authError, badJson } from './errors';
 import { hashPassword, verifyPassword } from './password';
 import { signClaims, verifyToken } from './jwt';
-import { checkSmsCode, newSmsCode, otpInvalid, storeSmsCode, type OtpKind } from './otp';
+import { checkSmsCode, newSmsCode, otpInvalid, SMS_RESEND_INTERVAL_S, storeSmsCode, type OtpKind } from './otp';
 import { allowedRedirect, withParams, type RedirectPolicy } from './redirects';
 import {
   findUser,
@@ -24,6 +24,8 @@ export interface Auth {
   ensurePasswordAccount(email: string, password: string): Promise<void>;
   /** The last SMS code sent to a phone; kept only in test mode. */
   lastSmsCode(phone: string): string | undefined;
+  /** Test mode only: the phone may ask for a new code at once, its resend interval counted as passed. */
+  allowSmsResend(phone: string): Promise<void>;
 }
 
 export interface AuthOptions {
@@ -606,6 +608,18 @@ export function createAuth(o: AuthOptions): Auth {
       } catch {
         return undefined;
       }
+    },
+    async allowSmsResend(phone) {
+      if (!o.testMode) throw new Error('the SMS resend interval is waived in test mode only');
+      const subject = normalisePhone(phone);
+      // Older by one interval, in order: the newest code stays the one a verify checks.
+      await db.asService((tx) =>
+        tx.query(
+          `update auth.one_time_tokens set created_at = created_at - make_interval(secs => $2)
+            where kind in ('sms', 'phone_change') and subject = $1`,
+          [subject, SMS_RESEND_INTERVAL_S],
+        ),
+      );
     },
   };
 }
