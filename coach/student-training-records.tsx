@@ -112,8 +112,8 @@ export const StudentTrainingRecords = memo(function StudentTrainingRecords({
     <View style={styles.block} testID={`student-records-${studentId}`}>
       <View style={styles.header}>
         {studentAvatar ? <AvatarFrame size={32} url={studentAvatar} /> : null}
-        <Text className="text-base font-semibold text-[#171717]">{studentName}</Text>
-        <Text className="text-sm text-[#999999]">{`(${records.length}条)`}</Text>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">{studentName}</Text>
+        <Text className="text-sm text-[#999999] dark:text-zinc-400">{`(${records.length}条)`}</Text>
       </View>
       <View style={styles.cards}>
         {shown.map((record) => (

@@ -73,21 +73,21 @@ export function AnalysisListScreen() {
       return (
         <View className="flex-1 items-center justify-center">
           <ActivityIndicator size="large" color="#171717" />
-          <Text className="mt-2 text-sm text-[#999999]">加载中...</Text>
+          <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
         </View>
       );
     }
     if (list.loading || list.copyLoading) return null;
     return (
       <View className="flex-1 items-center justify-center" style={{ paddingBottom: 100 }} testID="analysis-list-empty">
-        <Text className="text-base text-neutral-500">暂无训练记录</Text>
-        <Text className="mt-2 text-sm text-neutral-400">快去开始你的第一次训练吧</Text>
+        <Text className="text-base text-neutral-500 dark:text-zinc-400">暂无训练记录</Text>
+        <Text className="mt-2 text-sm text-neutral-400 dark:text-zinc-400">快去开始你的第一次训练吧</Text>
       </View>
     );
   };
 
   return (
-    <Page center="训练记录" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="训练记录" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <FlatList
         data={items}
         keyExtractor={(item: TrainingRecordNode, index) => item.training_id || `temp-${index}`}
@@ -107,10 +107,10 @@ export function AnalysisListScreen() {
           list.flags.loadingMore ? (
             <View className="items-center py-3">
               <ActivityIndicator size="small" color="#171717" />
-              <Text className="mt-1 text-xs text-[#999999]">加载中...</Text>
+              <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
             </View>
           ) : !list.hasNextPage && items.length > 0 ? (
-            <Text className="py-3 text-center text-xs text-[#999999]">没有更多记录了</Text>
+            <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
           ) : null
         }
         onEndReached={() => void list.loadMore()}

@@ -359,7 +359,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         <Text style={{ fontSize: 16, fontWeight: '500', color: '#171717', fontFamily: 'PingFang SC' }}>训练记录</Text>
         {other ? null : (
           <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
-            <Text className="text-sm text-[#999999]">查看全部</Text>
+            <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
           </Pressable>
         )}
       </View>
@@ -401,14 +401,14 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
           {spinning ? (
             <>
               <ActivityIndicator size="large" color="#171717" />
-              <Text className="mt-2 text-sm text-[#999999]">加载中...</Text>
+              <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
             </>
           ) : (
             <>
               <NoDataPicture size={90} />
-              <Text className="my-3 text-sm text-[#999999]">{`${label}暂无训练记录`}</Text>
+              <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
               <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
-                <Text className="text-white">前往训练</Text>
+                <Text className="text-white dark:text-zinc-900">前往训练</Text>
               </Button>
             </>
           )}
@@ -430,10 +430,10 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         list.flags.loadingMore ? (
           <View style={{ alignItems: 'center', paddingVertical: 12 }}>
             <ActivityIndicator size="small" color="#171717" />
-            <Text className="mt-1 text-xs text-[#999999]">加载中...</Text>
+            <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
           </View>
         ) : !list.hasNextPage ? (
-          <Text className="py-3 text-center text-xs text-[#999999]">没有更多记录了</Text>
+          <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
         ) : null
       }
       contentContainerStyle={contentStyle}

@@ -33,10 +33,10 @@ export const TrendCalendar = memo(function TrendCalendar({ type, data, currentTo
   const g = trendGeometry(type, data.length);
 
   return (
-    <Card className={cn('bg-white', className)} testID="trend-calendar">
-      <Text className="text-base font-semibold text-[#171717]" testID="trend-total">{`总计训练 ${currentTotal} 箭`}</Text>
+    <Card className={cn('bg-white dark:bg-zinc-900', className)} testID="trend-calendar">
+      <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" testID="trend-total">{`总计训练 ${currentTotal} 箭`}</Text>
       <View style={styles.infoRow}>
-        <Text className="text-[#999999]" testID="trend-info">
+        <Text className="text-[#999999] dark:text-zinc-400" testID="trend-info">
           {selectedBar ? selectedBarText(selectedBar) : comparisonText(previousLabel, previousTotal, direction)}
         </Text>
         {!selectedBar && direction !== 'equal' ? (
@@ -112,7 +112,7 @@ export const TrainingTrendData = memo(function TrainingTrendData({
     { value: consecutiveTrainingWeeks, unit: '周', caption: '连续训练', id: 'weeks' },
   ];
   return (
-    <Card className="mb-[18px] bg-white" style={styles.totals} testID="history-totals">
+    <Card className="mb-[18px] bg-white dark:bg-zinc-900" style={styles.totals} testID="history-totals">
       {columns.map((c, i) => (
         <View key={c.id} style={styles.totalsCell}>
           {i > 0 ? <View style={styles.hairline} /> : null}

@@ -14,10 +14,10 @@ export function WechatLanding({ message, hint }: { message: string; hint?: strin
     else router.replace('/(tabs)/');
   }, []);
   return (
-    <View className="flex-1 items-center justify-center bg-white">
+    <View className="flex-1 items-center justify-center bg-white dark:bg-zinc-900">
       <ActivityIndicator size="large" color="#000000" />
-      <Text className="mt-4 text-base text-black">{message}</Text>
-      {hint ? <Text className="mt-2 text-sm text-gray-400">{hint}</Text> : null}
+      <Text className="mt-4 text-base text-black dark:text-zinc-50">{message}</Text>
+      {hint ? <Text className="mt-2 text-sm text-gray-400 dark:text-zinc-400">{hint}</Text> : null}
     </View>
   );
 }

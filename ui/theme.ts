@@ -206,3 +206,42 @@ export function useTheme() {
     getBrandBackgroundClass: (kind?: string) => pick(BRAND_BACKGROUND_CLASSES, kind),
   };
 }
+
+/**
+ * The design's fixed chrome colours that are passed as props (icons, spinners, drawn lines, style
+ * objects), with the pairs they take in a dark scheme; the light values are the design's own.
+ */
+export const chromeColors = {
+  light: {
+    isDark: false,
+    ink: '#171717',
+    ink2: '#333333',
+    secondary: '#666666',
+    tertiary: '#4A4A4A',
+    muted: '#999999',
+    surface: '#FFFFFF',
+    page: '#F6F6F6',
+    fill: '#F5F5F5',
+    line: '#E5E5E5',
+  },
+  dark: {
+    isDark: true,
+    ink: '#FAFAFA',
+    ink2: '#E4E4E7',
+    secondary: '#D4D4D8',
+    tertiary: '#D4D4D8',
+    muted: '#A1A1AA',
+    surface: '#18181B',
+    page: '#09090B',
+    fill: '#27272A',
+    line: '#3F3F46',
+  },
+} as const;
+
+export type ChromeColors = (typeof chromeColors)[ColorMode];
+
+/** The chrome colours of the current colour scheme. */
+export function useChromeColors(): ChromeColors {
+  const { colorScheme } = useColorScheme();
+  return chromeColors[colorScheme === 'dark' ? 'dark' : 'light'];
+}

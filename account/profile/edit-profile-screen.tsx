@@ -246,7 +246,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
   const bottomDisabled = busy || submitting;
 
   return (
-    <View className="flex-1 bg-[#F7F8F9]" testID="edit-profile-screen">
+    <View className="flex-1 bg-[#F7F8F9] dark:bg-zinc-950" testID="edit-profile-screen">
       <Stack.Screen options={{ ...screenOptions, headerShown: true, header: () => header }} />
       <ScrollView
         ref={scrollRef}
@@ -259,7 +259,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
         }}
         testID="edit-profile-scroll"
       >
-        <Card className="items-center bg-white">
+        <Card className="items-center bg-white dark:bg-zinc-900">
           <AvatarPicker
             size={rpx(105)}
             imageUri={values.avatar_oss_url}
@@ -326,13 +326,13 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
             )}
           </View>
         </Card>
-        <Card className="bg-white">
+        <Card className="bg-white dark:bg-zinc-900">
           <TrainingFrequencySelector
             selectedFrequency={values.training_frequency}
             onSelect={(frequency) => form.setFields({ training_frequency: frequency })}
           />
         </Card>
-        <Card className="bg-white">
+        <Card className="bg-white dark:bg-zinc-900">
           <ArcheryTypeSelector selectedTypes={values.archery_types} onSelect={(types) => form.setFields({ archery_types: types })} />
         </Card>
       </ScrollView>
@@ -345,7 +345,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
             accessibilityState={{ disabled: bottomDisabled }}
             onPress={() => void submit()}
           >
-            <Text className="font-semibold text-white">{action === SUBMIT_SCORING ? '保存并提交训练' : '开始训练'}</Text>
+            <Text className="font-semibold text-white dark:text-zinc-900">{action === SUBMIT_SCORING ? '保存并提交训练' : '开始训练'}</Text>
           </Button>
         </View>
       ) : null}

@@ -12,8 +12,8 @@ import { Text } from '@/ui/text';
 
 import { frequencyOfLabel, isInLastRow, labelOfFrequency, toggleArcheryType, trainingFrequencyList } from './field-rules';
 
-const LABEL = 'ml-3 mb-3 text-base font-semibold text-[#0F172A]';
-const FIELD = 'h-[50px] rounded-[14px] bg-[#F7F7F7] px-[13px] py-[14px]';
+const LABEL = 'ml-3 mb-3 text-base font-semibold text-[#0F172A] dark:text-zinc-50';
+const FIELD = 'h-[50px] rounded-[14px] bg-[#F7F7F7] dark:bg-zinc-800 px-[13px] py-[14px]';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
   return <Text className={LABEL}>{children}</Text>;
@@ -37,7 +37,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
       <UITextInput
         ref={ref}
         placeholderTextColor="#999"
-        className={cn(FIELD, 'border text-base text-[#171717]', focused ? 'border-[#171717]' : 'border-transparent', inputClassName)}
+        className={cn(FIELD, 'border text-base text-[#171717] dark:text-zinc-50', focused ? 'border-[#171717] dark:border-zinc-200' : 'border-transparent', inputClassName)}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -81,7 +81,7 @@ export function SelectField({ label, placeholder, value, onPress, className, tex
         {icon ? <View className="mr-3">{icon}</View> : null}
         <Text
           numberOfLines={1}
-          className={cn('flex-1 text-base', shown ? 'text-foreground' : 'text-[#999]', textClassName)}
+          className={cn('flex-1 text-base', shown ? 'text-foreground' : 'text-[#999] dark:text-zinc-400', textClassName)}
           style={shown ? undefined : { color: '#999' }}
         >
           {shown ? value : placeholder}
@@ -105,8 +105,8 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
   return (
     <View className={className}>
       <View className="mb-3 ml-3">
-        <Text className="text-base font-semibold text-[#0F172A]">弓种</Text>
-        <Text className="mt-1.5 text-sm text-[#999999]">选择你主要在训练的弓种（可多选）</Text>
+        <Text className="text-base font-semibold text-[#0F172A] dark:text-zinc-50">弓种</Text>
+        <Text className="mt-1.5 text-sm text-[#999999] dark:text-zinc-400">选择你主要在训练的弓种（可多选）</Text>
       </View>
       <View className="flex-row flex-wrap">
         {bowList.map((bow, index) => {

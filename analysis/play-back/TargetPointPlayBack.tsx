@@ -102,7 +102,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
   const nextDisabled = currentEnd >= playBack.ends.length;
 
   return (
-    <Page center="靶面落点回放" pageClassName="bg-neutral-100">
+    <Page center="靶面落点回放" pageClassName="bg-neutral-100 dark:bg-zinc-800">
       <ScrollView
         scrollEnabled={scrollEnabled}
         showsVerticalScrollIndicator={false}
@@ -114,7 +114,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
           <LabelledSwitch label="散布计算" checked={scatter} onChange={setScatter} />
           <Pressable
             accessibilityRole="button"
-            className="rounded-md bg-white px-2 py-1"
+            className="rounded-md bg-white dark:bg-zinc-900 px-2 py-1"
             onPress={() => {
               if (end?.targetPic) setPhoto(end.targetPic);
             }}
@@ -142,7 +142,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
           {showRawFrame ? (
             <Pressable
               accessibilityRole="button"
-              className="mt-1 rounded-md bg-white px-2 py-1"
+              className="mt-1 rounded-md bg-white dark:bg-zinc-900 px-2 py-1"
               onPress={() => {
                 if (end?.rawFramePic) setPhoto(end.rawFramePic);
               }}

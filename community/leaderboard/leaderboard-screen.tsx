@@ -25,7 +25,7 @@ export function BoardCard({
 }) {
   if (state.loading) {
     return (
-      <Text className="my-[24px] text-center text-[#666]" testID="leaderboard-loading">
+      <Text className="my-[24px] text-center text-[#666] dark:text-zinc-300" testID="leaderboard-loading">
         加载中...
       </Text>
     );
@@ -34,20 +34,20 @@ export function BoardCard({
     return (
       <View testID="leaderboard-error">
         <Text className="mb-[6px] text-center text-[#d00]">加载失败，请稍后重试</Text>
-        <Text className="text-center text-[12px] text-[#999]">{state.error.message ?? ''}</Text>
+        <Text className="text-center text-[12px] text-[#999] dark:text-zinc-400">{state.error.message ?? ''}</Text>
       </View>
     );
   }
   return (
     <View>
-      {state.board.length === 0 ? <Text className="text-center text-[#666]">暂无数据</Text> : null}
+      {state.board.length === 0 ? <Text className="text-center text-[#666] dark:text-zinc-300">暂无数据</Text> : null}
       {state.board.map((item, i) => (
         <Fragment key={item.userId ?? `rank-${i}`}>
-          {i > 0 ? <View style={styles.divider} /> : null}
+          {i > 0 ? <View className="bg-[#F0F0F0] dark:bg-zinc-800" style={styles.divider} /> : null}
           <Row item={item} mode={mode} />
         </Fragment>
       ))}
-      <Text className="mt-[12px] text-center text-[12px] text-[#999]" testID="leaderboard-footer">
+      <Text className="mt-[12px] text-center text-[12px] text-[#999] dark:text-zinc-400" testID="leaderboard-footer">
         {LEADERBOARD_FOOTER}
       </Text>
     </View>
@@ -62,7 +62,7 @@ export function LeaderboardScreen() {
   const { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
 
   return (
-    <View style={styles.screen} testID="leaderboard-screen">
+    <View className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.screen} testID="leaderboard-screen">
       <LargeTitleHeader title="排行榜" scrollY={scrollY} />
       <ScrollView
         style={styles.scroll}
@@ -76,7 +76,7 @@ export function LeaderboardScreen() {
         contentContainerStyle={{ paddingBottom: signedIn ? SIGNED_IN_BOTTOM_PADDING : GUEST_BOTTOM_PADDING }}
         testID="leaderboard-scroll"
       >
-        <Card className="bg-white" style={styles.card}>
+        <Card className="bg-white dark:bg-zinc-900" style={styles.card}>
           <BoardCard state={boards[mode]} mode={mode} />
         </Card>
       </ScrollView>
@@ -86,8 +86,8 @@ export function LeaderboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1 },
   scroll: { flex: 1 },
   card: { marginHorizontal: 18, marginTop: 18 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1 },
 });

@@ -117,7 +117,7 @@ export function UserProfileScreen() {
       // No header of its own: the stack's default one stands above.
       return (
         <View className="bg-background" style={styles.centred} testID="user-profile-invalid">
-          <Text className="text-base text-[#666666]">无效的用户 ID</Text>
+          <Text className="text-base text-[#666666] dark:text-zinc-300">无效的用户 ID</Text>
         </View>
       );
     case 'loading':
@@ -141,7 +141,7 @@ export function UserProfileScreen() {
         <>
           <Stack.Screen options={{ headerShown: true, header: DefaultHeader }} />
           <View className="bg-background" style={centred} testID={state === 'failed' ? 'user-profile-failed' : 'user-profile-not-found'}>
-            <Text className="text-base text-[#666666]">{state === 'failed' ? '加载失败，请稍后重试' : '未找到该用户'}</Text>
+            <Text className="text-base text-[#666666] dark:text-zinc-300">{state === 'failed' ? '加载失败，请稍后重试' : '未找到该用户'}</Text>
           </View>
         </>
       );

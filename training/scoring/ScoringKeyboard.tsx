@@ -78,17 +78,17 @@ export function ScoringKeyboard({
             disabled={disabledNext}
             onKeyPress={onKeyPress}
             className="h-20 flex-1 bg-primary"
-            textClassName="text-white"
+            textClassName="text-white dark:text-zinc-900"
           />
           <Key
             reported={KeyboardButtonText.K_AUTOMATED}
             label={automatedButtonText}
             onKeyPress={onKeyPress}
-            className="h-20 flex-1 border border-primary bg-white"
+            className="h-20 flex-1 border border-primary bg-white dark:bg-zinc-900"
             textClassName="text-primary"
           />
         </View>
-        <View className="my-5 h-px bg-neutral-200" />
+        <View className="my-5 h-px bg-neutral-200 dark:bg-zinc-700" />
         <View className="flex-row gap-4">
           <View className="gap-3">
             {rows.map((row, r) => (
@@ -126,7 +126,7 @@ export function ScoringKeyboard({
               onKeyPress={onKeyPress}
               className="bg-primary"
               style={{ height: side }}
-              textClassName="text-white"
+              textClassName="text-white dark:text-zinc-900"
             />
           </View>
         </View>

@@ -18,7 +18,7 @@ import { BOW_STEP, groupArrowsLine, rowScrollOffset, TARGET_CATEGORIES, TARGET_S
 
 function Title({ text, required }: { text: string; required?: boolean }) {
   return (
-    <Text className="text-[15px] font-semibold text-[#171717]">
+    <Text className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">
       {text}
       {required ? <Text className="text-[15px] text-red-500"> *</Text> : null}
     </Text>
@@ -74,7 +74,7 @@ export function BowSelector({
               style={{ ...cardBorder(selected), width: 80 }}
             >
               <Icon width={36} height={36} />
-              <Text className="text-[12px] text-[#171717]">{bow.name}</Text>
+              <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{bow.name}</Text>
             </Pressable>
           );
         })}
@@ -126,7 +126,7 @@ export function TargetSelector({
         return (
           <View key={category.key} style={{ gap: 10 }}>
             <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Text className="text-[13px] text-[#666666]">{category.title}</Text>
+              <Text className="text-[13px] text-[#666666] dark:text-zinc-300">{category.title}</Text>
               <Pressable
                 accessibilityRole="button"
                 testID={`category-toggle-${category.key}`}
@@ -137,7 +137,7 @@ export function TargetSelector({
                 }}
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
               >
-                <Text className="text-[12px] text-[#999999]">{open ? '收起' : '展开'}</Text>
+                <Text className="text-[12px] text-[#999999] dark:text-zinc-400">{open ? '收起' : '展开'}</Text>
                 <ChevronIcon size={14} color="#999999" direction={open ? 'up' : 'down'} />
               </Pressable>
             </View>
@@ -170,7 +170,7 @@ export function TargetSelector({
                       style={{ ...cardBorder(selected), width: 90 }}
                     >
                       <Image source={entry.target_image_url} style={{ width: 32, height: 32 }} />
-                      <Text className="text-[12px] text-[#171717]">{entry.name_zh}</Text>
+                      <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{entry.name_zh}</Text>
                     </Pressable>
                   );
                 })}
@@ -202,10 +202,10 @@ export function GroupArrowsSelector({
       <Title text="组数/箭数" required={isRequired} />
       <Pressable accessibilityRole="button" testID="group-arrows" onPress={() => setOpen(true)} accessibilityLabel={groupArrowsLine(set, arrow)}>
         <Text className="text-[15px]">
-          <Text className={set === null ? 'text-[#999999]' : 'text-[#171717]'}>{set ?? '未设置'}</Text>
-          <Text className="text-[#171717]">组数/</Text>
-          <Text className={arrow === null ? 'text-[#999999]' : 'text-[#171717]'}>{arrow ?? '未设置'}</Text>
-          <Text className="text-[#171717]">箭数</Text>
+          <Text className={set === null ? 'text-[#999999] dark:text-zinc-400' : 'text-[#171717] dark:text-zinc-50'}>{set ?? '未设置'}</Text>
+          <Text className="text-[#171717] dark:text-zinc-50">组数/</Text>
+          <Text className={arrow === null ? 'text-[#999999] dark:text-zinc-400' : 'text-[#171717] dark:text-zinc-50'}>{arrow ?? '未设置'}</Text>
+          <Text className="text-[#171717] dark:text-zinc-50">箭数</Text>
         </Text>
       </Pressable>
       <GroupPicker
@@ -235,10 +235,10 @@ export function RememberLastOption({
   return (
     <View style={{ gap: 6 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Text className="text-[15px] font-semibold text-[#171717]">记住本次设置</Text>
+        <Text className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">记住本次设置</Text>
         <Switch checked={value} onCheckedChange={onValueChange} testID="remember-switch" accessibilityLabel="记住本次设置" />
       </View>
-      {isAutomated ? null : <Text className="text-[12px] text-[#999999]">开启后下次将直接进入，可在记分页右上角修改</Text>}
+      {isAutomated ? null : <Text className="text-[12px] text-[#999999] dark:text-zinc-400">开启后下次将直接进入，可在记分页右上角修改</Text>}
     </View>
   );
 }
