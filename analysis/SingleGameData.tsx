@@ -20,6 +20,7 @@ import { alert } from '@/ui/alert';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { AxisDistributionSummary } from './AxisDistributionSummary';
 import { BoxPlotChart } from './BoxPlotChart';
@@ -144,6 +145,7 @@ function Grid<T>({ items, perRow, render }: { items: readonly T[]; perRow: numbe
 }
 
 function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }: SingleGameDataProps) {
+  const c = useChromeColors();
   const router = useRouter();
   const s = selector ?? EMPTY_SELECTOR;
   const node = s.sessionNode;
@@ -298,7 +300,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
     <View className="flex-1" testID="single-game-data">
       <View
         className="justify-center bg-white dark:bg-zinc-900 px-[18px] py-2"
-        style={{ height: 50, borderBottomWidth: 1, borderBottomColor: '#F6F6F6' }}
+        style={{ height: 50, borderBottomWidth: 1, borderBottomColor: c.isDark ? c.line : '#F6F6F6' }}
         onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
         testID="segment-bar"
       >
@@ -358,7 +360,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
             onLayout={headingLayout.基础数据} viewRef={headingRefs.基础数据}
             right={
               <Pressable hitSlop={8} accessibilityRole="link" accessibilityLabel="查看详细" onPress={openSheet}>
-                <Text style={{ fontSize: rpx(14), color: '#4A4A4A' }}>查看详细</Text>
+                <Text style={{ fontSize: rpx(14), color: c.tertiary }}>查看详细</Text>
               </Pressable>
             }
           />

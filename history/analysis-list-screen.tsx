@@ -14,6 +14,7 @@ import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { toRecordSummary } from './record-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
@@ -23,6 +24,7 @@ const logLoadMore = (error: unknown) => console.error('Failed to load more train
 
 /** Every training of the signed-in user, newest first, in pages of 20. */
 export function AnalysisListScreen() {
+  const chrome = useChromeColors();
   const { session } = useSession();
   const ownerId = session?.user?.id ?? '';
   const { variant } = useConnectivityContext();
@@ -72,7 +74,7 @@ export function AnalysisListScreen() {
     if ((list.copyLoading || list.loading) && !list.hasCopy) {
       return (
         <View className="flex-1 items-center justify-center">
-          <ActivityIndicator size="large" color="#171717" />
+          <ActivityIndicator size="large" color={chrome.ink} />
           <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
         </View>
       );
@@ -106,7 +108,7 @@ export function AnalysisListScreen() {
         ListFooterComponent={
           list.flags.loadingMore ? (
             <View className="items-center py-3">
-              <ActivityIndicator size="small" color="#171717" />
+              <ActivityIndicator size="small" color={chrome.ink} />
               <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
             </View>
           ) : !list.hasNextPage && items.length > 0 ? (
@@ -117,7 +119,7 @@ export function AnalysisListScreen() {
         onEndReachedThreshold={0.5}
         initialNumToRender={20}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor="#171717" colors={['#171717']} />}
+        refreshControl={<RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />}
         testID="analysis-list"
       />
     </Page>

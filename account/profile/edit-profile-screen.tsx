@@ -28,6 +28,7 @@ import { Card } from '@/ui/card';
 import { Modal } from '@/ui/modal';
 import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { SUBMIT_SCORING } from '../login-routing';
 import { AvatarPicker } from './avatar-picker';
@@ -70,6 +71,7 @@ const nextFrame = (callback: () => void) => {
 
 /** The user's own profile: all fields when editing, the four that matter right after a first sign-in. */
 export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
+  const chrome = useChromeColors();
   const completion = from === 'LOGIN';
   const router = useRouter();
   const client = useApolloClient();
@@ -234,9 +236,9 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
   const screenOptions = useMemo(() => ({ gestureEnabled: false }), []);
   if (loadingWithoutRow) {
     return (
-      <View className="flex-1 items-center justify-center" style={{ backgroundColor: '#F7F8F9' }} testID="edit-profile-loading">
+      <View className="flex-1 items-center justify-center" style={{ backgroundColor: chrome.isDark ? chrome.page : '#F7F8F9' }} testID="edit-profile-loading">
         <Stack.Screen options={{ ...screenOptions, headerShown: false }} />
-        <ActivityIndicator size="large" color="#171717" />
+        <ActivityIndicator size="large" color={chrome.ink} />
       </View>
     );
   }

@@ -9,6 +9,7 @@ import { Select } from '@/ui/bottom-sheet';
 import { UITextInput } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { frequencyOfLabel, isInLastRow, labelOfFrequency, toggleArcheryType, trainingFrequencyList } from './field-rules';
 
@@ -99,6 +100,7 @@ export interface ArcheryTypeSelectorProps {
 
 /** The five bow types, three to a row; a tap appends or removes, keeping the order of choice. */
 export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }: ArcheryTypeSelectorProps) {
+  const chrome = useChromeColors();
   const iconSize = Math.min(rpx(36), 36);
   const fontSize = Math.min(rpx(14), 14);
   const handleSelect = (type: Archery_Type_Enum) => onSelect(toggleArcheryType(selectedTypes, type));
@@ -129,9 +131,9 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
                 height: 80,
                 borderRadius: 16,
                 padding: 12,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: chrome.surface,
                 borderWidth: 2,
-                borderColor: selected ? '#171717' : '#E5E7EB',
+                borderColor: selected ? chrome.ink : chrome.isDark ? chrome.line : '#E5E7EB',
                 alignItems: 'center',
                 justifyContent: 'center',
                 transform: [{ scale: pressed ? 0.95 : 1 }],
@@ -139,7 +141,7 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
             >
               <Icon width={iconSize} height={iconSize} />
               <View style={{ height: 4 }} />
-              <Text numberOfLines={1} style={{ marginTop: 4, fontSize, color: selected ? '#171717' : '#4B5563' }}>
+              <Text numberOfLines={1} style={{ marginTop: 4, fontSize, color: selected ? chrome.ink : chrome.isDark ? chrome.tertiary : '#4B5563' }}>
                 {bow.name}
               </Text>
             </Pressable>

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from '@/ui/card';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { LeaderboardRow, type LeaderboardRowProps } from './leaderboard-row';
 import { LEADERBOARD_FOOTER, type LeaderboardMode } from './leaderboard-rules';
@@ -56,6 +57,7 @@ export function BoardCard({
 
 /** The "排行榜" tab: the ten archers with the most arrows and, signed in, the user's own place. */
 export function LeaderboardScreen() {
+  const chrome = useChromeColors();
   // The tab offers no control to switch; every rule below works for both modes.
   const [mode] = useState<LeaderboardMode>('arrows');
   const { signedIn, boards, own, refreshing, onRefresh } = useLeaderboard();
@@ -72,7 +74,7 @@ export function LeaderboardScreen() {
         scrollEventThrottle={16}
         scrollEnabled={scrollEnabled}
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#171717']} tintColor="#171717" />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[chrome.ink]} tintColor={chrome.ink} />}
         contentContainerStyle={{ paddingBottom: signedIn ? SIGNED_IN_BOTTOM_PADDING : GUEST_BOTTOM_PADDING }}
         testID="leaderboard-scroll"
       >

@@ -19,6 +19,7 @@ import { nodesOf } from '@/api/readers';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { ProfileScreenView } from './profile-screen-view';
 import {
@@ -48,6 +49,7 @@ function DefaultHeader() {
 
 /** A read-only page about one user: totals, bows and the newest trainings. */
 export function UserProfileScreen() {
+  const chrome = useChromeColors();
   const params = useLocalSearchParams<{ userId?: string | string[] }>();
   const userId = routeUserId(params.userId);
   const valid = isValidUserId(userId);
@@ -125,7 +127,7 @@ export function UserProfileScreen() {
         <>
           <Stack.Screen options={{ headerShown: true, header: LoadingHeader }} />
           <View className="bg-background" style={centred} testID="user-profile-loading">
-            <ActivityIndicator color="#171717" />
+            <ActivityIndicator color={chrome.ink} />
           </View>
         </>
       );

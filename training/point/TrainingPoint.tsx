@@ -295,7 +295,7 @@ export function TrainingPoint(props: TrainingPointProps) {
                   accessibilityState={{ selected: on }}
                   onPress={press(() => model.toggleSlot(i))}
                   style={{ width: PILL_PITCH - 8, marginRight: 8 }}
-                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717]' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
                 >
                   <Text className={cn('text-sm font-medium', on ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{key}</Text>
                 </Pressable>

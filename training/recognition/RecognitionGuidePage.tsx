@@ -9,6 +9,7 @@ import { Checkbox } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { GuidePager, type GuidePagerHandle } from './GuidePager';
 import { RECOGNITION_GUIDE_KEY } from './targets';
@@ -110,6 +111,7 @@ export interface RecognitionGuidePageProps {
 
 /** Three pages on photographing the face, then the detector. */
 export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
+  const chrome = useChromeColors();
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const { variant } = useConnectivity();
@@ -188,7 +190,7 @@ export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
               </ScrollView>
               <View className="flex-row justify-center gap-2 py-3">
                 {STEPS.map((s, i) => (
-                  <View key={s.title} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: i === page ? '#171717' : '#D4D4D4' }} />
+                  <View key={s.title} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: i === page ? chrome.ink : chrome.isDark ? '#52525B' : '#D4D4D4' }} />
                 ))}
               </View>
               <Button className="w-full" onPress={next} testID={`guide-button-${index}`}>

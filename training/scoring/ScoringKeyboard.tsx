@@ -6,6 +6,7 @@ import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
 import { Popup } from '@/ui/popup';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { keyboardRows } from './keyboard-grid';
 
@@ -66,6 +67,7 @@ export function ScoringKeyboard({
   onHeightChange,
   onClose,
 }: ScoringKeyboardProps) {
+  const chrome = useChromeColors();
   const side = rpx(60);
   const rows = keyboardRows(keys);
   return (
@@ -116,7 +118,7 @@ export function ScoringKeyboard({
               label="删除"
               disabled={disabledDelete}
               onKeyPress={onKeyPress}
-              style={{ height: side, backgroundColor: '#E9ECEF' }}
+              style={{ height: side, backgroundColor: chrome.isDark ? '#3F3F46' : '#E9ECEF' }}
               textClassName="text-primary"
             />
             <Key

@@ -12,6 +12,7 @@ import { ChevronIcon } from '@/ui/icons/basic';
 import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
+import { useChromeColors, type ChromeColors } from '@/ui/theme';
 
 import { scrollRowTo } from './row-scroll';
 import { BOW_STEP, groupArrowsLine, rowScrollOffset, TARGET_CATEGORIES, TARGET_STEP } from './setting-rules';
@@ -25,9 +26,9 @@ function Title({ text, required }: { text: string; required?: boolean }) {
   );
 }
 
-const cardBorder = (selected: boolean) => ({
+const cardBorder = (selected: boolean, c: ChromeColors) => ({
   borderWidth: 1.5,
-  borderColor: selected ? '#171717' : '#EEEEEE',
+  borderColor: selected ? c.ink : c.isDark ? c.line : '#EEEEEE',
   borderRadius: 10,
   alignItems: 'center' as const,
   justifyContent: 'center' as const,
@@ -47,6 +48,7 @@ export function BowSelector({
   onSelectBow: (bow: string) => void;
   autoScrollBow?: string;
 }) {
+  const chrome = useChromeColors();
   const row = useRef<ScrollView>(null);
   const done = useRef(false);
   useEffect(() => {
@@ -71,7 +73,7 @@ export function BowSelector({
                 lightImpact();
                 onSelectBow(bow.id);
               }}
-              style={{ ...cardBorder(selected), width: 80 }}
+              style={{ ...cardBorder(selected, chrome), width: 80 }}
             >
               <Icon width={36} height={36} />
               <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{bow.name}</Text>
@@ -96,6 +98,7 @@ export function TargetSelector({
   isAutomated?: boolean;
   autoScrollTarget?: string;
 }) {
+  const chrome = useChromeColors();
   const categories = TARGET_CATEGORIES.filter((c) => !(isAutomated && c.key === 'special'));
   const [expanded, setExpanded] = useState<Record<string, boolean>>(() =>
     Object.fromEntries(TARGET_CATEGORIES.map((c) => [c.key, c.initiallyExpanded])),
@@ -138,7 +141,7 @@ export function TargetSelector({
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
               >
                 <Text className="text-[12px] text-[#999999] dark:text-zinc-400">{open ? '收起' : '展开'}</Text>
-                <ChevronIcon size={14} color="#999999" direction={open ? 'up' : 'down'} />
+                <ChevronIcon size={14} color={chrome.muted} direction={open ? 'up' : 'down'} />
               </Pressable>
             </View>
             {open ? (
@@ -167,7 +170,7 @@ export function TargetSelector({
                         }
                         onSelectTarget(entry.target_type);
                       }}
-                      style={{ ...cardBorder(selected), width: 90 }}
+                      style={{ ...cardBorder(selected, chrome), width: 90 }}
                     >
                       <Image source={entry.target_image_url} style={{ width: 32, height: 32 }} />
                       <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{entry.name_zh}</Text>
