@@ -1,5 +1,6 @@
 // Drawings of the analysis screens (outline icons on a 24-unit grid unless noted).
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+
 import { useChromeColors } from '@/ui/theme';
 
 interface IconProps {

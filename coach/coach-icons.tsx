@@ -1,4 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
 import { useChromeColors } from '@/ui/theme';
 
 interface IconProps {

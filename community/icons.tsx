@@ -1,5 +1,6 @@
 /** The small drawings of the profile and follow-us screens. */
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
 import { useChromeColors } from '@/ui/theme';
 
 interface Sized {

@@ -149,10 +149,12 @@ export interface SegmentedControlProps {
 }
 
 export function SegmentedControl({ value, options, onChange, style, haptics = true }: SegmentedControlProps) {
+  const c = useChromeColors();
   const found = options.findIndex((o) => o.value === value);
   return (
     <SegmentedControlNative
       values={options.map((o) => o.label)}
+      appearance={c.isDark ? 'dark' : 'light'}
       selectedIndex={found < 0 ? 0 : found}
       fontStyle={{ fontSize: 10 }}
       activeFontStyle={{ fontSize: 10 }}

@@ -1,5 +1,6 @@
 /** The section icons of the settings popup, 22 × 22. */
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
 import { useChromeColors } from '@/ui/theme';
 
 export function GroupIcon() {

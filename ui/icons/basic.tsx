@@ -1,4 +1,5 @@
 import Svg, { Path } from 'react-native-svg';
+
 import { useChromeColors } from '@/ui/theme';
 
 export interface IconProps {
