@@ -25,6 +25,10 @@ module.exports = {
         popover: { DEFAULT: 'hsl(var(--popover))', foreground: 'hsl(var(--popover-foreground))' },
         card: { DEFAULT: 'hsl(var(--card))', foreground: 'hsl(var(--card-foreground))' },
         brand: { DEFAULT: '#0090FA', archery: '#0090FA' },
+        'ink-muted': 'hsl(var(--ink-muted))',
+        'ink-secondary': 'hsl(var(--ink-secondary))',
+        'surface-muted': 'hsl(var(--surface-muted))',
+        divider: 'hsl(var(--divider))',
       },
       borderRadius: {
         lg: 'var(--radius)',

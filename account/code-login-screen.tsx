@@ -82,12 +82,12 @@ export function CodeLogin({ showCloseButton, action, onlyPhoneLogin }: CodeLogin
   return (
     <>
       <Stack.Screen options={{ header: () => <CodeLoginHeader showCloseButton={withClose} /> }} />
-      <Pressable className="flex-1 bg-white px-9" accessible={false} onPress={dismissKeyboard} testID="code-login">
+      <Pressable className="flex-1 bg-white dark:bg-zinc-900 px-9" accessible={false} onPress={dismissKeyboard} testID="code-login">
         <View className="mt-10">
           <AppLogo />
           <Text className="mt-8 text-2xl font-semibold text-foreground">Hi, 欢迎来到「Quivra」 👋</Text>
         </View>
-        <View className="mt-10 flex-row items-center border-b border-[#E5E5E5] pb-3">
+        <View className="mt-10 flex-row items-center border-b border-[#E5E5E5] dark:border-zinc-700 pb-3">
           <Text className="mr-4 text-lg text-foreground">+86</Text>
           <UITextInput
             testID="phone-input"

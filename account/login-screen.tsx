@@ -47,7 +47,7 @@ export function Login({ showCloseButton, action }: LoginProps) {
   return (
     <>
       <Stack.Screen options={{ header: () => <LoginHeader showCloseButton={showCloseButton} action={action} /> }} />
-      <View className="flex-1 bg-white px-9" testID="wechat-login-screen">
+      <View className="flex-1 bg-white dark:bg-zinc-900 px-9" testID="wechat-login-screen">
         <View className="mt-10">
           <AppLogo />
         </View>

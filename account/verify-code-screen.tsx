@@ -152,7 +152,7 @@ export function VerifyCode({ phone: phoneParam }: VerifyCodeProps) {
   const resendDisabled = countdown > 0 || sending || verifying;
 
   return (
-    <KeyboardAvoidingView className="flex-1 bg-white" behavior="height">
+    <KeyboardAvoidingView className="flex-1 bg-white dark:bg-zinc-900" behavior="height">
       <Pressable className="flex-1 px-9" accessible={false} onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}>
         <View className="mt-10">
           <AppLogo />
@@ -184,8 +184,8 @@ export function VerifyCode({ phone: phoneParam }: VerifyCodeProps) {
                 testID={`code-box-${i}`}
                 accessibilityLabel={`验证码第${i + 1}位`}
                 className={cn(
-                  'aspect-square flex-1 items-center justify-center rounded-lg bg-[#F5F5F5]',
-                  i === boxes.cursor && 'border-2 border-black',
+                  'aspect-square flex-1 items-center justify-center rounded-lg bg-[#F5F5F5] dark:bg-zinc-800',
+                  i === boxes.cursor && 'border-2 border-black dark:border-zinc-200',
                 )}
                 onPress={() => focusBox(i)}
               >

@@ -27,15 +27,15 @@ function AxisDistributionSummaryImpl({ axis, positionGroups = NO_GROUPS, classNa
         <Text className="text-base font-semibold" testID={`axis-below-pct-${axis}`}>{`${Math.round(summary.leftOrTopPct)}%`}</Text>
         <Text className="text-base font-semibold" testID={`axis-above-pct-${axis}`}>{`${Math.round(summary.rightOrBottomPct)}%`}</Text>
       </View>
-      <View className="my-1.5 w-full flex-row overflow-hidden rounded-full bg-gray-200" style={{ height: rpx(10) }}>
+      <View className="my-1.5 w-full flex-row overflow-hidden rounded-full bg-gray-200 dark:bg-zinc-700" style={{ height: rpx(10) }}>
         <View
           testID={`axis-below-bar-${axis}`}
-          className={emphasis === 'below' ? 'bg-black' : 'bg-gray-300'}
+          className={emphasis === 'below' ? 'bg-black dark:bg-zinc-200' : 'bg-gray-300 dark:bg-zinc-700'}
           style={{ width: `${summary.leftOrTopPct}%` }}
         />
         <View
           testID={`axis-above-bar-${axis}`}
-          className={emphasis === 'above' ? 'bg-black' : 'bg-gray-300'}
+          className={emphasis === 'above' ? 'bg-black dark:bg-zinc-200' : 'bg-gray-300 dark:bg-zinc-700'}
           style={{ width: `${summary.rightOrBottomPct}%` }}
         />
         <View className="bg-transparent" style={{ width: `${summary.neutralPct}%` }} />

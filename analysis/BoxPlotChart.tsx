@@ -6,6 +6,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
 
 import { lightImpact } from '@/ui/haptics';
+import { useChromeColors } from '@/ui/theme';
 
 import { BOX_PLOT, boxPlotLayout, boxPlotTapIndex, boxPlotX, boxPlotY, buildBoxPlotStats, type BoxPlotStats } from './charts';
 
@@ -18,6 +19,7 @@ export interface BoxPlotChartProps {
 const NO_GROUPS: readonly (readonly string[])[] = [];
 
 function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }: BoxPlotChartProps) {
+  const c = useChromeColors();
   const [width, setWidth] = useState(0);
   const stats = useMemo(() => buildBoxPlotStats(groups, xIs11), [groups, xIs11]);
   const layout = boxPlotLayout(width, stats.length);
@@ -59,7 +61,7 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
             rulesType="dashed"
             dashWidth={2}
             dashGap={6}
-            rulesColor="#E9E9E9"
+            rulesColor={c.isDark ? c.line : '#E9E9E9'}
             noOfSections={11}
             maxValue={BOX_PLOT.maxValue}
             hideYAxisText

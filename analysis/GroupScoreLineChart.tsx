@@ -7,6 +7,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { Text } from '@/ui/text';
 import { lightImpact } from '@/ui/haptics';
+import { useChromeColors } from '@/ui/theme';
 
 import { GROUP_CHART, groupAverageLine, groupChartLayout, groupYellowCount, groupYellowShare, type GroupScoreDatum } from './charts';
 
@@ -35,6 +36,7 @@ function YellowFill({ share }: { share: number }) {
 }
 
 function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreLineChartProps) {
+  const c = useChromeColors();
   const [width, setWidth] = useState(0);
   const report = useRef(onActiveChange);
   useLayoutEffect(() => {
@@ -74,7 +76,7 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreL
           rulesType="dashed"
           dashWidth={2}
           dashGap={6}
-          rulesColor="#E9E9E9"
+          rulesColor={c.isDark ? c.line : '#E9E9E9'}
           noOfSections={GROUP_CHART.sections}
           maxValue={GROUP_CHART.maxValue}
           barBorderRadius={8}

@@ -7,6 +7,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import type { RingKey } from '@/core/rings';
 import { DEFAULT_KEYS, KeyboardButtonColor } from '@/core/tables';
 import { lightImpact } from '@/ui/haptics';
+import { useChromeColors } from '@/ui/theme';
 
 import { countKeys, ringBarValues, ringChartAxis, ringChartLayout, settleRingSelection } from './charts';
 
@@ -20,6 +21,7 @@ const NO_SCORES: readonly RingKey[] = [];
 const Y_LABELS = ['0', '0.2', '0.4', '0.6', '0.8', '1'];
 
 function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, onActiveChange }: RingDistributionChartProps) {
+  const c = useChromeColors();
   const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState<{ key: string | null; userChose: boolean }>({ key: null, userChose: false });
   // The last reported pair, with the data it was reported for: new data report anew.
@@ -96,7 +98,7 @@ function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, o
         rulesType="dashed"
         dashWidth={2}
         dashGap={6}
-        rulesColor="#E9E9E9"
+        rulesColor={c.isDark ? c.line : '#E9E9E9'}
         hideOrigin
         maxValue={1}
         noOfSections={5}

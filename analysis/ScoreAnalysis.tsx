@@ -29,10 +29,10 @@ export function ScoreAnalysisItem({ label, value, border = false, className }: S
   return (
     <View className="flex-1 flex-row items-stretch">
       <View className={cn('flex-1 items-center px-2 py-3', className)}>
-        <Text className="text-xs font-semibold text-[#999999]">{label}</Text>
+        <Text className="text-xs font-semibold text-ink-muted">{label}</Text>
         <View className="mt-1 flex-row items-baseline">{typeof value === 'string' || typeof value === 'number' ? <Text className="text-xl">{value}</Text> : value}</View>
       </View>
-      {border ? <View className="my-3 w-[1px] bg-[#EEEEEE]" /> : null}
+      {border ? <View className="my-3 w-[1px] bg-divider" /> : null}
     </View>
   );
 }
@@ -54,15 +54,15 @@ export interface TargetStatsPanelProps {
 
 function StatCard({ glyph, glyphSize, label, value }: { glyph: IconFontName; glyphSize: number; label: string; value: ReactNode }) {
   return (
-    <View className="flex-row items-center rounded-xl bg-[#F8F8F8] px-3 py-2">
+    <View className="flex-row items-center rounded-xl bg-surface-muted px-3 py-2">
       <IconFont name={glyph} size={glyphSize} color="#999999" />
-      <Text className="ml-2 text-xs text-[#999999]">{label}</Text>
+      <Text className="ml-2 text-xs text-ink-muted">{label}</Text>
       <View className="ml-auto flex-row items-baseline">{value}</View>
     </View>
   );
 }
 
-const Unit = ({ children }: { children: string }) => <Text className="ml-0.5 text-xs text-[#999999]">{children}</Text>;
+const Unit = ({ children }: { children: string }) => <Text className="ml-0.5 text-xs text-ink-muted">{children}</Text>;
 
 /** Ring shares beside the face with every hit, then stability, yellow rate and the two means. */
 function TargetStatsPanelImpl({
@@ -85,7 +85,7 @@ function TargetStatsPanelImpl({
           {ringDistributionList.map((item) => (
             <View key={item.range} className="flex-row items-center py-[1px]">
               <View className="mr-1.5 h-2 w-2 rounded-full" style={{ backgroundColor: item.color }} />
-              <Text className="text-xs text-[#4A4A4A]" testID={`ring-line-${item.range}`}>{`${item.range} - ${item.value}%`}</Text>
+              <Text className="text-xs text-ink-secondary" testID={`ring-line-${item.range}`}>{`${item.range} - ${item.value}%`}</Text>
             </View>
           ))}
         </View>
@@ -103,10 +103,10 @@ function TargetStatsPanelImpl({
         </View>
       </View>
       <View className="mt-3 flex-row gap-2">
-        <View className="flex-1 rounded-xl bg-[#F8F8F8] p-3">
+        <View className="flex-1 rounded-xl bg-surface-muted p-3">
           <IconFont name="stability" size={30} color="#999999" />
           <Text className="mt-1 text-2xl font-semibold" testID="stat-stability">{sdScore ?? '-'}</Text>
-          <Text className="mb-2 text-xs text-[#999999]">稳定性</Text>
+          <Text className="mb-2 text-xs text-ink-muted">稳定性</Text>
           <ScoringDistributionBar scores={scores} />
         </View>
         <View className="flex-1 justify-between gap-2">
@@ -173,7 +173,7 @@ function ScoreAnalysisImpl({
   const hasDistance = typeof distance === 'number' && Number.isFinite(distance);
   return (
     <Card testID="score-analysis">
-      <View className="flex-row rounded-xl bg-white shadow-sm" style={{ shadowOpacity: 0.06, shadowRadius: 6, elevation: 1 }}>
+      <View className="flex-row rounded-xl bg-white dark:bg-zinc-900 shadow-sm" style={{ shadowOpacity: 0.06, shadowRadius: 6, elevation: 1 }}>
         <ScoreAnalysisItem
           label="总成绩"
           border

@@ -46,13 +46,13 @@ function EndRow({ index, keys, xIs11, placeholder, picture, onOpen }: {
   return (
     <View className="flex-row items-center py-2" testID={`score-row-${index + 1}`}>
       <View className="w-[50px] items-center">
-        <Text className="text-xs text-[#999999]">{`第${index + 1}组`}</Text>
+        <Text className="text-xs text-[#999999] dark:text-zinc-400">{`第${index + 1}组`}</Text>
         <View className="flex-row items-baseline">
           <Text className="text-base font-semibold" testID={`score-row-total-${index + 1}`}>{compoundScore(keys, xIs11)}</Text>
           <Text className="text-[10px]">环</Text>
         </View>
       </View>
-      <View className="mx-2 h-[30px] w-[1px] bg-[#EEEEEE]" />
+      <View className="mx-2 h-[30px] w-[1px] bg-[#EEEEEE] dark:bg-zinc-800" />
       <View className="flex-1 gap-1">
         {matrix.map((row, r) => (
           <View key={r} className="flex-row gap-1">
@@ -119,9 +119,9 @@ function ScoreListImpl({ groups = NO_GROUPS, xIs11 = false, pictures, defaultExp
 
   return (
     <Card testID="score-list">
-      <Text className="text-base text-[#171717]">记分纸及靶面照片</Text>
+      <Text className="text-base text-[#171717] dark:text-zinc-50">记分纸及靶面照片</Text>
       <Text className="mt-1 text-base font-bold" testID="score-list-total">{`总成绩${total}环`}</Text>
-      <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+      <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
       {rows.map((keys, i) => (
         <EndRow key={i} index={i} keys={keys} xIs11={xIs11} placeholder={!hasData} picture={pictures?.[i]} onOpen={setPreview} />
       ))}

@@ -42,7 +42,7 @@ function ShareTrainingPopupImpl({ title, visible, menu, onClose, onClick }: Shar
               <View style={{ width: 48, height: 48 }} className="items-center justify-center">
                 {item.icon}
               </View>
-              <Text className="mt-1.5 text-xs text-[#999999]">{item.title}</Text>
+              <Text className="mt-1.5 text-xs text-[#999999] dark:text-zinc-400">{item.title}</Text>
             </Pressable>
           ))}
         </View>

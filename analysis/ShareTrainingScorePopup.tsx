@@ -33,20 +33,20 @@ function ShareTrainingScorePopupImpl({ data, visible, onClose }: ShareTrainingSc
           </Text>
           <Text className="ml-1 text-base">环</Text>
         </View>
-        <View className="mt-3 flex-row items-center rounded-full bg-[#F5F5F5] px-3 py-1.5">
+        <View className="mt-3 flex-row items-center rounded-full bg-[#F5F5F5] dark:bg-zinc-800 px-3 py-1.5">
           <View
             className="mr-1.5 items-center justify-center rounded-full"
             style={{ width: 13, height: 13, backgroundColor: '#fff3d3', borderWidth: 1, borderColor: '#ffc424' }}
           >
             <View style={{ width: 3, height: 3, borderRadius: 1.5, backgroundColor: '#ffc424' }} />
           </View>
-          <Text className="text-sm text-[#4A4A4A]" numberOfLines={1} testID="score-popup-bow">
+          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300" numberOfLines={1} testID="score-popup-bow">
             {data?.bow ?? UNKNOWN_BOW}
           </Text>
         </View>
         <Button className="mt-6 w-full flex-row" onPress={openPoster} testID="score-popup-poster">
           <ImageIcon size={16} color="#FFFFFF" />
-          <Text className="ml-2 text-white">生成海报分享</Text>
+          <Text className="ml-2 text-white dark:text-zinc-900">生成海报分享</Text>
         </Button>
       </View>
     </Popup>

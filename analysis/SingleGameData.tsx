@@ -20,6 +20,7 @@ import { alert } from '@/ui/alert';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { AxisDistributionSummary } from './AxisDistributionSummary';
 import { BoxPlotChart } from './BoxPlotChart';
@@ -98,12 +99,12 @@ function AnalysisCard({ title, help = false, divider = true, className, children
   return (
     <Card className={cn('mt-3', className)} testID={`card-${title}`}>
       <View className="flex-row items-center">
-        <Text className="text-base text-[#171717]" numberOfLines={1}>
+        <Text className="text-base text-[#171717] dark:text-zinc-50" numberOfLines={1}>
           {title}
         </Text>
         {help ? <HelpButton card={title} /> : null}
       </View>
-      {divider ? <View className="my-2 h-[1px] bg-[#F6F6F6]" /> : null}
+      {divider ? <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" /> : null}
       {children}
     </Card>
   );
@@ -117,7 +118,7 @@ function Heading({ title, onLayout, viewRef, right }: {
 }) {
   return (
     <View ref={viewRef} className="mt-6 flex-row items-center justify-between" onLayout={onLayout} testID={`section-${title}`}>
-      <Text className="font-bold text-[#171717]" style={{ fontSize: rpx(20) }} role="heading">
+      <Text className="font-bold text-[#171717] dark:text-zinc-50" style={{ fontSize: rpx(20) }} role="heading">
         {title}
       </Text>
       {right}
@@ -144,6 +145,7 @@ function Grid<T>({ items, perRow, render }: { items: readonly T[]; perRow: numbe
 }
 
 function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }: SingleGameDataProps) {
+  const c = useChromeColors();
   const router = useRouter();
   const s = selector ?? EMPTY_SELECTOR;
   const node = s.sessionNode;
@@ -297,8 +299,8 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
   return (
     <View className="flex-1" testID="single-game-data">
       <View
-        className="justify-center bg-white px-[18px] py-2"
-        style={{ height: 50, borderBottomWidth: 1, borderBottomColor: '#F6F6F6' }}
+        className="justify-center bg-white dark:bg-zinc-900 px-[18px] py-2"
+        style={{ height: 50, borderBottomWidth: 1, borderBottomColor: c.isDark ? c.line : '#F6F6F6' }}
         onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
         testID="segment-bar"
       >
@@ -324,11 +326,11 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
           <Card className="flex-row items-center" testID="header-card">
             <BowIcon width={rpx(40)} height={rpx(40)} />
             <View className="ml-3 min-w-0 flex-1">
-              <Text className="text-xs text-[#999999]">{created.format('YYYY-MM-DD HH:mm')}</Text>
+              <Text className="text-xs text-[#999999] dark:text-zinc-400">{created.format('YYYY-MM-DD HH:mm')}</Text>
               <View className="mt-1 flex-row items-center">
                 <Text className="shrink-0 text-base font-semibold">{bow.name}</Text>
-                <View className="mx-2 h-3 w-[1px] bg-[#DDDDDD]" />
-                <Text className="min-w-0 flex-1 text-sm text-[#4A4A4A]" numberOfLines={1} testID="header-target">
+                <View className="mx-2 h-3 w-[1px] bg-[#DDDDDD] dark:bg-zinc-700" />
+                <Text className="min-w-0 flex-1 text-sm text-[#4A4A4A] dark:text-zinc-300" numberOfLines={1} testID="header-target">
                   {`${distance !== null ? `${distance}米` : ''}${node?.target_name_zh ?? ''}`}
                 </Text>
               </View>
@@ -358,7 +360,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
             onLayout={headingLayout.基础数据} viewRef={headingRefs.基础数据}
             right={
               <Pressable hitSlop={8} accessibilityRole="link" accessibilityLabel="查看详细" onPress={openSheet}>
-                <Text style={{ fontSize: rpx(14), color: '#4A4A4A' }}>查看详细</Text>
+                <Text style={{ fontSize: rpx(14), color: c.tertiary }}>查看详细</Text>
               </Pressable>
             }
           />
@@ -400,7 +402,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
               perRow={6}
               render={(spots: Vec2[][], i) => (
                 <>
-                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <Text className="mb-1 text-xs text-[#999999] dark:text-zinc-400">{`第${i + 1}组`}</Text>
                   <MiniTargetShift targetTypeResolved={faceKey} groups={spots} />
                 </>
               )}
@@ -414,7 +416,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
               perRow={3}
               render={(positionsOfEnd, i) => (
                 <>
-                  <Text className="mb-1 text-xs text-[#999999]">{`第${i + 1}组`}</Text>
+                  <Text className="mb-1 text-xs text-[#999999] dark:text-zinc-400">{`第${i + 1}组`}</Text>
                   <View className="aspect-square w-full">
                     <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} />
                   </View>
@@ -448,21 +450,21 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0 }
           <Heading title="波动分析" onLayout={headingLayout.波动趋势} viewRef={headingRefs.波动趋势} />
           <AnalysisCard title="环值分布" divider={false}>
             <Text className="mt-2 text-base font-bold" testID="ring-line">{`${ringLabel}环 ${ringLine.count}支箭`}</Text>
-            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
             <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} />
           </AnalysisCard>
           <AnalysisCard title="组分变化" divider={false}>
             <Text className="mt-2 text-base font-bold" testID="end-line">
               {`第${endLine.label}组 ${endLine.count}环 ${endLine.yellowCount ?? 0}箭黄心区域`}
             </Text>
-            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
             <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} />
           </AnalysisCard>
           <AnalysisCard title="箭均及每组波动" divider={false}>
             {boxLine.label !== null ? (
               <Text className="mt-2 text-base font-bold" testID="box-line">{`第${boxLine.label}组 箭均${formatBoxMean(boxLine.mean)}环`}</Text>
             ) : null}
-            <View className="my-2 h-[1px] bg-[#F6F6F6]" />
+            <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
             <BoxPlotChart groups={s.groups} xIs11={xIs11} onActiveChange={onBoxActive} />
           </AnalysisCard>
         </View>

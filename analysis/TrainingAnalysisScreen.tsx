@@ -118,7 +118,7 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
   return (
     <Page
       center="训练分析"
-      pageClassName="bg-[#F5F5F5] px-0"
+      pageClassName="bg-[#F5F5F5] dark:bg-zinc-950 px-0"
       right={
         <Pressable hitSlop={10} accessibilityRole="button" accessibilityLabel="删除训练记录" onPress={onDeletePress} testID="delete-training">
           <TrashOutlineIcon size={20} color="#ef4444" />

@@ -28,8 +28,8 @@ describe('AxisDistributionSummary', () => {
     expect(screen.getByTestId('axis-above-pct-X')).toHaveTextContent('20%');
     expect(screen.getByTestId('axis-below-count-X')).toHaveTextContent('左 3箭');
     expect(screen.getByTestId('axis-above-count-X')).toHaveTextContent('1箭 右');
-    expect(screen.getByTestId('axis-below-bar-X').props.className).toBe('bg-black');
-    expect(screen.getByTestId('axis-above-bar-X').props.className).toBe('bg-gray-300');
+    expect(screen.getByTestId('axis-below-bar-X').props.className).toBe('bg-black dark:bg-zinc-200');
+    expect(screen.getByTestId('axis-above-bar-X').props.className).toBe('bg-gray-300 dark:bg-zinc-700');
   });
 });
 

@@ -1,6 +1,8 @@
 // Drawings of the analysis screens (outline icons on a 24-unit grid unless noted).
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
+import { useChromeColors } from '@/ui/theme';
+
 interface IconProps {
   size?: number;
   color?: string;
@@ -73,7 +75,9 @@ export function ReplayIcon({ size = 45 }: { size?: number }) {
   );
 }
 
-export function ScoreSheetIcon({ size = 28, color = '#171717' }: IconProps) {
+export function ScoreSheetIcon({ size = 28, color: given }: IconProps) {
+  const c = useChromeColors();
+  const color = given ?? c.ink;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Rect x={4} y={3} width={16} height={18} rx={2} stroke={color} strokeWidth={1.6} />

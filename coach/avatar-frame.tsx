@@ -10,7 +10,7 @@ export function AvatarFrame({ size, url, name }: { size: number; url?: string | 
       {url ? (
         <Image source={{ uri: url }} style={frame} accessibilityIgnoresInvertColors />
       ) : name !== undefined ? (
-        <Text numberOfLines={1} className="px-1 text-xs text-[#666666]">
+        <Text numberOfLines={1} className="px-1 text-xs text-[#666666] dark:text-zinc-300">
           {name}
         </Text>
       ) : null}

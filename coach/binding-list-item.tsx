@@ -58,11 +58,11 @@ export const BindingListItem = memo(function BindingListItem({
 
   const pillEnabled = bindingStatus === 'accepted' && !isUpdating;
   return (
-    <View style={styles.card} testID={`binding-${id}`}>
+    <View className="bg-white dark:bg-zinc-900" style={styles.card} testID={`binding-${id}`}>
       <Pressable style={styles.left} onPress={pressRow} accessibilityRole="button" testID={`binding-open-${id}`}>
         <AvatarFrame size={54} url={avatarUrl} name={name} />
         <View style={styles.texts}>
-          <Text className="text-base font-semibold text-[#171717]" numberOfLines={1}>
+          <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" numberOfLines={1}>
             {name}
           </Text>
           {archeryType ? (
@@ -112,7 +112,7 @@ export const BindingListItem = memo(function BindingListItem({
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 4 },
   pillRow: { flexDirection: 'row' },

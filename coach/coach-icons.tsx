@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useChromeColors } from '@/ui/theme';
+
 interface IconProps {
   size?: number;
   color?: string;
@@ -22,7 +24,9 @@ export function LightningIcon({ size = 18, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function StudentIcon({ size = 28, color = '#171717' }: IconProps) {
+export function StudentIcon({ size = 28, color: given }: IconProps) {
+  const c = useChromeColors();
+  const color = given ?? c.ink;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={8} r={4} stroke={color} strokeWidth={2} />
@@ -31,7 +35,9 @@ export function StudentIcon({ size = 28, color = '#171717' }: IconProps) {
   );
 }
 
-export function BindingIcon({ size = 28, color = '#171717' }: IconProps) {
+export function BindingIcon({ size = 28, color: given }: IconProps) {
+  const c = useChromeColors();
+  const color = given ?? c.ink;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M10 14a5 5 0 0 0 7 0l3-3a5 5 0 0 0-7-7l-1 1" stroke={color} strokeWidth={2} strokeLinecap="round" />

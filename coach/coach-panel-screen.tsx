@@ -64,7 +64,7 @@ export function CoachPanelScreen() {
   );
 
   return (
-    <Page center="教练中心" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="教练中心" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <ScrollView contentContainerStyle={styles.scroll} testID="coach-panel">
         <CodeHeader userId={userId} nickName={profile?.nick_name} avatarUrl={profile?.avatar_oss_url} />
         <TotalsCard
@@ -74,18 +74,18 @@ export function CoachPanelScreen() {
           onTodayPress={() => go('/coach/training-record')}
         />
         <View style={styles.shortcuts}>
-          <Pressable style={styles.shortcut} onPress={() => go('/coach/training-record')} accessibilityRole="button">
+          <Pressable className="bg-white dark:bg-zinc-900" style={styles.shortcut} onPress={() => go('/coach/training-record')} accessibilityRole="button">
             <StudentIcon />
-            <Text className="text-base font-semibold text-[#171717]">查看学员</Text>
+            <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">查看学员</Text>
           </Pressable>
-          <Pressable style={styles.shortcut} onPress={() => go('/coach/students')} accessibilityRole="button">
+          <Pressable className="bg-white dark:bg-zinc-900" style={styles.shortcut} onPress={() => go('/coach/students')} accessibilityRole="button">
             <BindingIcon />
-            <Text className="text-base font-semibold text-[#171717]">绑定学员</Text>
+            <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">绑定学员</Text>
           </Pressable>
         </View>
-        <Text className="text-base font-semibold text-[#171717]">{todayHeading(new Date())}</Text>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">{todayHeading(new Date())}</Text>
         {totalStudentsCount === 0 ? (
-          <Text className="py-6 text-center text-sm text-[#999999]">暂未绑定学员，快来邀请学员入驻</Text>
+          <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">暂未绑定学员，快来邀请学员入驻</Text>
         ) : (
           <View style={styles.blocks}>
             {students.map((s) => (
@@ -100,7 +100,7 @@ export function CoachPanelScreen() {
                 onHasRecordsChange={onHasRecordsChange}
               />
             ))}
-            {footer ? <Text className="py-4 text-center text-sm text-[#999999]">{footer}</Text> : null}
+            {footer ? <Text className="py-4 text-center text-sm text-[#999999] dark:text-zinc-400">{footer}</Text> : null}
           </View>
         )}
       </ScrollView>
@@ -111,6 +111,6 @@ export function CoachPanelScreen() {
 const styles = StyleSheet.create({
   scroll: { padding: 16, gap: 16 },
   shortcuts: { flexDirection: 'row', gap: 12 },
-  shortcut: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
+  shortcut: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 16 },
   blocks: { gap: 16 },
 });

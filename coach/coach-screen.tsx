@@ -38,16 +38,16 @@ export function CoachScreen() {
   const firstLoad = Boolean(userId) && query.loading && !query.data;
 
   return (
-    <Page center="教练绑定" pageClassName="px-0 bg-[#F7F8F9]">
-      <View style={styles.header}>
+    <Page center="教练绑定" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
+      <View className="bg-white dark:bg-zinc-900" style={styles.header}>
         <CodeHeader userId={userId} nickName={profile?.nick_name} avatarUrl={profile?.avatar_oss_url} />
       </View>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Text className="text-base font-semibold text-[#171717]">我的教练</Text>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">我的教练</Text>
         {firstLoad ? (
-          <Text className="py-6 text-center text-sm text-[#999999]">加载中...</Text>
+          <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
         ) : entries.length === 0 ? (
-          <Text className="py-6 text-center text-sm text-[#999999]">暂未绑定，快来邀请你的教练入驻</Text>
+          <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">暂未绑定，快来邀请你的教练入驻</Text>
         ) : (
           <View style={styles.list}>
             {entries.map((entry) => (
@@ -63,9 +63,9 @@ export function CoachScreen() {
             ))}
           </View>
         )}
-        <Pressable style={styles.apply} onPress={() => setPopupVisible(true)} accessibilityRole="button" testID="apply-coach">
+        <Pressable className="bg-[#171717] dark:bg-zinc-50" style={styles.apply} onPress={() => setPopupVisible(true)} accessibilityRole="button" testID="apply-coach">
           <LightningIcon />
-          <Text className="text-base font-semibold text-white">申请成为教练</Text>
+          <Text className="text-base font-semibold text-white dark:text-zinc-900">申请成为教练</Text>
         </Pressable>
       </ScrollView>
       <CoachVersionPopup visible={popupVisible} onClose={() => setPopupVisible(false)} />
@@ -74,7 +74,7 @@ export function CoachScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
+  header: { paddingHorizontal: 16 },
   scroll: { padding: 16, gap: 12 },
   list: { gap: 12 },
   apply: {
@@ -83,7 +83,6 @@ const styles = StyleSheet.create({
     gap: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#171717',
     borderRadius: 12,
     paddingVertical: 12,
   },

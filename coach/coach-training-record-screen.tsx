@@ -16,11 +16,11 @@ import { useFocusRefetch } from './use-coach-actions';
 function Section({ title, count, busy, empty, students }: { title: string; count: number; busy: boolean; empty: string; students: StudentEntry[] }) {
   return (
     <View style={styles.section}>
-      <Text className="text-base font-semibold text-[#171717]">{`${title}${count}人`}</Text>
+      <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">{`${title}${count}人`}</Text>
       {busy ? (
-        <Text className="py-6 text-center text-sm text-[#999999]">加载中...</Text>
+        <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
       ) : students.length === 0 ? (
-        <Text className="py-6 text-center text-sm text-[#999999]">{empty}</Text>
+        <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">{empty}</Text>
       ) : (
         <View style={styles.list}>
           {students.map((s) => (
@@ -66,7 +66,7 @@ export function CoachTrainingRecordScreen() {
   const busy = Boolean(userId) && (studentsQuery.loading || trainingQuery.loading);
 
   return (
-    <Page center="今日训练记录" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="今日训练记录" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <ScrollView contentContainerStyle={styles.scroll} testID="coach-training-record">
         <TotalsCard total={students.length} today={busy ? 0 : trainedIds.size} />
         <Section title="今日训练学员" count={busy ? 0 : trained.length} busy={busy} empty="今日暂无训练学员" students={trained} />

@@ -27,9 +27,9 @@ export function CodeHeader({ userId, nickName, avatarUrl }: { userId?: string; n
     <View style={styles.row}>
       <AvatarFrame size={50} url={avatarUrl} />
       <View style={styles.texts}>
-        <Text className="text-lg font-semibold text-[#171717]">{nickName ?? ''}</Text>
+        <Text className="text-lg font-semibold text-[#171717] dark:text-zinc-50">{nickName ?? ''}</Text>
         <Pressable style={styles.codeLine} onPress={() => void copyBindingCode(code)} accessibilityRole="button" testID="binding-code-line">
-          <Text className="text-sm text-[#666666]" testID="binding-code">{`绑定码: ${code}`}</Text>
+          <Text className="text-sm text-[#666666] dark:text-zinc-300" testID="binding-code">{`绑定码: ${code}`}</Text>
           <CopyIcon />
         </Pressable>
       </View>

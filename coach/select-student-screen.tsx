@@ -64,16 +64,16 @@ export function SelectStudentScreen() {
   };
 
   return (
-    <Page center="选择学员" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="选择学员" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
-        <Text className="text-base font-semibold text-[#171717]">{`我的学员${entries.length}人`}</Text>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">{`我的学员${entries.length}人`}</Text>
         {firstLoad ? (
-          <Text className="py-6 text-center text-sm text-[#999999]">加载中...</Text>
+          <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
         ) : entries.length === 0 ? (
-          <Text className="py-6 text-center text-sm text-[#999999]">暂无学员</Text>
+          <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">暂无学员</Text>
         ) : (
           <View style={styles.list}>
             {entries.map((entry) => (

@@ -13,7 +13,7 @@ export function StudentAchievementsScreen() {
   const studentId = routeStudentId(params.studentId);
   const name = typeof params.studentName === 'string' && params.studentName !== '' ? params.studentName : '训练记录';
   return (
-    <Page center={name} pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center={name} pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <View className="flex-1" testID="student-achievements">
         {studentId ? <HistoryRecord userId={studentId} tabBarHeight={0} /> : null}
       </View>

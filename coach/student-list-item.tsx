@@ -22,10 +22,10 @@ export const StudentListItem = memo(function StudentListItem({ id, name, avatarU
     else router.push({ pathname: '/coach/student-achievements', params: { studentId: id, studentName: name } });
   };
   return (
-    <Pressable style={styles.card} onPress={press} accessibilityRole="button" testID={`student-${id}`}>
+    <Pressable className="bg-white dark:bg-zinc-900" style={styles.card} onPress={press} accessibilityRole="button" testID={`student-${id}`}>
       <AvatarFrame size={54} url={avatarUrl} name={name} />
       <View style={styles.texts}>
-        <Text className="text-base font-semibold text-[#171717]" numberOfLines={1}>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" numberOfLines={1}>
           {name}
         </Text>
         {archeryType ? (
@@ -39,7 +39,7 @@ export const StudentListItem = memo(function StudentListItem({ id, name, avatarU
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
   texts: { flex: 1, gap: 4 },
   pillRow: { flexDirection: 'row' },
 });

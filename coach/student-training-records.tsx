@@ -14,6 +14,7 @@ import { ActivityIndicator } from '@/ui/activity-indicator';
 import { ExpandButton } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { AvatarFrame } from './avatar-frame';
 import { appendRecords } from './coach-rules';
@@ -45,6 +46,7 @@ export const StudentTrainingRecords = memo(function StudentTrainingRecords({
   onHasRecordsChange,
   onLoadingChange,
 }: StudentTrainingRecordsProps) {
+  const chrome = useChromeColors();
   const client = useApolloClient();
   const [expanded, setExpanded] = useState(false);
   // Later pages are kept here, not merged into the cached first page, so none is listed twice.
@@ -101,7 +103,7 @@ export const StudentTrainingRecords = memo(function StudentTrainingRecords({
   if (loading) {
     return (
       <View style={styles.spinner} testID={`student-records-loading-${studentId}`}>
-        <ActivityIndicator color="#171717" />
+        <ActivityIndicator color={chrome.ink} />
       </View>
     );
   }
@@ -112,8 +114,8 @@ export const StudentTrainingRecords = memo(function StudentTrainingRecords({
     <View style={styles.block} testID={`student-records-${studentId}`}>
       <View style={styles.header}>
         {studentAvatar ? <AvatarFrame size={32} url={studentAvatar} /> : null}
-        <Text className="text-base font-semibold text-[#171717]">{studentName}</Text>
-        <Text className="text-sm text-[#999999]">{`(${records.length}条)`}</Text>
+        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">{studentName}</Text>
+        <Text className="text-sm text-[#999999] dark:text-zinc-400">{`(${records.length}条)`}</Text>
       </View>
       <View style={styles.cards}>
         {shown.map((record) => (
@@ -130,7 +132,7 @@ export const StudentTrainingRecords = memo(function StudentTrainingRecords({
       {records.length > COLLAPSED_COUNT ? <ExpandButton expanded={expanded} onPress={() => setExpanded((e) => !e)} /> : null}
       {expanded && pageInfo?.hasNextPage ? (
         loadingMore ? (
-          <ActivityIndicator color="#171717" />
+          <ActivityIndicator color={chrome.ink} />
         ) : (
           <Pressable onPress={() => void handleLoadMore()} accessibilityRole="button" style={styles.more}>
             <Text className="text-sm text-[#3B82F6]">加载更多</Text>

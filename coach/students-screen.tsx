@@ -93,13 +93,13 @@ export function StudentsScreen() {
   }, []);
 
   return (
-    <Page center="我的学员" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="我的学员" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <Text className="text-base font-semibold text-[#171717]">绑定学员</Text>
-          <Text className="text-sm text-[#999999]">请学员在“我的”-“教练绑定”中复制绑定码</Text>
+        <View className="bg-white dark:bg-zinc-900" style={styles.section}>
+          <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">绑定学员</Text>
+          <Text className="text-sm text-[#999999] dark:text-zinc-400">请学员在“我的”-“教练绑定”中复制绑定码</Text>
           <UITextInput
-            style={styles.input}
+            className="border-[#ECEFF2] text-[#171717] dark:border-zinc-700 dark:text-zinc-50" style={styles.input}
             value={code}
             onChangeText={setCode}
             placeholder="粘贴学员绑定码"
@@ -114,17 +114,17 @@ export function StudentsScreen() {
             <Text>{sending ? '处理中...' : '发送绑定'}</Text>
           </Button>
         </View>
-        <View style={styles.section}>
+        <View className="bg-white dark:bg-zinc-900" style={styles.section}>
           <View style={styles.titleRow}>
-            <Text className="text-base font-semibold text-[#171717]" testID="students-count">{`我的学员${entries.length}人`}</Text>
+            <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" testID="students-count">{`我的学员${entries.length}人`}</Text>
             <Pressable disabled={refreshing} accessibilityRole="button" accessibilityState={{ disabled: refreshing }} onPress={() => void handleRefresh()}>
-              <Text className="text-sm text-[#666666]">{refreshing ? '刷新中...' : '刷新'}</Text>
+              <Text className="text-sm text-[#666666] dark:text-zinc-300">{refreshing ? '刷新中...' : '刷新'}</Text>
             </Pressable>
           </View>
           {firstLoad ? (
-            <Text className="py-6 text-center text-sm text-[#999999]">加载中...</Text>
+            <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
           ) : entries.length === 0 ? (
-            <Text className="py-6 text-center text-sm text-[#999999]">暂无学员</Text>
+            <Text className="py-6 text-center text-sm text-[#999999] dark:text-zinc-400">暂无学员</Text>
           ) : (
             <View style={styles.list}>
               {entries.map((entry) => (
@@ -149,8 +149,8 @@ export function StudentsScreen() {
 
 const styles = StyleSheet.create({
   scroll: { padding: 16, gap: 16 },
-  section: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 12 },
+  section: { borderRadius: 12, padding: 16, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  input: { borderWidth: 1, borderColor: '#ECEFF2', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: '#171717' },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   list: { gap: 12 },
 });

@@ -12,22 +12,22 @@ interface TotalsCardProps {
 /** "总学员数" and "今日训练人数" side by side; a half without a handler does not react. */
 export function TotalsCard({ total, today, onTotalPress, onTodayPress }: TotalsCardProps) {
   return (
-    <View style={styles.card}>
+    <View className="bg-white dark:bg-zinc-900" style={styles.card}>
       <Pressable style={styles.half} onPress={onTotalPress} disabled={!onTotalPress} testID="total-students">
-        <Text className="text-sm text-[#666666]">总学员数</Text>
-        <Text className="text-xl font-semibold text-[#171717]">{`${total} 人`}</Text>
+        <Text className="text-sm text-[#666666] dark:text-zinc-300">总学员数</Text>
+        <Text className="text-xl font-semibold text-[#171717] dark:text-zinc-50">{`${total} 人`}</Text>
       </Pressable>
-      <View style={styles.divider} />
+      <View className="bg-[#ECEFF2] dark:bg-zinc-700" style={styles.divider} />
       <Pressable style={styles.half} onPress={onTodayPress} disabled={!onTodayPress} testID="today-trained">
-        <Text className="text-sm text-[#666666]">今日训练人数</Text>
-        <Text className="text-xl font-semibold text-[#171717]">{`${today} 人`}</Text>
+        <Text className="text-sm text-[#666666] dark:text-zinc-300">今日训练人数</Text>
+        <Text className="text-xl font-semibold text-[#171717] dark:text-zinc-50">{`${today} 人`}</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 16 },
   half: { flex: 1, alignItems: 'center', gap: 4 },
-  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#ECEFF2' },
+  divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
 });

@@ -1,6 +1,8 @@
 /** The small drawings of the profile and follow-us screens. */
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useChromeColors } from '@/ui/theme';
+
 interface Sized {
   size?: number;
   color?: string;
@@ -24,7 +26,9 @@ export function MaleIcon({ size = 12, color = '#3B82F6' }: Sized) {
   );
 }
 
-export function MaleFemaleIcon({ size = 12, color = '#666' }: Sized) {
+export function MaleFemaleIcon({ size = 12, color: given }: Sized) {
+  const c = useChromeColors();
+  const color = given ?? c.secondary;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={11} cy={11} r={5} stroke={color} strokeWidth={2.2} />
@@ -33,7 +37,9 @@ export function MaleFemaleIcon({ size = 12, color = '#666' }: Sized) {
   );
 }
 
-export function ClockIcon({ size = 15, color = '#4A4A4A' }: Sized) {
+export function ClockIcon({ size = 15, color: given }: Sized) {
+  const c = useChromeColors();
+  const color = given ?? c.tertiary;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} />
@@ -42,7 +48,9 @@ export function ClockIcon({ size = 15, color = '#4A4A4A' }: Sized) {
   );
 }
 
-export function SliderIcon({ size = 15, color = '#4A4A4A' }: Sized) {
+export function SliderIcon({ size = 15, color: given }: Sized) {
+  const c = useChromeColors();
+  const color = given ?? c.tertiary;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Path d="M4 7h16M4 17h16" stroke={color} strokeWidth={2} strokeLinecap="round" />
@@ -52,7 +60,9 @@ export function SliderIcon({ size = 15, color = '#4A4A4A' }: Sized) {
   );
 }
 
-export function PersonIcon({ size = 15, color = '#4A4A4A' }: Sized) {
+export function PersonIcon({ size = 15, color: given }: Sized) {
+  const c = useChromeColors();
+  const color = given ?? c.tertiary;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={8} r={4} stroke={color} strokeWidth={2} />

@@ -18,11 +18,6 @@ async function openTabs(page: Page) {
   await page.getByRole('tab', { name: '训练' }).waitFor({ timeout: 30000 });
 }
 
-/** Waits for a screen body and a text drawn with the scheme's colours. */
-async function screenDrawn(page: Page) {
-  await page.locator('.bg-background .text-foreground').first().waitFor({ timeout: 30000 });
-}
-
 /** Paths of the scripts the page has fetched so far. */
 function scripts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -33,17 +28,19 @@ function scripts(page: Page): Promise<string[]> {
   );
 }
 
-/** Computed background of the first visible screen body and colour of the first visible text. */
-function schemeColours(page: Page) {
-  return page.evaluate(() => {
-    const text = document.querySelector('.bg-background .text-foreground');
-    const body = text?.closest('.bg-background');
-    return {
-      rootDark: document.documentElement.classList.contains('dark'),
-      background: body ? getComputedStyle(body).backgroundColor : null,
-      text: text ? getComputedStyle(text).color : null,
-    };
-  });
+/** Computed background of the element with `testId` and colour of its text `text`. */
+async function schemeColours(page: Page, testId: string, text: string) {
+  const body = page.getByTestId(testId);
+  const label = body.getByText(text, { exact: true }).first();
+  await label.waitFor({ timeout: 30000 });
+  return {
+    background: await body.evaluate((e) => getComputedStyle(e).backgroundColor),
+    text: await label.evaluate((e) => getComputedStyle(e).color),
+  };
+}
+
+function rootDark(page: Page, dark: boolean) {
+  return page.waitForFunction((want) => document.documentElement.classList.contains('dark') === want, dark, { timeout: 5000 });
 }
 
 test('the document is Chinese', async () => {
@@ -52,20 +49,43 @@ test('the document is Chinese', async () => {
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
 });
 
-test('a dark system scheme darkens screen bodies and lightens their text, and follows a change while open', async () => {
+test('a dark system scheme darkens the tabs’ screen bodies and lightens their text, and follows a change while open', async () => {
   const { page, errors } = await app.newPage();
   await page.emulateMedia({ colorScheme: 'dark' });
-  // A screen drawn with the theme's colour classes (the tabs draw the design's fixed colours).
-  await page.goto(`${app.url}/no-such/screen`);
-  await screenDrawn(page);
-  // global.css: dark background 240 10% 3.9%, dark foreground 0 0% 98%.
-  await page.waitForFunction(() => document.documentElement.classList.contains('dark'), undefined, { timeout: 5000 });
-  expect(await schemeColours(page)).toEqual({ rootDark: true, background: 'rgb(9, 9, 11)', text: 'rgb(250, 250, 250)' });
+  await openTabs(page);
+  await rootDark(page, true);
+  // 训练: the body in the dark page colour, its heading in the light ink (ui/theme.ts chromeColors).
+  expect(await schemeColours(page, 'training-home', '训练')).toEqual({ background: 'rgb(9, 9, 11)', text: 'rgb(250, 250, 250)' });
+  // 我的 (a guest): the prompt block in the dark surface colour.
+  await page.getByRole('tab', { name: '我的' }).click();
+  const prompt = '👋🏻 Hi，快来登录解锁训练分析';
+  expect(await schemeColours(page, 'profile-guest', prompt)).toEqual({ background: 'rgb(24, 24, 27)', text: 'rgb(250, 250, 250)' });
 
+  // The system turns light while the app is open: the design's own light colours come back.
   await page.emulateMedia({ colorScheme: 'light' });
-  // Light background 0 0% 100%, light foreground 240 10% 3.9%.
-  await page.waitForFunction(() => !document.documentElement.classList.contains('dark'), undefined, { timeout: 5000 });
-  expect(await schemeColours(page)).toEqual({ rootDark: false, background: 'rgb(255, 255, 255)', text: 'rgb(9, 9, 11)' });
+  await rootDark(page, false);
+  expect(await schemeColours(page, 'profile-guest', prompt)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgb(23, 23, 23)' });
+  await page.getByRole('tab', { name: '训练' }).click();
+  expect(await schemeColours(page, 'training-home', '训练')).toEqual({ background: 'rgb(246, 246, 246)', text: 'rgb(23, 23, 23)' });
+  expect(errors).toEqual([]);
+});
+
+test('a dark system scheme darkens dialogs and lightens the toast', async () => {
+  const { page, errors } = await app.newPage();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(`${app.url}/dev-debug/ui-test`);
+  await page.getByTestId('open-alert').click();
+  await page.getByText('这是一条提示').waitFor({ timeout: 30000 });
+  const panel = page.getByTestId('modal-panel');
+  expect(await panel.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(24, 24, 27)');
+  expect(await panel.getByText('提示标题').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(250, 250, 250)');
+  await page.getByText('好的').click();
+  await page.getByText('这是一条提示').waitFor({ state: 'detached' });
+
+  // The toast's box one step lighter than a dark body, so it stands out.
+  await page.getByTestId('open-toast').click();
+  await page.getByText('保存成功').waitFor();
+  expect(await page.getByTestId('toast').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(63, 63, 70, 0.95)');
   expect(errors).toEqual([]);
 });
 

@@ -8,7 +8,7 @@ import { HistoryRecord } from './history-record';
 export function AchievementsScreen() {
   const { scrollY, onScroll } = useLargeTitleScroll();
   return (
-    <View className="flex-1 bg-[#F7F8F9]" testID="achievements-screen">
+    <View className="flex-1 bg-[#F7F8F9] dark:bg-zinc-950" testID="achievements-screen">
       <LargeTitleHeader title="历史" scrollY={scrollY} />
       <HistoryRecord onScroll={onScroll} scrollY={scrollY} />
     </View>

@@ -14,6 +14,7 @@ import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { toRecordSummary } from './record-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
@@ -23,6 +24,7 @@ const logLoadMore = (error: unknown) => console.error('Failed to load more train
 
 /** Every training of the signed-in user, newest first, in pages of 20. */
 export function AnalysisListScreen() {
+  const chrome = useChromeColors();
   const { session } = useSession();
   const ownerId = session?.user?.id ?? '';
   const { variant } = useConnectivityContext();
@@ -72,22 +74,22 @@ export function AnalysisListScreen() {
     if ((list.copyLoading || list.loading) && !list.hasCopy) {
       return (
         <View className="flex-1 items-center justify-center">
-          <ActivityIndicator size="large" color="#171717" />
-          <Text className="mt-2 text-sm text-[#999999]">加载中...</Text>
+          <ActivityIndicator size="large" color={chrome.ink} />
+          <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
         </View>
       );
     }
     if (list.loading || list.copyLoading) return null;
     return (
       <View className="flex-1 items-center justify-center" style={{ paddingBottom: 100 }} testID="analysis-list-empty">
-        <Text className="text-base text-neutral-500">暂无训练记录</Text>
-        <Text className="mt-2 text-sm text-neutral-400">快去开始你的第一次训练吧</Text>
+        <Text className="text-base text-neutral-500 dark:text-zinc-400">暂无训练记录</Text>
+        <Text className="mt-2 text-sm text-neutral-400 dark:text-zinc-400">快去开始你的第一次训练吧</Text>
       </View>
     );
   };
 
   return (
-    <Page center="训练记录" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="训练记录" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <FlatList
         data={items}
         keyExtractor={(item: TrainingRecordNode, index) => item.training_id || `temp-${index}`}
@@ -106,18 +108,18 @@ export function AnalysisListScreen() {
         ListFooterComponent={
           list.flags.loadingMore ? (
             <View className="items-center py-3">
-              <ActivityIndicator size="small" color="#171717" />
-              <Text className="mt-1 text-xs text-[#999999]">加载中...</Text>
+              <ActivityIndicator size="small" color={chrome.ink} />
+              <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
             </View>
           ) : !list.hasNextPage && items.length > 0 ? (
-            <Text className="py-3 text-center text-xs text-[#999999]">没有更多记录了</Text>
+            <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
           ) : null
         }
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={0.5}
         initialNumToRender={20}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor="#171717" colors={['#171717']} />}
+        refreshControl={<RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />}
         testID="analysis-list"
       />
     </Page>

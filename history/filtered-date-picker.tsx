@@ -100,7 +100,7 @@ export function FilteredDatePicker({
             onClose();
           }}
         >
-          <Text className="text-base font-medium text-white">确认</Text>
+          <Text className="text-base font-medium text-white dark:text-zinc-900">确认</Text>
         </Button>
       </View>
     </BottomSheet>

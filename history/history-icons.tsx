@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useChromeColors } from '@/ui/theme';
+
 /** The trend arrow, pointing down as drawn; "up" turns it by 180 degrees. */
 export function TrendArrow({ color, up }: { color: string; up: boolean }) {
   return (
@@ -11,9 +13,10 @@ export function TrendArrow({ color, up }: { color: string; up: boolean }) {
 
 /** The forward chevron of the period row; "back" turns it by 180 degrees. */
 export function PeriodChevron({ width, height, back }: { width: number; height: number; back?: boolean }) {
+  const c = useChromeColors();
   return (
     <Svg width={width} height={height} viewBox="0 0 8 15" style={back ? { transform: [{ rotate: '180deg' }] } : undefined}>
-      <Path d="M1 1l6 6.5L1 14" stroke="#171717" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path d="M1 1l6 6.5L1 14" stroke={c.ink} strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </Svg>
   );
 }

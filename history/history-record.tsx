@@ -39,6 +39,7 @@ import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { FilteredDatePicker } from './filtered-date-picker';
 import { NoDataPicture, PeriodChevron } from './history-icons';
@@ -90,6 +91,7 @@ export function HistoryRecordWithTabBar(props: HistoryRecordProps) {
 }
 
 export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: HistoryRecordProps) {
+  const chrome = useChromeColors();
   const { session } = useSession();
   const { variant } = useConnectivityContext();
   const online = variant === 'online';
@@ -339,7 +341,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
           <PeriodChevron width={rpx(8)} height={rpx(15)} back />
         </Pressable>
-        <Text style={{ fontSize: rpx(18), fontWeight: '500', color: '#171717', fontFamily: 'PingFang SC' }} testID="period-label">
+        <Text style={{ fontSize: rpx(18), fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }} testID="period-label">
           {label}
         </Text>
         <Pressable
@@ -356,10 +358,10 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       </View>
       <TrendCalendar {...trend} className="mb-[18px]" />
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
-        <Text style={{ fontSize: 16, fontWeight: '500', color: '#171717', fontFamily: 'PingFang SC' }}>训练记录</Text>
+        <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
         {other ? null : (
           <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
-            <Text className="text-sm text-[#999999]">查看全部</Text>
+            <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
           </Pressable>
         )}
       </View>
@@ -381,7 +383,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     </View>
   );
 
-  const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor="#171717" colors={['#171717']} />;
+  const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />;
   const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
   const copyLoading = !other && !noUser && (list.copyLoading || metricsCopyLoading);
 
@@ -400,15 +402,15 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
           {spinning ? (
             <>
-              <ActivityIndicator size="large" color="#171717" />
-              <Text className="mt-2 text-sm text-[#999999]">加载中...</Text>
+              <ActivityIndicator size="large" color={chrome.ink} />
+              <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
             </>
           ) : (
             <>
               <NoDataPicture size={90} />
-              <Text className="my-3 text-sm text-[#999999]">{`${label}暂无训练记录`}</Text>
+              <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
               <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
-                <Text className="text-white">前往训练</Text>
+                <Text className="text-white dark:text-zinc-900">前往训练</Text>
               </Button>
             </>
           )}
@@ -429,11 +431,11 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       ListFooterComponent={
         list.flags.loadingMore ? (
           <View style={{ alignItems: 'center', paddingVertical: 12 }}>
-            <ActivityIndicator size="small" color="#171717" />
-            <Text className="mt-1 text-xs text-[#999999]">加载中...</Text>
+            <ActivityIndicator size="small" color={chrome.ink} />
+            <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
           </View>
         ) : !list.hasNextPage ? (
-          <Text className="py-3 text-center text-xs text-[#999999]">没有更多记录了</Text>
+          <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
         ) : null
       }
       contentContainerStyle={contentStyle}

@@ -33,17 +33,17 @@ export const TrendCalendar = memo(function TrendCalendar({ type, data, currentTo
   const g = trendGeometry(type, data.length);
 
   return (
-    <Card className={cn('bg-white', className)} testID="trend-calendar">
-      <Text className="text-base font-semibold text-[#171717]" testID="trend-total">{`总计训练 ${currentTotal} 箭`}</Text>
+    <Card className={cn('bg-white dark:bg-zinc-900', className)} testID="trend-calendar">
+      <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" testID="trend-total">{`总计训练 ${currentTotal} 箭`}</Text>
       <View style={styles.infoRow}>
-        <Text className="text-[#999999]" testID="trend-info">
+        <Text className="text-[#999999] dark:text-zinc-400" testID="trend-info">
           {selectedBar ? selectedBarText(selectedBar) : comparisonText(previousLabel, previousTotal, direction)}
         </Text>
         {!selectedBar && direction !== 'equal' ? (
           <TrendArrow up={direction === 'up'} color={direction === 'up' ? '#FF4D4F' : '#52C41A'} />
         ) : null}
       </View>
-      <View style={styles.divider} />
+      <View className="bg-[#F6F6F6] dark:bg-zinc-800" style={styles.divider} />
       <View style={[styles.area, { paddingHorizontal: g.padding, gap: g.gap }]}>
         {data.map((bar, i) => {
           const isSelected = i === selected;
@@ -112,18 +112,18 @@ export const TrainingTrendData = memo(function TrainingTrendData({
     { value: consecutiveTrainingWeeks, unit: '周', caption: '连续训练', id: 'weeks' },
   ];
   return (
-    <Card className="mb-[18px] bg-white" style={styles.totals} testID="history-totals">
+    <Card className="mb-[18px] bg-white dark:bg-zinc-900" style={styles.totals} testID="history-totals">
       {columns.map((c, i) => (
         <View key={c.id} style={styles.totalsCell}>
-          {i > 0 ? <View style={styles.hairline} /> : null}
+          {i > 0 ? <View className="bg-[#F6F6F6] dark:bg-zinc-800" style={styles.hairline} /> : null}
           <View style={styles.column}>
             <View style={styles.valueRow}>
-              <Text style={styles.value} testID={`history-total-${c.id}`}>
+              <Text className="text-[#171717] dark:text-zinc-50" style={styles.value} testID={`history-total-${c.id}`}>
                 {String(c.value)}
               </Text>
-              <Text style={styles.unit}>{c.unit}</Text>
+              <Text className="text-[#999999] dark:text-zinc-400" style={styles.unit}>{c.unit}</Text>
             </View>
-            <Text style={styles.caption}>{c.caption}</Text>
+            <Text className="text-[#171717] dark:text-zinc-50" style={styles.caption}>{c.caption}</Text>
           </View>
         </View>
       ))}
@@ -133,15 +133,15 @@ export const TrainingTrendData = memo(function TrainingTrendData({
 
 const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6, marginBottom: 12 },
-  divider: { height: 1, backgroundColor: '#F6F6F6' },
+  divider: { height: 1 },
   area: { height: AREA_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   totals: { flexDirection: 'row', alignItems: 'center' },
   totalsCell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  hairline: { width: 1, height: 40, backgroundColor: '#F6F6F6' },
+  hairline: { width: 1, height: 40 },
   column: { flex: 1, alignItems: 'center' },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
-  value: { fontSize: 20, fontWeight: '500', color: '#171717' },
-  unit: { fontSize: 14, color: '#999999' },
-  caption: { marginTop: 10, fontSize: 14, color: '#171717' },
+  value: { fontSize: 20, fontWeight: '500' },
+  unit: { fontSize: 14 },
+  caption: { marginTop: 10, fontSize: 14 },
 });

@@ -54,10 +54,10 @@ export function DetectionSimulatorHost() {
         <Text className="text-base">每组{typeof n === 'number' ? n : '-'}支</Text>
         <View className="mt-2 flex-row gap-3">
           <Button variant="outline" className="flex-1" onPress={close}>
-            <Text className="text-[#171717]">取消</Text>
+            <Text className="text-[#171717] dark:text-zinc-50">取消</Text>
           </Button>
           <Button className="flex-1" onPress={() => void simulate()} testID="detector-simulate">
-            <Text className="text-white">模拟结果</Text>
+            <Text className="text-white dark:text-zinc-900">模拟结果</Text>
           </Button>
         </View>
       </View>

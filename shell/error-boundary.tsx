@@ -40,7 +40,7 @@ export function DefaultFallbackUI({ eventId, onRetry }: { eventId: string | null
       </Text>
       <View className="flex-row gap-4">
         <Button size="md" onPress={onRetry} testID="error-retry">
-          <Text className="text-sm font-medium text-white">重试</Text>
+          <Text className="text-sm font-medium text-white dark:text-zinc-900">重试</Text>
         </Button>
         {eventId ? (
           <Button

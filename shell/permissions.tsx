@@ -131,12 +131,12 @@ export function PermissionRationaleBannerHost() {
           entering={FadeInUp.duration(200)}
           exiting={FadeOutUp.duration(200)}
           pointerEvents="none"
-          style={[styles.card, { top: insets.top + 8 }]}
+          className="bg-[#ffffff] dark:bg-zinc-900" style={[styles.card, { top: insets.top + 8 }]}
           testID="permission-rationale-banner"
         >
           <View>
             <Text className="text-base font-semibold">{state.title}</Text>
-            <Text className="mt-1 text-sm text-gray-500">{state.message}</Text>
+            <Text className="mt-1 text-sm text-gray-500 dark:text-zinc-400">{state.message}</Text>
           </View>
         </Animated.View>
       ) : null}
@@ -151,7 +151,6 @@ const styles = StyleSheet.create({
     right: 16,
     zIndex: 9000,
     elevation: 9000,
-    backgroundColor: '#ffffff',
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,

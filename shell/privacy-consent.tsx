@@ -43,7 +43,7 @@ export default function PrivacyConsentGate({ open, onOpenChange }: PrivacyConsen
 
   if (!drawn) return null;
 
-  const paragraph = 'mb-3 text-sm leading-[22px] text-[#4A4A4A]';
+  const paragraph = 'mb-3 text-sm leading-[22px] text-[#4A4A4A] dark:text-zinc-300';
   return (
     <Modal
       portalName="privacy-consent"

@@ -5,6 +5,7 @@ import { cn } from '@/core/utils';
 import { rpx } from '@/core/rpx';
 import { CheckIcon, CrossIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -32,12 +33,13 @@ export function BottomSheet({
   className,
 }: BottomSheetProps) {
   const hasTitleRow = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
+  const c = useChromeColors();
   return (
     <RNModal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View className="flex-1">
         <Pressable className="flex-1" onPress={onClose} testID="bottom-sheet-outside" />
         <View
-          className={cn('max-h-[80%] bg-white', className)}
+          className={cn('max-h-[80%] bg-white dark:bg-zinc-900', className)}
           style={{ borderTopLeftRadius: 26, borderTopRightRadius: 26, elevation: 5 }}
           testID="bottom-sheet"
         >
@@ -51,13 +53,13 @@ export function BottomSheet({
               className="flex-row items-center"
               style={[
                 { paddingHorizontal: 24, paddingTop: showDragIndicator ? 10 : 16, paddingBottom: 12 },
-                showTitleBorder ? { borderBottomWidth: 1, borderBottomColor: '#E2E8F0' } : null,
+                showTitleBorder ? { borderBottomWidth: 1, borderBottomColor: c.isDark ? c.line : '#E2E8F0' } : null,
               ]}
             >
               <View className="flex-1 items-start">{titleLeft}</View>
               <View className="flex-1 items-center">
                 {typeof title === 'string' ? (
-                  <Text className="text-center font-semibold" style={{ fontSize: 18, color: '#0F172A' }}>
+                  <Text className="text-center font-semibold" style={{ fontSize: 18, color: c.isDark ? c.ink : '#0F172A' }}>
                     {title}
                   </Text>
                 ) : (
@@ -67,7 +69,7 @@ export function BottomSheet({
               <View className="flex-1 items-end">
                 {titleRight ?? (
                   <Pressable onPress={onClose} testID="bottom-sheet-close" accessibilityRole="button">
-                    <CrossIcon size={rpx(20)} color="#333333" strokeWidth={2} />
+                    <CrossIcon size={rpx(20)} color={c.ink2} strokeWidth={2} />
                   </Pressable>
                 )}
               </View>
@@ -95,6 +97,7 @@ export interface SelectProps extends Omit<BottomSheetProps, 'children' | 'classN
 }
 
 export function Select({ options, selectedValue, onSelect, ...sheet }: SelectProps) {
+  const c = useChromeColors();
   return (
     <BottomSheet {...sheet}>
       <View style={{ paddingHorizontal: 16, paddingTop: 8 }}>
@@ -111,16 +114,16 @@ export function Select({ options, selectedValue, onSelect, ...sheet }: SelectPro
                 testID={`select-option-${o.value}`}
                 accessibilityState={{ selected }}
                 onPress={() => onSelect(o.value)}
-                className={cn('flex-row items-center justify-between', selected ? 'bg-primary' : 'bg-[#F5F5F5]')}
+                className={cn('flex-row items-center justify-between', selected ? 'bg-primary' : 'bg-[#F5F5F5] dark:bg-zinc-800')}
                 style={{ paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, marginBottom: 8 }}
               >
                 <View className="flex-row items-center">
                   {o.icon ? <View style={{ marginRight: 12 }}>{o.icon}</View> : null}
-                  <Text className={cn('text-base', selected ? 'font-semibold text-white' : 'font-normal text-black')}>
+                  <Text className={cn('text-base', selected ? 'font-semibold text-white dark:text-zinc-900' : 'font-normal text-black dark:text-zinc-50')}>
                     {o.label}
                   </Text>
                 </View>
-                {selected ? <CheckIcon size={rpx(20)} color="#FFFFFF" /> : null}
+                {selected ? <CheckIcon size={rpx(20)} color={c.isDark ? c.surface : '#FFFFFF'} /> : null}
               </TouchableOpacity>
             );
           })

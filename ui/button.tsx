@@ -10,7 +10,7 @@ export const buttonVariants = cva('group flex items-center justify-center rounde
     variant: {
       default: 'bg-primary active:opacity-80',
       destructive: 'bg-destructive active:opacity-80',
-      outline: 'border border-input bg-white active:bg-accent',
+      outline: 'border border-input bg-white dark:bg-zinc-900 active:bg-accent',
       secondary: 'bg-secondary active:opacity-80',
       ghost: 'active:bg-accent',
       link: '',
@@ -27,7 +27,7 @@ export const buttonVariants = cva('group flex items-center justify-center rounde
 export const buttonTextVariants = cva('font-semibold text-white', {
   variants: {
     variant: {
-      default: 'text-white',
+      default: 'text-white dark:text-zinc-900',
       destructive: 'text-destructive-foreground',
       outline: 'group-active:text-accent-foreground',
       secondary: 'text-secondary-foreground group-active:text-secondary-foreground',

@@ -1,9 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text as RNText } from 'react-native';
+import { StyleSheet, Text as RNText } from 'react-native';
 
 import { Button } from '@/ui/button';
 import { Checkbox, ExpandButton, segmentChange, SmallButton } from '@/ui/controls';
 import { Text } from '@/ui/text';
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('nativewind', () => ({ ...jest.requireActual('nativewind'), useColorScheme: () => ({ colorScheme: mockScheme }) }));
+
+afterEach(() => {
+  mockScheme = 'light';
+});
 
 describe('Button', () => {
   test('default looks: primary fill, 24 steps, semibold white base label', () => {
@@ -72,6 +79,24 @@ test('SmallButton draws a non-text child unchanged', () => {
     </SmallButton>,
   );
   expect(screen.getByTestId('raw').props.style).toBeUndefined();
+});
+
+test.each([
+  // scheme, variant, fill, border, label: the design's colours in light, the dark scheme's pairs in dark
+  ['light', 'light', '#FFFFFF', '#171717', '#171717'],
+  ['light', 'dark', '#171717', '#171717', '#FFFFFF'],
+  ['dark', 'light', '#18181B', '#FAFAFA', '#FAFAFA'],
+  ['dark', 'dark', '#FAFAFA', '#FAFAFA', '#18181B'],
+] as const)('SmallButton in a %s scheme, %s variant: fill %s, border %s, label %s', (scheme, variant, fill, border, label) => {
+  mockScheme = scheme;
+  render(
+    <SmallButton variant={variant} testID="small">
+      登录
+    </SmallButton>,
+  );
+  const box = StyleSheet.flatten(screen.getByTestId('small').props.style);
+  expect([box.backgroundColor, box.borderColor]).toEqual([fill, border]);
+  expect(StyleSheet.flatten(screen.getByText('登录').props.style).color).toBe(label);
 });
 
 describe('segmented control reporting', () => {

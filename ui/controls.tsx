@@ -16,6 +16,7 @@ import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
 import { CheckIcon, ChevronIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 export interface SmallButtonProps {
   onPress?: () => void;
@@ -30,7 +31,8 @@ export interface SmallButtonProps {
 
 export function SmallButton({ onPress, children, style, variant = 'light', textStyle, ...a11y }: SmallButtonProps) {
   const light = variant === 'light';
-  const color = light ? '#171717' : '#FFFFFF';
+  const c = useChromeColors();
+  const color = light ? c.ink : c.surface;
   return (
     <TouchableOpacity
       {...a11y}
@@ -43,9 +45,9 @@ export function SmallButton({ onPress, children, style, variant = 'light', textS
           borderRadius: 10,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: light ? '#FFFFFF' : '#171717',
+          backgroundColor: light ? c.surface : c.ink,
           borderWidth: light ? 1 : 0,
-          borderColor: '#171717',
+          borderColor: c.ink,
         },
         style,
       ]}
@@ -67,12 +69,13 @@ export interface ExpandButtonProps {
 }
 
 export function ExpandButton({ expanded, onPress, expandText = '展开全部', collapseText = '收起' }: ExpandButtonProps) {
+  const c = useChromeColors();
   return (
     <TouchableOpacity
       onPress={onPress}
       testID="expand-button"
       style={{
-        backgroundColor: 'rgba(255, 255, 255, 0.8)',
+        backgroundColor: c.isDark ? 'rgba(39, 39, 42, 0.8)' : 'rgba(255, 255, 255, 0.8)',
         paddingHorizontal: 12,
         paddingVertical: 6,
         borderRadius: 12,
@@ -81,11 +84,11 @@ export function ExpandButton({ expanded, onPress, expandText = '展开全部', c
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center' }}>
-        <Text style={{ fontSize: 12, fontWeight: '500', color: '#666666', textAlign: 'center' }}>
+        <Text style={{ fontSize: 12, fontWeight: '500', color: c.secondary, textAlign: 'center' }}>
           {expanded ? collapseText : expandText}
         </Text>
         <View style={{ marginLeft: 4 }} testID={expanded ? 'chevron-up' : 'chevron-down'}>
-          <ChevronIcon size={14} color="#666666" direction={expanded ? 'up' : 'down'} />
+          <ChevronIcon size={14} color={c.secondary} direction={expanded ? 'up' : 'down'} />
         </View>
       </View>
     </TouchableOpacity>
@@ -146,10 +149,12 @@ export interface SegmentedControlProps {
 }
 
 export function SegmentedControl({ value, options, onChange, style, haptics = true }: SegmentedControlProps) {
+  const c = useChromeColors();
   const found = options.findIndex((o) => o.value === value);
   return (
     <SegmentedControlNative
       values={options.map((o) => o.label)}
+      appearance={c.isDark ? 'dark' : 'light'}
       selectedIndex={found < 0 ? 0 : found}
       fontStyle={{ fontSize: 10 }}
       activeFontStyle={{ fontSize: 10 }}
@@ -165,6 +170,7 @@ export function SegmentedControl({ value, options, onChange, style, haptics = tr
 }
 
 export function DisplayPill({ text, icon }: { text: string; icon?: ReactNode }) {
+  const c = useChromeColors();
   return (
     <View
       style={{
@@ -176,11 +182,11 @@ export function DisplayPill({ text, icon }: { text: string; icon?: ReactNode }) 
         paddingVertical: 2,
         borderRadius: 8,
         borderWidth: 1,
-        borderColor: '#ECEFF2',
+        borderColor: c.isDark ? c.line : '#ECEFF2',
       }}
     >
       {icon}
-      <Text className="font-sans text-xs font-normal text-[#999999]">{text}</Text>
+      <Text className="font-sans text-xs font-normal text-[#999999] dark:text-zinc-400">{text}</Text>
     </View>
   );
 }

@@ -42,10 +42,10 @@ export interface ModalProps {
 }
 
 const LIST_LOOKS: Record<AlertButtonStyle, { variant: 'default' | 'outline'; button: string; label: string }> = {
-  default: { variant: 'default', button: '', label: 'text-white' },
-  cancel: { variant: 'outline', button: 'border border-[#bebebe]', label: 'text-[#999999]' },
+  default: { variant: 'default', button: '', label: 'text-white dark:text-zinc-900' },
+  cancel: { variant: 'outline', button: 'border border-[#bebebe] dark:border-zinc-600', label: 'text-[#999999] dark:text-zinc-400' },
   destructive: { variant: 'outline', button: 'border-[1.5px] border-red-500', label: 'text-red-500' },
-  outline: { variant: 'outline', button: 'border-[1.5px] border-primary', label: 'text-[#171717]' },
+  outline: { variant: 'outline', button: 'border-[1.5px] border-primary', label: 'text-[#171717] dark:text-zinc-50' },
 };
 
 function press(handler?: () => void) {
@@ -103,7 +103,7 @@ export function Modal({
                 if (allowBackdropClose && onClose) onClose();
               }}
             />
-            <View className="mx-7 my-9 rounded-4xl bg-white px-8 py-12" style={{ width }} testID="modal-panel">
+            <View className="mx-7 my-9 rounded-4xl bg-white dark:bg-zinc-900 px-8 py-12" style={{ width }} testID="modal-panel">
               {showCloseButton ? (
                 <Pressable
                   testID="modal-close"
@@ -120,7 +120,7 @@ export function Modal({
               ) : null}
               {showDescription
                 ? (descriptionElement ?? (
-                    <Text className="mb-8 text-center text-base leading-[24px] text-[#4A4A4A]">{description}</Text>
+                    <Text className="mb-8 text-center text-base leading-[24px] text-[#4A4A4A] dark:text-zinc-300">{description}</Text>
                   ))
                 : children}
               {list ? (
@@ -147,12 +147,12 @@ export function Modal({
                       className={cn('border-[1.5px] border-primary', bothShown ? 'flex-1' : 'w-full')}
                       onPress={() => press(onSecondaryPress)}
                     >
-                      <Text className="text-sm font-medium text-[#171717]">{secondaryButtonText}</Text>
+                      <Text className="text-sm font-medium text-[#171717] dark:text-zinc-50">{secondaryButtonText}</Text>
                     </Button>
                   ) : null}
                   {showPrimaryButton ? (
                     <Button size="md" className={bothShown ? 'flex-1' : 'w-full'} onPress={() => press(onPrimaryPress)}>
-                      <Text className="text-sm font-medium text-white">{primaryButtonText}</Text>
+                      <Text className="text-sm font-medium text-white dark:text-zinc-900">{primaryButtonText}</Text>
                     </Button>
                   ) : null}
                 </View>

@@ -75,7 +75,7 @@ export function NavigationHeader({
   const sideStyle = { minWidth: sideWidth, flexShrink: 0 };
 
   return (
-    <SafeAreaView edges={safeAreaEdges} className={cn('bg-[#fff]', safeAreaClassName)}>
+    <SafeAreaView edges={safeAreaEdges} className={cn('bg-[#fff] dark:bg-zinc-900', safeAreaClassName)}>
       <View className={cn('flex-row items-center justify-center px-[18px] py-4 pb-[13px]', className)}>
         <View className="items-start justify-center" style={sideStyle} onLayout={onSideLayout} testID="header-left">
           {leftContent}

@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { cn } from '@/core/utils';
 import { AnimatedView } from '@/ui/animated';
 import { CrossIcon } from '@/ui/icons/basic';
+import { useChromeColors } from '@/ui/theme';
 
 export interface PopupProps {
   visible: boolean;
@@ -40,6 +41,7 @@ export function Popup({
   const opacity = useSharedValue(0);
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const c = useChromeColors();
 
   const unmount = useCallback(() => setMounted(false), []);
 
@@ -84,7 +86,7 @@ export function Popup({
       className={cn('absolute right-10 top-10 z-10', showBackdrop && 'px-3')}
       onPress={() => onClose?.()}
     >
-      <CrossIcon size={18} color="#333333" strokeWidth={2} />
+      <CrossIcon size={18} color={c.ink2} strokeWidth={2} />
     </Pressable>
   ) : null;
 
@@ -92,7 +94,7 @@ export function Popup({
     return (
       <AnimatedView
         testID="popup-sheet"
-        className={cn('absolute bottom-0 left-0 right-0 z-50 max-h-[90%] min-h-[100px] rounded-lg bg-white shadow-lg', className)}
+        className={cn('absolute bottom-0 left-0 right-0 z-50 max-h-[90%] min-h-[100px] rounded-lg bg-white dark:bg-zinc-900 shadow-lg', className)}
         style={sheetStyle}
         onLayout={(e: LayoutChangeEvent) => onHeightChange?.(e.nativeEvent.layout.height)}
       >
@@ -122,7 +124,7 @@ export function Popup({
         </AnimatedView>
         <AnimatedView
           testID="popup-sheet"
-          className={cn('absolute bottom-0 left-0 right-0 max-h-[90%] min-h-[100px] rounded-t-lg bg-white shadow-lg', className)}
+          className={cn('absolute bottom-0 left-0 right-0 max-h-[90%] min-h-[100px] rounded-t-lg bg-white dark:bg-zinc-900 shadow-lg', className)}
           style={sheetStyle}
         >
           {closeButton}

@@ -99,7 +99,7 @@ export function Tabs({
     <GestureDetector gesture={pan}>
       <View className={cn('flex-1', className)}>
         <View
-          className={cn('flex-row bg-white', tabBarClassName)}
+          className={cn('flex-row bg-white dark:bg-zinc-900', tabBarClassName)}
           onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
           testID="tabs-bar"
         >

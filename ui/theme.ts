@@ -1,4 +1,4 @@
-import { useColorScheme } from 'nativewind';
+import { useColorScheme, vars } from 'nativewind';
 
 /** Design tokens: the colour scales behind the semantic colours, and the type, spacing, radius and shadow sets. */
 export const colors = {
@@ -206,3 +206,76 @@ export function useTheme() {
     getBrandBackgroundClass: (kind?: string) => pick(BRAND_BACKGROUND_CLASSES, kind),
   };
 }
+
+/**
+ * The design's fixed chrome colours that are passed as props (icons, spinners, drawn lines, style
+ * objects), with the pairs they take in a dark scheme; the light values are the design's own.
+ */
+export const chromeColors = {
+  light: {
+    isDark: false,
+    ink: '#171717',
+    ink2: '#333333',
+    secondary: '#666666',
+    tertiary: '#4A4A4A',
+    muted: '#999999',
+    surface: '#FFFFFF',
+    page: '#F6F6F6',
+    fill: '#F5F5F5',
+    line: '#E5E5E5',
+  },
+  dark: {
+    isDark: true,
+    ink: '#FAFAFA',
+    ink2: '#E4E4E7',
+    secondary: '#D4D4D8',
+    tertiary: '#D4D4D8',
+    muted: '#A1A1AA',
+    surface: '#18181B',
+    page: '#09090B',
+    fill: '#27272A',
+    line: '#3F3F46',
+  },
+} as const;
+
+export type ChromeColors = (typeof chromeColors)[ColorMode];
+
+/** The chrome colours of the current colour scheme. */
+export function useChromeColors(): ChromeColors {
+  const { colorScheme } = useColorScheme();
+  return chromeColors[colorScheme === 'dark' ? 'dark' : 'light'];
+}
+
+/**
+ * The light values of global.css's theme variables, for a subtree that must look the same in
+ * either scheme (a picture the user saves): its theme classes resolve to these.
+ */
+export function lightSchemeStyle() {
+  return vars(LIGHT_SCHEME_VARS);
+}
+
+const LIGHT_SCHEME_VARS = {
+  '--background': '0 0% 100%',
+  '--foreground': '240 10% 3.9%',
+  '--card': '0 0% 100%',
+  '--card-foreground': '240 10% 3.9%',
+  '--popover': '0 0% 100%',
+  '--popover-foreground': '240 10% 3.9%',
+  '--primary': '240 5.9% 10%',
+  '--primary-foreground': '0 0% 98%',
+  '--secondary': '240 4.8% 95.9%',
+  '--secondary-foreground': '240 5.9% 10%',
+  '--muted': '240 4.8% 95.9%',
+  '--muted-foreground': '240 3.8% 46.1%',
+  '--accent': '240 4.8% 95.9%',
+  '--accent-foreground': '240 5.9% 10%',
+  '--destructive': '0 84.2% 60.2%',
+  '--destructive-foreground': '0 0% 98%',
+  '--border': '240 5.9% 90%',
+  '--input': '240 5.9% 90%',
+  '--ring': '240 5.9% 10%',
+  '--ink-muted': '0 0% 60%',
+  '--ink-secondary': '0 0% 29.02%',
+  '--surface-muted': '0 0% 97.25%',
+  '--divider': '0 0% 93.33%',
+};

@@ -80,7 +80,7 @@ export function ToastHost() {
           style={[StyleSheet.absoluteFill, styles.layer]}
           testID="toast-layer"
         >
-          <View style={styles.box} testID="toast">
+          <View className="bg-neutral-900/80 dark:bg-zinc-700/95" style={styles.box} testID="toast">
             {state.type === 'success' ? (
               <View style={styles.icon} testID="toast-icon-success">
                 <CheckIcon size={34} />
@@ -103,7 +103,6 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: { zIndex: 9999, elevation: 9999, alignItems: 'center', justifyContent: 'center' },
   box: {
-    backgroundColor: 'rgba(23, 23, 23, 0.8)',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 12,

@@ -33,7 +33,7 @@ function Heading({ children, first = false }: { children: string; first?: boolea
 function Entry({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
     <Button style={styles.entry} onPress={onPress} disabled={disabled} accessibilityLabel={label} accessibilityState={{ disabled }}>
-      <Text className="font-semibold text-white">{label}</Text>
+      <Text className="font-semibold text-white dark:text-zinc-900">{label}</Text>
     </Button>
   );
 }
@@ -76,8 +76,8 @@ export function DevDebugScreen() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <SafeAreaView style={styles.screen} edges={['bottom']}>
+    <View className="bg-white dark:bg-zinc-900" style={styles.screen}>
+      <SafeAreaView className="bg-white dark:bg-zinc-900" style={styles.screen} edges={['bottom']}>
         <ScrollView contentContainerStyle={styles.column} testID="dev-debug">
           <Heading first>手势测试</Heading>
           <Entry label="Heatmap 热力图测试" onPress={() => go(HEATMAP_TEST_PATH)} />
@@ -94,7 +94,7 @@ export function DevDebugScreen() {
           <Button style={styles.entry} onPress={() => void clearCaches()}>
             <ButtonText>清空缓存</ButtonText>
           </Button>
-          <Text className="mt-4 text-sm text-[#999999]">
+          <Text className="mt-4 text-sm text-[#999999] dark:text-zinc-400">
             这里是开发调试页面，用于测试各种功能组件，未来可以添加dev/prod环境切换，上线时隐藏
           </Text>
         </ScrollView>
@@ -104,7 +104,7 @@ export function DevDebugScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   column: { padding: 16 },
   entry: { marginBottom: 12 },
 });

@@ -25,17 +25,17 @@ export const DevArcheryTypePills = ArcheryTypePills;
 export const DevLeaderboardRow = memo(function DevLeaderboardRow({ item, mode }: LeaderboardRowProps) {
   return (
     <View style={styles.row} testID="leaderboard-row">
-      <Text className="text-center font-semibold text-[#111]" style={styles.rank} testID="leaderboard-rank">
+      <Text className="text-center font-semibold text-[#111] dark:text-zinc-50" style={styles.rank} testID="leaderboard-rank">
         {String(item.rank)}
       </Text>
       <LeaderboardAvatar url={item.avatarUrl} name={item.nickName} />
       <View style={styles.middle}>
-        <Text className="text-[14px] font-medium text-[#111]" testID="leaderboard-name">
+        <Text className="text-[14px] font-medium text-[#111] dark:text-zinc-50" testID="leaderboard-name">
           {item.nickName}
         </Text>
         <DevArcheryTypePills types={item.archeryTypes} />
       </View>
-      <Text className="text-[14px] font-semibold text-[#111]" testID="leaderboard-value">
+      <Text className="text-[14px] font-semibold text-[#111] dark:text-zinc-50" testID="leaderboard-value">
         {leaderboardValueText(item, mode)}
       </Text>
     </View>
@@ -49,7 +49,7 @@ export function DevLeaderboardScreen() {
   const { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']} testID="dev-leaderboard-screen">
+    <SafeAreaView className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.screen} edges={['bottom', 'left', 'right']} testID="dev-leaderboard-screen">
       <LargeTitleHeader title="排行榜" scrollY={scrollY} />
       <ScrollView
         style={styles.scroll}
@@ -64,7 +64,7 @@ export function DevLeaderboardScreen() {
         <View style={styles.control}>
           <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={(value) => setMode(value as LeaderboardMode)} />
         </View>
-        <Card className="bg-white" style={styles.card}>
+        <Card className="bg-white dark:bg-zinc-900" style={styles.card}>
           <BoardCard state={boards[mode]} mode={mode} Row={DevLeaderboardRow} />
         </Card>
       </ScrollView>
@@ -73,7 +73,7 @@ export function DevLeaderboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1 },
   scroll: { flex: 1 },
   control: { marginHorizontal: 18, marginTop: 18 },
   card: { marginHorizontal: 18, marginTop: 18 },

@@ -37,15 +37,15 @@ export function Heatmap({ trainingData = NO_DAYS, mapClassName, className, conse
       <Card className={cn('flex-row', className)} style={{ width: cardWidth, height: cardHeight, padding: rpx(L.CARD_PADDING) }} testID="heatmap">
         <View style={[styles.side, { paddingRight: rpx(L.CARD_PADDING) }]}>
           <View style={[styles.badge, { width: rpx(L.DATE_BADGE_WIDTH), height: rpx(L.DATE_BADGE_HEIGHT) }]}>
-            <Text className="text-xs text-[#8C8C8C]" testID="heatmap-badge">
+            <Text className="text-xs text-[#8C8C8C] dark:text-zinc-400" testID="heatmap-badge">
               {monthBadgeText(today)}
             </Text>
           </View>
           <View style={styles.weeks}>
-            <Text className="text-4xl font-semibold text-black">{consecutiveWeeks ?? 0}</Text>
-            <Text className="text-base text-black">周</Text>
+            <Text className="text-4xl font-semibold text-black dark:text-zinc-50">{consecutiveWeeks ?? 0}</Text>
+            <Text className="text-base text-black dark:text-zinc-50">周</Text>
           </View>
-          <Text className="mt-1 text-xs text-black">连续训练</Text>
+          <Text className="mt-1 text-xs text-black dark:text-zinc-50">连续训练</Text>
         </View>
         <View style={styles.grid}>
           <View style={[styles.row, { marginBottom: rpx(L.HEATMAP_TOP_MARGIN) }]}>
@@ -123,7 +123,7 @@ export function HeatmapTestScreen() {
     <View style={testStyles.screen}>
       <View style={testStyles.column}>
         <Text className="text-xl font-semibold">Heatmap 热力图测试</Text>
-        <Text className="mb-4 mt-1 text-sm text-[#8C8C8C]">测试训练热力图组件，显示训练日期和连续训练周数</Text>
+        <Text className="mb-4 mt-1 text-sm text-[#8C8C8C] dark:text-zinc-400">测试训练热力图组件，显示训练日期和连续训练周数</Text>
         <View style={testStyles.center}>
           <Heatmap trainingData={HEATMAP_TEST_DATES} />
         </View>

@@ -30,7 +30,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 export function ItemRow({ label, text }: { label: string; text: ReactNode }) {
   return (
     <View style={styles.itemRow}>
-      <Text className="w-[84px] text-sm text-[#8C8C8C]">{label}</Text>
+      <Text className="w-[84px] text-sm text-[#8C8C8C] dark:text-zinc-400">{label}</Text>
       <Text className="flex-1 text-sm text-foreground">{text}</Text>
     </View>
   );
@@ -45,7 +45,7 @@ export function P({ children, className }: { children: ReactNode; className?: st
 }
 
 export function Muted({ children }: { children: ReactNode }) {
-  return <Text className="mb-1 text-sm text-[#8C8C8C]">{children}</Text>;
+  return <Text className="mb-1 text-sm text-[#8C8C8C] dark:text-zinc-400">{children}</Text>;
 }
 
 export function Bullet({ children }: { children: ReactNode }) {

@@ -89,7 +89,7 @@ export function PersonalInfoCollectScreen() {
     <LegalPage title="个人信息收集清单">
       <Muted>生效日期: 2025-09-09</Muted>
       <Muted>最近更新: 2026-01-12</Muted>
-      <P className="text-[#8C8C8C]">本清单列明Quivra（由{COMPANY_NAME}运营）在各业务场景中收集的个人信息及其用途。</P>
+      <P className="text-[#8C8C8C] dark:text-zinc-400">本清单列明Quivra（由{COMPANY_NAME}运营）在各业务场景中收集的个人信息及其用途。</P>
       {ROWS.map(({ title, row }) => (
         <Section key={title} title={title}>
           <ItemRow label="场景" text={row.scene} />

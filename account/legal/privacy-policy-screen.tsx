@@ -16,8 +16,8 @@ function PrivacyPolicy({ variant }: { variant: 'default' | 'ios' }) {
       </View>
       <Muted>生效日期：2025-09-09</Muted>
       <Muted>最近更新：2026-01-14</Muted>
-      <P className="text-[#8C8C8C]">我们依照合法、正当、必要和诚信的原则处理您的个人信息，并向您说明处理的目的、方式和范围。</P>
-      <P className="text-[#8C8C8C]">我们只收集实现功能所必需的最少信息，且仅用于本政策所述目的。</P>
+      <P className="text-[#8C8C8C] dark:text-zinc-400">我们依照合法、正当、必要和诚信的原则处理您的个人信息，并向您说明处理的目的、方式和范围。</P>
+      <P className="text-[#8C8C8C] dark:text-zinc-400">我们只收集实现功能所必需的最少信息，且仅用于本政策所述目的。</P>
       <Muted>APP名称：Quivra</Muted>
       <Muted>开发者名称：{COMPANY_NAME}</Muted>
 

@@ -8,7 +8,7 @@ export function TermsOfServiceScreen() {
     <LegalPage title="用户协议">
       <Muted>生效日期：2025-09-09</Muted>
       <Muted>最近更新：2025-09-09</Muted>
-      <P className="text-[#8C8C8C]">感谢您使用Quivra。您注册、登录或继续使用本应用，即表示您已阅读并同意本协议。</P>
+      <P className="text-[#8C8C8C] dark:text-zinc-400">感谢您使用Quivra。您注册、登录或继续使用本应用，即表示您已阅读并同意本协议。</P>
 
       <H2>1. 适用范围</H2>
       <P>本协议适用于Quivra应用及其后续提供的扩展功能。</P>

@@ -65,7 +65,7 @@ export function ThirdPartyInfoSharingScreen() {
     <LegalPage title="第三方信息收集清单">
       <Muted>生效日期: 2025-09-09</Muted>
       <Muted>最近更新: 2026-01-12</Muted>
-      <P className="text-[#8C8C8C]">本清单列明Quivra接入的第三方服务及其处理的信息。</P>
+      <P className="text-[#8C8C8C] dark:text-zinc-400">本清单列明Quivra接入的第三方服务及其处理的信息。</P>
       <P className="font-bold">在您同意隐私政策之前，任何第三方SDK均不会开始工作。</P>
       {SERVICES.map((service) => (
         <Section key={service.title} title={service.title}>

@@ -7,6 +7,7 @@ import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
 import { requestCameraPermission, requestMediaLibraryPermission } from '@/shell/permissions';
 import { alert } from '@/ui/alert';
+import { useChromeColors } from '@/ui/theme';
 
 import { launchAvatarSource, type AvatarSource } from './avatar-source';
 import { openLocalImage } from './local-image';
@@ -89,6 +90,7 @@ export function AvatarPicker({
   maxFileSizeMB = 5,
   onFileSizeExceeded,
 }: AvatarPickerProps) {
+  const chrome = useChromeColors();
   const [shown, setShown] = useState<string | null>(imageUri || null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -194,7 +196,7 @@ export function AvatarPicker({
               }}
             />
             {isUploading || loading ? (
-              <ActivityIndicator testID="avatar-busy" size="large" color="#171717" style={{ position: 'absolute' }} />
+              <ActivityIndicator testID="avatar-busy" size="large" color={chrome.ink} style={{ position: 'absolute' }} />
             ) : null}
           </>
         ) : (

@@ -28,6 +28,7 @@ import { Card } from '@/ui/card';
 import { Modal } from '@/ui/modal';
 import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { SUBMIT_SCORING } from '../login-routing';
 import { AvatarPicker } from './avatar-picker';
@@ -70,6 +71,7 @@ const nextFrame = (callback: () => void) => {
 
 /** The user's own profile: all fields when editing, the four that matter right after a first sign-in. */
 export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
+  const chrome = useChromeColors();
   const completion = from === 'LOGIN';
   const router = useRouter();
   const client = useApolloClient();
@@ -234,9 +236,9 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
   const screenOptions = useMemo(() => ({ gestureEnabled: false }), []);
   if (loadingWithoutRow) {
     return (
-      <View className="flex-1 items-center justify-center" style={{ backgroundColor: '#F7F8F9' }} testID="edit-profile-loading">
+      <View className="flex-1 items-center justify-center" style={{ backgroundColor: chrome.isDark ? chrome.page : '#F7F8F9' }} testID="edit-profile-loading">
         <Stack.Screen options={{ ...screenOptions, headerShown: false }} />
-        <ActivityIndicator size="large" color="#171717" />
+        <ActivityIndicator size="large" color={chrome.ink} />
       </View>
     );
   }
@@ -246,7 +248,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
   const bottomDisabled = busy || submitting;
 
   return (
-    <View className="flex-1 bg-[#F7F8F9]" testID="edit-profile-screen">
+    <View className="flex-1 bg-[#F7F8F9] dark:bg-zinc-950" testID="edit-profile-screen">
       <Stack.Screen options={{ ...screenOptions, headerShown: true, header: () => header }} />
       <ScrollView
         ref={scrollRef}
@@ -259,7 +261,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
         }}
         testID="edit-profile-scroll"
       >
-        <Card className="items-center bg-white">
+        <Card className="items-center bg-white dark:bg-zinc-900">
           <AvatarPicker
             size={rpx(105)}
             imageUri={values.avatar_oss_url}
@@ -326,13 +328,13 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
             )}
           </View>
         </Card>
-        <Card className="bg-white">
+        <Card className="bg-white dark:bg-zinc-900">
           <TrainingFrequencySelector
             selectedFrequency={values.training_frequency}
             onSelect={(frequency) => form.setFields({ training_frequency: frequency })}
           />
         </Card>
-        <Card className="bg-white">
+        <Card className="bg-white dark:bg-zinc-900">
           <ArcheryTypeSelector selectedTypes={values.archery_types} onSelect={(types) => form.setFields({ archery_types: types })} />
         </Card>
       </ScrollView>
@@ -345,7 +347,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
             accessibilityState={{ disabled: bottomDisabled }}
             onPress={() => void submit()}
           >
-            <Text className="font-semibold text-white">{action === SUBMIT_SCORING ? '保存并提交训练' : '开始训练'}</Text>
+            <Text className="font-semibold text-white dark:text-zinc-900">{action === SUBMIT_SCORING ? '保存并提交训练' : '开始训练'}</Text>
           </Button>
         </View>
       ) : null}

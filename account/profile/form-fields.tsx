@@ -9,11 +9,12 @@ import { Select } from '@/ui/bottom-sheet';
 import { UITextInput } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { frequencyOfLabel, isInLastRow, labelOfFrequency, toggleArcheryType, trainingFrequencyList } from './field-rules';
 
-const LABEL = 'ml-3 mb-3 text-base font-semibold text-[#0F172A]';
-const FIELD = 'h-[50px] rounded-[14px] bg-[#F7F7F7] px-[13px] py-[14px]';
+const LABEL = 'ml-3 mb-3 text-base font-semibold text-[#0F172A] dark:text-zinc-50';
+const FIELD = 'h-[50px] rounded-[14px] bg-[#F7F7F7] dark:bg-zinc-800 px-[13px] py-[14px]';
 
 export function FieldLabel({ children }: { children: ReactNode }) {
   return <Text className={LABEL}>{children}</Text>;
@@ -37,7 +38,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
       <UITextInput
         ref={ref}
         placeholderTextColor="#999"
-        className={cn(FIELD, 'border text-base text-[#171717]', focused ? 'border-[#171717]' : 'border-transparent', inputClassName)}
+        className={cn(FIELD, 'border text-base text-[#171717] dark:text-zinc-50', focused ? 'border-[#171717] dark:border-zinc-200' : 'border-transparent', inputClassName)}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -81,7 +82,7 @@ export function SelectField({ label, placeholder, value, onPress, className, tex
         {icon ? <View className="mr-3">{icon}</View> : null}
         <Text
           numberOfLines={1}
-          className={cn('flex-1 text-base', shown ? 'text-foreground' : 'text-[#999]', textClassName)}
+          className={cn('flex-1 text-base', shown ? 'text-foreground' : 'text-[#999] dark:text-zinc-400', textClassName)}
           style={shown ? undefined : { color: '#999' }}
         >
           {shown ? value : placeholder}
@@ -99,14 +100,15 @@ export interface ArcheryTypeSelectorProps {
 
 /** The five bow types, three to a row; a tap appends or removes, keeping the order of choice. */
 export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }: ArcheryTypeSelectorProps) {
+  const chrome = useChromeColors();
   const iconSize = Math.min(rpx(36), 36);
   const fontSize = Math.min(rpx(14), 14);
   const handleSelect = (type: Archery_Type_Enum) => onSelect(toggleArcheryType(selectedTypes, type));
   return (
     <View className={className}>
       <View className="mb-3 ml-3">
-        <Text className="text-base font-semibold text-[#0F172A]">弓种</Text>
-        <Text className="mt-1.5 text-sm text-[#999999]">选择你主要在训练的弓种（可多选）</Text>
+        <Text className="text-base font-semibold text-[#0F172A] dark:text-zinc-50">弓种</Text>
+        <Text className="mt-1.5 text-sm text-[#999999] dark:text-zinc-400">选择你主要在训练的弓种（可多选）</Text>
       </View>
       <View className="flex-row flex-wrap">
         {bowList.map((bow, index) => {
@@ -129,9 +131,9 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
                 height: 80,
                 borderRadius: 16,
                 padding: 12,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: chrome.surface,
                 borderWidth: 2,
-                borderColor: selected ? '#171717' : '#E5E7EB',
+                borderColor: selected ? chrome.ink : chrome.isDark ? chrome.line : '#E5E7EB',
                 alignItems: 'center',
                 justifyContent: 'center',
                 transform: [{ scale: pressed ? 0.95 : 1 }],
@@ -139,7 +141,7 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
             >
               <Icon width={iconSize} height={iconSize} />
               <View style={{ height: 4 }} />
-              <Text numberOfLines={1} style={{ marginTop: 4, fontSize, color: selected ? '#171717' : '#4B5563' }}>
+              <Text numberOfLines={1} style={{ marginTop: 4, fontSize, color: selected ? chrome.ink : chrome.isDark ? chrome.tertiary : '#4B5563' }}>
                 {bow.name}
               </Text>
             </Pressable>

@@ -314,7 +314,7 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
           <Text className="text-base font-semibold text-red-500">删除账号</Text>
         </Button>
         <Button variant="outline" style={styles.wide} disabled={isLoading} onPress={askLogout} testID="logout">
-          <Text className="text-base font-semibold text-[#171717]">退出登录</Text>
+          <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50">退出登录</Text>
         </Button>
       </ScrollView>
 
@@ -328,20 +328,20 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
         allowBackdropClose={!deleting}
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss}>
-          <Text className="mb-4 text-sm leading-[22px] text-[#4A4A4A]">删除后，将无法继续使用该账号，所有数据将被永久删除且无法恢复。</Text>
-          <Text className="mb-3 text-sm text-[#4A4A4A]">
+          <Text className="mb-4 text-sm leading-[22px] text-[#4A4A4A] dark:text-zinc-300">删除后，将无法继续使用该账号，所有数据将被永久删除且无法恢复。</Text>
+          <Text className="mb-3 text-sm text-[#4A4A4A] dark:text-zinc-300">
             请输入<Text className="text-sm text-red-500">&quot;{DELETE_CONFIRM_PHRASE}&quot;</Text>以确认删除
           </Text>
           <UITextInput
             value={deleteText}
             onChangeText={setDeleteText}
             placeholder={DELETE_CONFIRM_PHRASE}
-            style={styles.input}
+            className="border-[#E5E5E5] dark:border-zinc-700 dark:text-zinc-50" style={styles.input}
             testID="delete-confirm-input"
           />
           <View style={styles.dialogButtons}>
             <Button variant="outline" size="md" className="flex-1" disabled={deleting} onPress={closeDelete}>
-              <Text className="text-sm font-medium text-[#171717]">取消</Text>
+              <Text className="text-sm font-medium text-[#171717] dark:text-zinc-50">取消</Text>
             </Button>
             <Button
               variant="outline"
@@ -369,16 +369,16 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
         allowBackdropClose={!binding && !sending}
       >
         <Pressable accessible={false} onPress={Keyboard.dismiss}>
-          <Text className="mb-4 text-sm text-[#4A4A4A]">绑定手机号后，您可以使用手机号登录账号</Text>
+          <Text className="mb-4 text-sm text-[#4A4A4A] dark:text-zinc-300">绑定手机号后，您可以使用手机号登录账号</Text>
           <View style={styles.inputRow}>
-            <Text className="mr-3 text-base text-[#171717]">+86</Text>
+            <Text className="mr-3 text-base text-[#171717] dark:text-zinc-50">+86</Text>
             <UITextInput
               value={bindPhone}
               onChangeText={(text) => setBindPhone(filterBindPhoneNumber(text))}
               placeholder="请输入手机号"
               keyboardType="number-pad"
               editable={!binding && !sending}
-              style={styles.flexInput}
+              className="border-[#E5E5E5] dark:border-zinc-700 dark:text-zinc-50" style={styles.flexInput}
               testID="bind-phone-input"
             />
           </View>
@@ -390,11 +390,11 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
               keyboardType="number-pad"
               maxLength={6}
               editable={!binding}
-              style={styles.flexInput}
+              className="border-[#E5E5E5] dark:border-zinc-700 dark:text-zinc-50" style={styles.flexInput}
               testID="bind-code-input"
             />
             <Button variant="outline" size="sm" disabled={sendDisabled} onPress={() => void handleSendCode()} testID="bind-send">
-              <Text className="text-sm text-[#171717]">{sendButtonText(countdown, sending)}</Text>
+              <Text className="text-sm text-[#171717] dark:text-zinc-50">{sendButtonText(countdown, sending)}</Text>
             </Button>
           </View>
         </Pressable>
@@ -405,10 +405,10 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
 
 function IdentitySection({ title, status, children }: { title: string; status: string; children?: ReactNode }) {
   return (
-    <View style={styles.section}>
-      <Text className="mb-2 text-base font-bold text-[#1a1a1a]">{title}</Text>
+    <View className="border-b-[#E5E5E5] dark:border-b-zinc-700" style={styles.section}>
+      <Text className="mb-2 text-base font-bold text-[#1a1a1a] dark:text-zinc-50">{title}</Text>
       <View style={styles.sectionRow}>
-        <Text className="flex-1 text-sm text-[#999999]">{status}</Text>
+        <Text className="flex-1 text-sm text-[#999999] dark:text-zinc-400">{status}</Text>
         <View style={styles.actions}>{children}</View>
       </View>
     </View>
@@ -418,7 +418,7 @@ function IdentitySection({ title, status, children }: { title: string; status: s
 function SmallAction({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
   return (
     <Button variant="outline" size="sm" disabled={disabled} onPress={onPress} accessibilityLabel={label}>
-      <Text className="text-xs font-semibold text-[#171717]">{label}</Text>
+      <Text className="text-xs font-semibold text-[#171717] dark:text-zinc-50">{label}</Text>
     </Button>
   );
 }
@@ -426,12 +426,12 @@ function SmallAction({ label, disabled, onPress }: { label: string; disabled: bo
 const styles = StyleSheet.create({
   body: { padding: 18, gap: 18 },
   card: { paddingHorizontal: 16, paddingVertical: 4 },
-  section: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E5E5' },
+  section: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   actions: { flexDirection: 'row', gap: 8 },
   wide: { width: '100%' },
-  input: { borderWidth: 1, borderColor: '#E5E5E5', borderRadius: 8, paddingHorizontal: 12, height: 44, marginBottom: 16 },
-  flexInput: { flex: 1, borderWidth: 1, borderColor: '#E5E5E5', borderRadius: 8, paddingHorizontal: 12, height: 44, marginRight: 8 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 44, marginBottom: 16 },
+  flexInput: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 44, marginRight: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   dialogButtons: { flexDirection: 'row', gap: 12 },
 });

@@ -32,9 +32,9 @@ export function SystemSettings() {
     <Page center="系统设置" pageClassName="px-0 bg-background">
       <View style={styles.body}>
         <Card style={styles.card}>
-          <Text className="mb-2 text-base font-bold text-[#1a1a1a]">长按选中落点</Text>
+          <Text className="mb-2 text-base font-bold text-[#1a1a1a] dark:text-zinc-50">长按选中落点</Text>
           <View style={styles.row}>
-            <Text className="flex-1 text-sm text-[#999999]">开启后选中落点需要长按</Text>
+            <Text className="flex-1 text-sm text-[#999999] dark:text-zinc-400">开启后选中落点需要长按</Text>
             <Switch
               checked={longPressEnabled}
               onCheckedChange={(value: boolean) => void handleToggleLongPress(value)}

@@ -14,6 +14,7 @@ import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { isUuid } from '../selector';
 import { buildPlayBackData, playBackSelectedHit } from '../sheet-rules';
@@ -25,6 +26,7 @@ export const SHOWS_RAW_FRAME = APP_ENV === 'development' || BUILD_PROFILE === 'p
 const CHIPS_PER_ROW = 6;
 
 function StepButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  const k = useChromeColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,22 +35,23 @@ function StepButton({ label, disabled, onPress }: { label: string; disabled: boo
       onPress={onPress}
       style={{
         flex: 1,
-        backgroundColor: disabled ? '#E9ECEF' : '#171717',
+        backgroundColor: disabled ? (k.isDark ? '#27272A' : '#E9ECEF') : k.ink,
         paddingVertical: 10,
         paddingHorizontal: 8,
         borderRadius: 10,
         alignItems: 'center',
       }}
     >
-      <Text style={{ color: disabled ? '#ADB5BD' : '#FFFFFF', fontSize: 14, fontWeight: '500' }}>{label}</Text>
+      <Text style={{ color: disabled ? (k.isDark ? '#71717A' : '#ADB5BD') : k.surface, fontSize: 14, fontWeight: '500' }}>{label}</Text>
     </Pressable>
   );
 }
 
 function LabelledSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
+  const k = useChromeColors();
   return (
     <View className="flex-row items-center gap-1.5">
-      <Text style={{ fontSize: 14, color: checked ? '#171717' : '#999999' }}>{label}</Text>
+      <Text style={{ fontSize: 14, color: checked ? k.ink : k.muted }}>{label}</Text>
       <Switch checked={checked} onCheckedChange={onChange} accessibilityLabel={label} testID={`switch-${label}`} />
     </View>
   );
@@ -61,6 +64,7 @@ export interface TargetPointPlayBackProps {
 }
 
 export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_FRAME }: TargetPointPlayBackProps) {
+  const k = useChromeColors();
   const insets = useSafeAreaInsets();
   const { data } = useQuery(GetTrainingDetailForPointPlayBackDocument, {
     variables: { trainingId },
@@ -102,7 +106,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
   const nextDisabled = currentEnd >= playBack.ends.length;
 
   return (
-    <Page center="靶面落点回放" pageClassName="bg-neutral-100">
+    <Page center="靶面落点回放" pageClassName="bg-neutral-100 dark:bg-zinc-950">
       <ScrollView
         scrollEnabled={scrollEnabled}
         showsVerticalScrollIndicator={false}
@@ -114,7 +118,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
           <LabelledSwitch label="散布计算" checked={scatter} onChange={setScatter} />
           <Pressable
             accessibilityRole="button"
-            className="rounded-md bg-white px-2 py-1"
+            className="rounded-md bg-white dark:bg-zinc-900 px-2 py-1"
             onPress={() => {
               if (end?.targetPic) setPhoto(end.targetPic);
             }}
@@ -142,7 +146,7 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
           {showRawFrame ? (
             <Pressable
               accessibilityRole="button"
-              className="mt-1 rounded-md bg-white px-2 py-1"
+              className="mt-1 rounded-md bg-white dark:bg-zinc-900 px-2 py-1"
               onPress={() => {
                 if (end?.rawFramePic) setPhoto(end.rawFramePic);
               }}
@@ -170,11 +174,11 @@ export function TargetPointPlayBack({ trainingId = '', showRawFrame = SHOWS_RAW_
                     }}
                     className="aspect-square flex-1 items-center justify-center rounded-lg border"
                     style={{
-                      borderColor: key === '' ? 'transparent' : on ? '#171717' : '#E5E7EB',
-                      backgroundColor: on ? '#171717' : 'transparent',
+                      borderColor: key === '' ? 'transparent' : on ? k.ink : k.isDark ? k.line : '#E5E7EB',
+                      backgroundColor: on ? k.ink : 'transparent',
                     }}
                   >
-                    <Text style={{ color: on ? '#FFFFFF' : '#171717' }}>{key}</Text>
+                    <Text style={{ color: on ? k.surface : k.ink }}>{key}</Text>
                   </Pressable>
                 );
               })}

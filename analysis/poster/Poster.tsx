@@ -20,6 +20,7 @@ import { Card } from '@/ui/card';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { lightSchemeStyle } from '@/ui/theme';
 import { Toast } from '@/ui/toast';
 
 import { AppLogo, DownloadShareIcon, MomentsShareIcon, WechatShareIcon } from '../icons';
@@ -189,7 +190,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
     <Page pageClassName="px-0">
       <View className="flex-1">
         <Pressable delayLongPress={500} onLongPress={() => setMenuOpen(true)} style={{ paddingBottom: 40 }} testID="poster-press">
-          <View ref={posterRef} collapsable={false} className="bg-white pt-2" testID="poster-view">
+          <View ref={posterRef} collapsable={false} className="bg-white pt-2" style={lightSchemeStyle()} testID="poster-view">
             <View className="flex-row items-center px-4">
               <View style={{ width: 60, height: 60, borderRadius: 30, overflow: 'hidden', backgroundColor: '#F0F0F0' }}>
                 {avatarUrl ? (

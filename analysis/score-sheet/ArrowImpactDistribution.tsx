@@ -21,7 +21,7 @@ const NO_ENDS: readonly (readonly Vec2[])[] = [];
 const EndSlot = memo(function EndSlot({ index, faceKey, xIs11, points }: { index: number; faceKey: string; xIs11: boolean; points: readonly Vec2[] }) {
   return (
     <View className="flex-1 flex-row items-center" testID={`impact-slot-${index}`}>
-      <Text style={{ width: 20 }} className="text-xs text-[#999999]">
+      <Text style={{ width: 20 }} className="text-xs text-[#999999] dark:text-zinc-400">
         {index + 1}
       </Text>
       <View className="aspect-square flex-1">

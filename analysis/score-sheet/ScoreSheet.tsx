@@ -8,6 +8,7 @@ import { GetTrainingDetailForScoreSheetDocument } from '@/api/one-training';
 import { Card } from '@/ui/card';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { ScoreList } from '../ScoreList';
 import { isUuid } from '../selector';
@@ -15,6 +16,7 @@ import { buildScoreSheetData } from '../sheet-rules';
 import ArrowImpactDistribution from './ArrowImpactDistribution';
 
 export function ScoreSheet({ trainingId = '' }: { trainingId?: string }) {
+  const chrome = useChromeColors();
   const insets = useSafeAreaInsets();
   const { data } = useQuery(GetTrainingDetailForScoreSheetDocument, {
     variables: { trainingId },
@@ -23,7 +25,7 @@ export function ScoreSheet({ trainingId = '' }: { trainingId?: string }) {
   });
   const sheet = useMemo(() => buildScoreSheetData(data), [data]);
   return (
-    <Page center="记分纸" pageClassName="bg-neutral-100">
+    <Page center="记分纸" pageClassName="bg-neutral-100 dark:bg-zinc-950">
       <ScrollView
         className="py-7"
         showsVerticalScrollIndicator={false}
@@ -32,8 +34,8 @@ export function ScoreSheet({ trainingId = '' }: { trainingId?: string }) {
       >
         <ScoreList xIs11={sheet.xIs11} groups={sheet.groups} pictures={sheet.pictures} defaultExpanded />
         <Card className="mt-6 gap-2 py-7">
-          <Text style={{ fontSize: 16, color: '#171717' }}>靶面散布</Text>
-          <View style={{ height: 1, backgroundColor: '#F6F6F6', marginVertical: 4 }} />
+          <Text style={{ fontSize: 16, color: chrome.ink }}>靶面散布</Text>
+          <View style={{ height: 1, backgroundColor: chrome.isDark ? chrome.line : '#F6F6F6', marginVertical: 4 }} />
           <ArrowImpactDistribution targetType={sheet.targetType} xIs11={sheet.xIs11} points={sheet.points} />
         </Card>
       </ScrollView>

@@ -15,7 +15,7 @@ export function FollowUsScreen() {
   const closePreview = useCallback(() => setPreview(null), []);
 
   return (
-    <Page center="关注我们" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="关注我们" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <ScrollView
         accessibilityLabel="关注我们页面"
         showsVerticalScrollIndicator={false}

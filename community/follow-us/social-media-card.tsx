@@ -18,10 +18,10 @@ export interface SocialMediaCardProps {
 /** One social-media account: icon, name, handle, and its copy and QR buttons. */
 export function SocialMediaCard({ icon: Icon, name, username, qrcodeImage, onShowQrcode, onCopyUsername }: SocialMediaCardProps) {
   return (
-    <Card style={styles.card} testID="social-media-card">
+    <Card className="bg-white dark:bg-zinc-900" style={styles.card} testID="social-media-card">
       <Icon size={rpx(46)} />
-      <Text className="mt-[10px] text-[16px] font-bold text-[#171717]">{name}</Text>
-      <Text className="mt-[4px] text-[14px] text-[#666666]">{`@${username}`}</Text>
+      <Text className="mt-[10px] text-[16px] font-bold text-[#171717] dark:text-zinc-50">{name}</Text>
+      <Text className="mt-[4px] text-[14px] text-[#666666] dark:text-zinc-300">{`@${username}`}</Text>
       <View style={styles.buttons}>
         <SmallButton
           variant="dark"
@@ -45,6 +45,6 @@ export function SocialMediaCard({ icon: Icon, name, username, qrcodeImage, onSho
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', backgroundColor: '#FFFFFF' },
+  card: { alignItems: 'center' },
   buttons: { marginTop: 12, flexDirection: 'row', gap: 12 },
 });

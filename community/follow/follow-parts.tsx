@@ -15,9 +15,9 @@ export type FollowPressHandler = (userId: string, buttonText: string) => void;
 export function TabCountDisplay({ tabName, count }: { tabName: string; count: number }) {
   return (
     <View style={styles.countRow} testID="tab-count-display">
-      <Text className="text-[16px] font-bold text-[#171717]">{`我的${followTabTitle(tabName)}`}</Text>
-      <View style={styles.countPill}>
-        <Text className="text-[12px] text-[#999999]" testID="tab-count">
+      <Text className="text-[16px] font-bold text-[#171717] dark:text-zinc-50">{`我的${followTabTitle(tabName)}`}</Text>
+      <View className="bg-[#F0F0F0] dark:bg-zinc-800" style={styles.countPill}>
+        <Text className="text-[12px] text-[#999999] dark:text-zinc-400" testID="tab-count">
           {String(count)}
         </Text>
       </View>
@@ -30,7 +30,7 @@ export function UserCard({ user, tabType, onFollowPress }: { user: FollowUser; t
   const offer = isFollowOffer(text);
   const size = rpx(54);
   return (
-    <Card style={styles.card} testID={`user-card-${user.id}`}>
+    <Card className="bg-white dark:bg-zinc-900" style={styles.card} testID={`user-card-${user.id}`}>
       <Avatar alt={user.name} style={{ width: size, height: size, borderRadius: size / 2 }}>
         {user.avatar ? <AvatarImage source={{ uri: user.avatar }} /> : null}
         <AvatarFallback>
@@ -38,7 +38,7 @@ export function UserCard({ user, tabType, onFollowPress }: { user: FollowUser; t
         </AvatarFallback>
       </Avatar>
       <View style={styles.info}>
-        <Text className="text-[16px] font-semibold text-[#171717]" numberOfLines={1}>
+        <Text className="text-[16px] font-semibold text-[#171717] dark:text-zinc-50" numberOfLines={1}>
           {user.name}
         </Text>
         <View style={styles.pills}>
@@ -51,10 +51,11 @@ export function UserCard({ user, tabType, onFollowPress }: { user: FollowUser; t
         accessibilityRole="button"
         activeOpacity={0.8}
         onPress={() => onFollowPress(user.id, text)}
-        style={[styles.button, offer ? styles.buttonDark : styles.buttonLight]}
+        className={offer ? 'bg-[#171717] dark:bg-zinc-50' : 'border-[#E5E5E5] bg-white dark:border-zinc-700 dark:bg-zinc-900'}
+        style={[styles.button, offer ? null : styles.buttonLight]}
         testID={`follow-button-${user.id}`}
       >
-        <Text className={offer ? 'text-[12px] font-bold text-white' : 'text-[12px] font-bold text-[#999999]'}>{text}</Text>
+        <Text className={offer ? 'text-[12px] font-bold text-white dark:text-zinc-900' : 'text-[12px] font-bold text-[#999999] dark:text-zinc-400'}>{text}</Text>
       </TouchableOpacity>
     </Card>
   );
@@ -78,11 +79,10 @@ export function TabContent({ tabType, users, onFollowPress }: { tabType: FollowT
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 18, paddingVertical: 12 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, gap: 8 },
-  countPill: { paddingHorizontal: 8, paddingVertical: 1, borderRadius: 10, backgroundColor: '#F0F0F0' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', gap: 12 },
+  countPill: { paddingHorizontal: 8, paddingVertical: 1, borderRadius: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   info: { flex: 1, minWidth: 0, gap: 6 },
   pills: { flexDirection: 'row', gap: 6 },
   button: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 10 },
-  buttonDark: { backgroundColor: '#171717' },
-  buttonLight: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E5E5E5' },
+  buttonLight: { borderWidth: 1 },
 });

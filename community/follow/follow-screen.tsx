@@ -62,7 +62,7 @@ export function FollowScreen() {
   };
 
   return (
-    <Page center="我的关注与好友" pageClassName="px-0 bg-[#F7F8F9]">
+    <Page center="我的关注与好友" pageClassName="px-0 bg-[#F7F8F9] dark:bg-zinc-950">
       <Tabs
         value={tab}
         onTabChange={(key) => setTab(key as FollowTabType)}
@@ -78,17 +78,17 @@ export function FollowScreen() {
           if (!open && !processingRef.current) closeDialog();
         }}
       >
-        <AlertDialogContent style={styles.dialog}>
+        <AlertDialogContent className="bg-white dark:bg-zinc-900" style={styles.dialog}>
           <AlertDialogHeader>
-            <AlertDialogTitle className="text-center text-[18px] font-bold text-[#171717]">确定取消关注?</AlertDialogTitle>
-            <AlertDialogDescription className="text-center text-[14px] text-[#666666]">取消关注后，将不再接收对方的动态</AlertDialogDescription>
+            <AlertDialogTitle className="text-center text-[18px] font-bold text-[#171717] dark:text-zinc-50">确定取消关注?</AlertDialogTitle>
+            <AlertDialogDescription className="text-center text-[14px] text-[#666666] dark:text-zinc-300">取消关注后，将不再接收对方的动态</AlertDialogDescription>
           </AlertDialogHeader>
           <View style={styles.buttons}>
             <Button variant="outline" size="md" style={styles.button} disabled={processing} onPress={closeDialog} testID="unfollow-cancel">
-              <Text className="text-[14px] text-[#4A4A4A]">取消</Text>
+              <Text className="text-[14px] text-[#4A4A4A] dark:text-zinc-300">取消</Text>
             </Button>
-            <Button size="md" style={[styles.button, styles.confirm]} disabled={processing} onPress={() => void handleUnfollow()} testID="unfollow-confirm">
-              <Text className="text-[14px] text-white">{processing ? '处理中...' : '确认'}</Text>
+            <Button size="md" className="bg-[#171717] dark:bg-zinc-50" style={styles.button} disabled={processing} onPress={() => void handleUnfollow()} testID="unfollow-confirm">
+              <Text className="text-[14px] text-white dark:text-zinc-900">{processing ? '处理中...' : '确认'}</Text>
             </Button>
           </View>
         </AlertDialogContent>
@@ -98,8 +98,7 @@ export function FollowScreen() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 300, backgroundColor: '#FFFFFF' },
+  dialog: { width: 300 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-  confirm: { backgroundColor: '#171717' },
 });

@@ -10,8 +10,8 @@ export function ArcheryTypePills({ types }: { types: readonly string[] }) {
   return (
     <View style={styles.row}>
       {types.map((type, i) => (
-        <View key={`${i}-${type}`} style={styles.pill}>
-          <Text className="text-[10px] text-[#4a4a4a]">{getArcheryTypeDisplayName(type)}</Text>
+        <View key={`${i}-${type}`} className="bg-[#F6F6F6] dark:bg-zinc-800" style={styles.pill}>
+          <Text className="text-[10px] text-[#4a4a4a] dark:text-zinc-300">{getArcheryTypeDisplayName(type)}</Text>
         </View>
       ))}
     </View>
@@ -20,5 +20,5 @@ export function ArcheryTypePills({ types }: { types: readonly string[] }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  pill: { backgroundColor: '#F6F6F6', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1, marginRight: 4, marginTop: 4 },
+  pill: {  borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1, marginRight: 4, marginTop: 4 },
 });

@@ -21,19 +21,19 @@ export const LeaderboardRow = memo(function LeaderboardRow({ item, mode }: Leade
         {hasPlaceBadge(item.rank) ? (
           <PlaceBadge rank={item.rank as 1 | 2 | 3} />
         ) : (
-          <Text className="font-semibold text-[#111]" testID="leaderboard-rank">
+          <Text className="font-semibold text-[#111] dark:text-zinc-50" testID="leaderboard-rank">
             {String(item.rank)}
           </Text>
         )}
       </View>
       <LeaderboardAvatar url={item.avatarUrl} name={item.nickName} />
       <View style={styles.middle}>
-        <Text className="text-[14px] font-medium text-[#111]" testID="leaderboard-name">
+        <Text className="text-[14px] font-medium text-[#111] dark:text-zinc-50" testID="leaderboard-name">
           {item.nickName}
         </Text>
         <ArcheryTypePills types={item.archeryTypes} />
       </View>
-      <Text className="text-[14px] font-semibold text-[#111]" testID="leaderboard-value">
+      <Text className="text-[14px] font-semibold text-[#111] dark:text-zinc-50" testID="leaderboard-value">
         {leaderboardValueText(item, mode)}
       </Text>
     </View>

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from '@/ui/card';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { LeaderboardRow, type LeaderboardRowProps } from './leaderboard-row';
 import { LEADERBOARD_FOOTER, type LeaderboardMode } from './leaderboard-rules';
@@ -25,7 +26,7 @@ export function BoardCard({
 }) {
   if (state.loading) {
     return (
-      <Text className="my-[24px] text-center text-[#666]" testID="leaderboard-loading">
+      <Text className="my-[24px] text-center text-[#666] dark:text-zinc-300" testID="leaderboard-loading">
         加载中...
       </Text>
     );
@@ -34,20 +35,20 @@ export function BoardCard({
     return (
       <View testID="leaderboard-error">
         <Text className="mb-[6px] text-center text-[#d00]">加载失败，请稍后重试</Text>
-        <Text className="text-center text-[12px] text-[#999]">{state.error.message ?? ''}</Text>
+        <Text className="text-center text-[12px] text-[#999] dark:text-zinc-400">{state.error.message ?? ''}</Text>
       </View>
     );
   }
   return (
     <View>
-      {state.board.length === 0 ? <Text className="text-center text-[#666]">暂无数据</Text> : null}
+      {state.board.length === 0 ? <Text className="text-center text-[#666] dark:text-zinc-300">暂无数据</Text> : null}
       {state.board.map((item, i) => (
         <Fragment key={item.userId ?? `rank-${i}`}>
-          {i > 0 ? <View style={styles.divider} /> : null}
+          {i > 0 ? <View className="bg-[#F0F0F0] dark:bg-zinc-800" style={styles.divider} /> : null}
           <Row item={item} mode={mode} />
         </Fragment>
       ))}
-      <Text className="mt-[12px] text-center text-[12px] text-[#999]" testID="leaderboard-footer">
+      <Text className="mt-[12px] text-center text-[12px] text-[#999] dark:text-zinc-400" testID="leaderboard-footer">
         {LEADERBOARD_FOOTER}
       </Text>
     </View>
@@ -56,13 +57,14 @@ export function BoardCard({
 
 /** The "排行榜" tab: the ten archers with the most arrows and, signed in, the user's own place. */
 export function LeaderboardScreen() {
+  const chrome = useChromeColors();
   // The tab offers no control to switch; every rule below works for both modes.
   const [mode] = useState<LeaderboardMode>('arrows');
   const { signedIn, boards, own, refreshing, onRefresh } = useLeaderboard();
   const { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
 
   return (
-    <View style={styles.screen} testID="leaderboard-screen">
+    <View className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.screen} testID="leaderboard-screen">
       <LargeTitleHeader title="排行榜" scrollY={scrollY} />
       <ScrollView
         style={styles.scroll}
@@ -72,11 +74,11 @@ export function LeaderboardScreen() {
         scrollEventThrottle={16}
         scrollEnabled={scrollEnabled}
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#171717']} tintColor="#171717" />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[chrome.ink]} tintColor={chrome.ink} />}
         contentContainerStyle={{ paddingBottom: signedIn ? SIGNED_IN_BOTTOM_PADDING : GUEST_BOTTOM_PADDING }}
         testID="leaderboard-scroll"
       >
-        <Card className="bg-white" style={styles.card}>
+        <Card className="bg-white dark:bg-zinc-900" style={styles.card}>
           <BoardCard state={boards[mode]} mode={mode} />
         </Card>
       </ScrollView>
@@ -86,8 +88,8 @@ export function LeaderboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F6F6F6' },
+  screen: { flex: 1 },
   scroll: { flex: 1 },
   card: { marginHorizontal: 18, marginTop: 18 },
-  divider: { height: 1, backgroundColor: '#F0F0F0' },
+  divider: { height: 1 },
 });

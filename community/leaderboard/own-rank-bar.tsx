@@ -22,28 +22,28 @@ export function OwnRankBar({ entry, mode }: OwnRankBarProps) {
   const navigate = useNavigateOnce();
 
   return (
-    <View style={styles.bar} testID="leaderboard-own-bar">
+    <View className="bg-white dark:bg-zinc-900" style={styles.bar} testID="leaderboard-own-bar">
       {state.kind === 'entry' ? (
         <View style={styles.row}>
           <LeaderboardAvatar url={entry?.avatarUrl} name={entry?.nickName ?? ''} />
-          <Text className="min-h-[40px] flex-1 text-left text-[16px] font-medium leading-[40px] text-[#111]" style={styles.name} testID="leaderboard-own-name">
+          <Text className="min-h-[40px] flex-1 text-left text-[16px] font-medium leading-[40px] text-[#111] dark:text-zinc-50" style={styles.name} testID="leaderboard-own-name">
             {entry?.nickName ?? ''}
           </Text>
           <Text
-            className={state.placed ? 'text-[16px] font-semibold text-[#111]' : 'text-[16px] font-semibold text-[#999]'}
+            className={state.placed ? 'text-[16px] font-semibold text-[#111] dark:text-zinc-50' : 'text-[16px] font-semibold text-[#999] dark:text-zinc-400'}
             style={styles.place}
             testID="leaderboard-own-place"
           >
             {state.placeText}
           </Text>
-          <Text className="text-[16px] font-semibold text-[#111]" testID="leaderboard-own-value">
+          <Text className="text-[16px] font-semibold text-[#111] dark:text-zinc-50" testID="leaderboard-own-value">
             {state.valueText}
           </Text>
         </View>
       ) : (
         <View style={styles.row}>
           <View style={styles.fill} />
-          <Text className="text-[16px] font-semibold text-[#999]" style={styles.place} testID="leaderboard-own-place">
+          <Text className="text-[16px] font-semibold text-[#999] dark:text-zinc-400" style={styles.place} testID="leaderboard-own-place">
             {NOT_PLACED_TEXT}
           </Text>
           <SmallButton
@@ -67,7 +67,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
     paddingHorizontal: 18,
     paddingVertical: 12,
     shadowColor: '#F6F6F6',

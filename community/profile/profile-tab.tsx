@@ -15,7 +15,6 @@ import { StatsCardsSection } from './stats-cards-section';
 import { useProfileLargeTitleScroll } from './use-profile-large-title-scroll';
 import { useProfileMetrics } from './use-profile-metrics';
 
-const PAGE_BACKGROUND = '#F7F8F9';
 const GUEST_PROMPT_HEIGHT = 140;
 // The app keeps no follower data.
 const FOLLOWERS = 0;
@@ -38,24 +37,25 @@ function GuestView() {
     }, 800);
   };
   return (
-    <View style={styles.guestRoot} testID="profile-guest">
+    <View className="bg-white dark:bg-zinc-900" style={styles.guestRoot} testID="profile-guest">
       <ScrollView
+        className="bg-[#F7F8F9] dark:bg-zinc-950"
         style={styles.scroll}
         contentContainerStyle={{ paddingBottom: bottom }}
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
       >
-        <View style={[styles.prompt, { paddingTop: insets.top }]}>
-          <Text className="mb-[18px] text-[16px] text-[#171717]">👋🏻 Hi，快来登录解锁训练分析</Text>
+        <View className="bg-white dark:bg-zinc-900" style={[styles.prompt, { paddingTop: insets.top }]}>
+          <Text className="mb-[18px] text-[16px] text-[#171717] dark:text-zinc-50">👋🏻 Hi，快来登录解锁训练分析</Text>
           <SmallButton variant="dark" style={styles.signIn} onPress={signIn} testID="profile-sign-in">
             立即登录
           </SmallButton>
         </View>
-        <View style={styles.statsBlock}>
+        <View className="bg-white dark:bg-zinc-900">
           <StatsCardsSection totalTrainingDays={0} totalArrows={0} followersCount={FOLLOWERS} />
         </View>
-        <View style={[styles.settingsBlock, { paddingVertical: 12 }]}>
+        <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={[styles.settingsBlock, { paddingVertical: 12 }]}>
           <SettingsContent />
         </View>
       </ScrollView>
@@ -69,7 +69,7 @@ function SignedInView() {
   const { scrollY, onScroll, onLayout, onContentSizeChange } = useProfileLargeTitleScroll();
   const { totalTrainingDays, totalArrows } = useProfileMetrics(true);
   return (
-    <View style={styles.signedInRoot} testID="profile-signed-in">
+    <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={styles.signedInRoot} testID="profile-signed-in">
       <ProfileLargeTitleHeader
         nickname={profile?.nick_name ?? ''}
         avatarUrl={profile?.avatar_oss_url ?? ''}
@@ -82,6 +82,7 @@ function SignedInView() {
         enableCollapse
       />
       <ScrollView
+        className="bg-[#F7F8F9] dark:bg-zinc-950"
         style={styles.scroll}
         onScroll={onScroll}
         onLayout={onLayout}
@@ -93,10 +94,10 @@ function SignedInView() {
         showsVerticalScrollIndicator={false}
         testID="profile-scroll"
       >
-        <View style={styles.statsBlock}>
+        <View className="bg-white dark:bg-zinc-900">
           <StatsCardsSection totalTrainingDays={totalTrainingDays} totalArrows={totalArrows} followersCount={FOLLOWERS} />
         </View>
-        <View style={[styles.settingsBlock, { paddingVertical: 14 }]}>
+        <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={[styles.settingsBlock, { paddingVertical: 14 }]}>
           <SettingsContent />
         </View>
       </ScrollView>
@@ -114,25 +115,23 @@ export function ProfileTab() {
 /** The "我的" tab's screen. */
 export function ProfileScreen() {
   return (
-    <View style={styles.screen}>
+    <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={styles.screen}>
       <ProfileTab />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  guestRoot: { flex: 1, backgroundColor: '#FFFFFF' },
-  signedInRoot: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  scroll: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  screen: { flex: 1 },
+  guestRoot: { flex: 1 },
+  signedInRoot: { flex: 1 },
+  scroll: { flex: 1 },
   prompt: {
     height: GUEST_PROMPT_HEIGHT,
-    backgroundColor: '#FFFFFF',
     paddingHorizontal: 18,
     alignItems: 'center',
     justifyContent: 'center',
   },
   signIn: { paddingHorizontal: 18, paddingVertical: 10 },
-  statsBlock: { backgroundColor: '#FFFFFF' },
-  settingsBlock: { backgroundColor: PAGE_BACKGROUND, paddingHorizontal: 18 },
+  settingsBlock: { paddingHorizontal: 18 },
 });

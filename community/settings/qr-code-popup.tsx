@@ -56,7 +56,7 @@ export const QrCodePopup = memo(function QrCodePopup(props: QrCodePopupProps) {
     <Popup visible={visible} onClose={onClose}>
       <View style={styles.body} testID={testID}>
         <Text className="text-lg font-semibold">{title}</Text>
-        <Text className="mt-[8px] text-[14px] text-[#4A4A4A]">{line}</Text>
+        <Text className="mt-[8px] text-[14px] text-[#4A4A4A] dark:text-zinc-300">{line}</Text>
         <View style={styles.qrBox}>
           <Image source={image} style={styles.qr} resizeMode="contain" accessibilityLabel={imageLabel} />
         </View>

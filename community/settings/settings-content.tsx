@@ -17,7 +17,7 @@ import { SettingsRow } from './settings-row';
 
 function RowCard({ rows }: { rows: ReactNode[] }) {
   return (
-    <Card style={styles.card}>
+    <Card className="bg-white dark:bg-zinc-900" style={styles.card}>
       {rows.map((row, i) => (
         <View key={i}>
           {i > 0 ? <Separator style={styles.separator} /> : null}
@@ -81,11 +81,11 @@ export function SettingsContent() {
         ]}
       />
       <Button variant="outline" style={styles.contact} onPress={() => void contact()} testID="settings-contact">
-        <Text className="text-[16px] font-semibold text-[#1a1a1a]">联系我们</Text>
+        <Text className="text-[16px] font-semibold text-[#1a1a1a] dark:text-zinc-50">联系我们</Text>
       </Button>
       <View style={styles.footer}>
         <Button variant="link" size="sm" testID="settings-version">
-          <Text className="text-[12px] font-normal text-[#999999]">{`v${appVersion() ?? ''}`}</Text>
+          <Text className="text-[12px] font-normal text-[#999999] dark:text-zinc-400">{`v${appVersion() ?? ''}`}</Text>
         </Button>
         <Button
           variant="link"
@@ -93,14 +93,14 @@ export function SettingsContent() {
           accessibilityLabel="查看第三方信息共享清单"
           onPress={() => navigate(ROUTES.THIRD_PARTY_INFO_SHARING)}
         >
-          <Text className="text-[12px] font-normal text-[#999999]">《第三方信息共享清单》</Text>
+          <Text className="text-[12px] font-normal text-[#999999] dark:text-zinc-400">《第三方信息共享清单》</Text>
         </Button>
         <Button variant="link" size="sm" accessibilityLabel="查看个人信息收集清单" onPress={() => navigate(ROUTES.PERSONAL_INFO_COLLECT)}>
-          <Text className="text-[12px] font-normal text-[#999999]">《个人信息收集清单》</Text>
+          <Text className="text-[12px] font-normal text-[#999999] dark:text-zinc-400">《个人信息收集清单》</Text>
         </Button>
         {isDevOrPreviewBuild ? (
-          <Button variant="secondary" style={styles.devDebug} onPress={() => navigate(ROUTES.DEV_DEBUG)} testID="settings-dev-debug">
-            <Text className="text-[14px] font-semibold text-[#4A4A4A]">Dev Debug</Text>
+          <Button variant="secondary" className="bg-[#E5E5E5] dark:bg-zinc-700" style={styles.devDebug} onPress={() => navigate(ROUTES.DEV_DEBUG)} testID="settings-dev-debug">
+            <Text className="text-[14px] font-semibold text-[#4A4A4A] dark:text-zinc-300">Dev Debug</Text>
           </Button>
         ) : null}
       </View>
@@ -111,10 +111,10 @@ export function SettingsContent() {
 
 const styles = StyleSheet.create({
   list: { gap: 12 },
-  card: { backgroundColor: '#FFFFFF', paddingVertical: 8 },
+  card: { paddingVertical: 8 },
   separator: { marginVertical: 8, height: StyleSheet.hairlineWidth },
   socialIcons: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: 6 },
-  contact: { alignSelf: 'stretch', backgroundColor: '#FFFFFF', borderWidth: 0 },
+  contact: { alignSelf: 'stretch', borderWidth: 0 },
   footer: { marginHorizontal: 18, alignItems: 'center', gap: 2 },
-  devDebug: { alignSelf: 'stretch', marginTop: 8, backgroundColor: '#E5E5E5' },
+  devDebug: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -49,7 +49,7 @@ export function SettingsRow({
       style={[styles.row, disabled && styles.disabled]}
       testID={testID}
     >
-      <Text numberOfLines={1} className="mr-[6px] text-[16px] font-semibold text-[#1a1a1a]">
+      <Text numberOfLines={1} className="mr-[6px] text-[16px] font-semibold text-[#1a1a1a] dark:text-zinc-50">
         {title}
       </Text>
       <View style={styles.content}>{children}</View>

@@ -14,15 +14,15 @@ const COLUMNS = 4;
 export function EquipmentGrid({ bows, headerText }: EquipmentGridProps) {
   return (
     <View testID="equipment-grid">
-      <Text className="mb-[12px] text-base font-normal text-[#171717]">{headerText}</Text>
+      <Text className="mb-[12px] text-base font-normal text-[#171717] dark:text-zinc-50">{headerText}</Text>
       {!bows || bows.length === 0 ? (
-        <Text className="w-full text-center text-sm text-[#999999]">暂无使用中的器材</Text>
+        <Text className="w-full text-center text-sm text-[#999999] dark:text-zinc-400">暂无使用中的器材</Text>
       ) : (
         <View style={styles.grid}>
           {bows.map((bow, i) => (
-            <View key={bow.id} style={[styles.cell, (i + 1) % COLUMNS === 0 ? null : styles.cellGap]} testID={`equipment-${bow.id}`}>
+            <View key={bow.id} className="bg-white border-[#E5E5E5] dark:bg-zinc-900 dark:border-zinc-700" style={[styles.cell, (i + 1) % COLUMNS === 0 ? null : styles.cellGap]} testID={`equipment-${bow.id}`}>
               <bow.icon width={70} height={70} />
-              <Text className="text-sm text-[#999999]">{bow.name}</Text>
+              <Text className="text-sm text-[#999999] dark:text-zinc-400">{bow.name}</Text>
             </View>
           ))}
         </View>
@@ -37,10 +37,8 @@ const styles = StyleSheet.create({
     width: '22%',
     height: 110,
     marginBottom: 10,
-    backgroundColor: '#FFFFFF',
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E5E5',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -23,21 +23,21 @@ function GenderBadge({ gender }: { gender: string }) {
 /** A user's avatar, name, gender, region and introduction in one white block. */
 export function ProfileHeaderRow({ nick_name, gender, avatar_oss_url, state_province, city, intro, primaryActionButton }: ProfileHeaderRowProps) {
   return (
-    <View style={styles.block}>
+    <View className="bg-white dark:bg-zinc-900" style={styles.block}>
       <View style={styles.row}>
         <Avatar alt="头像" style={styles.avatar}>
           {avatar_oss_url ? <AvatarImage source={{ uri: avatar_oss_url }} /> : <DefaultAvatarIcon size={52} />}
         </Avatar>
         <View style={styles.column}>
           <View style={styles.nameRow}>
-            <Text className="text-lg font-semibold text-[#171717]">{nick_name}</Text>
+            <Text className="text-lg font-semibold text-[#171717] dark:text-zinc-50">{nick_name}</Text>
             {gender ? <GenderBadge gender={gender} /> : null}
           </View>
-          <Text className="text-sm text-[#666666]">{regionLine(state_province, city) ?? REGION_FLAG}</Text>
+          <Text className="text-sm text-[#666666] dark:text-zinc-300">{regionLine(state_province, city) ?? REGION_FLAG}</Text>
         </View>
       </View>
       <View style={styles.footer}>
-        <Text className="flex-1 text-xs text-[#666666]">{intro ?? ''}</Text>
+        <Text className="flex-1 text-xs text-[#666666] dark:text-zinc-300">{intro ?? ''}</Text>
         {primaryActionButton ?? null}
       </View>
     </View>
@@ -45,7 +45,7 @@ export function ProfileHeaderRow({ nick_name, gender, avatar_oss_url, state_prov
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', backgroundColor: '#FFFFFF', paddingHorizontal: 18, paddingVertical: 14 },
+  block: { width: '100%', paddingHorizontal: 18, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F3F4F6', alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, marginLeft: 14, gap: 6 },

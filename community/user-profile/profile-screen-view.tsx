@@ -33,18 +33,18 @@ export function ProfileScreenView({ profile, recentTrainings, userId }: ProfileS
   const records = recentTrainings.slice(0, RECENT_SHOWN);
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} testID="user-profile-view">
-      <View style={styles.statsBlock}>
+    <ScrollView className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} testID="user-profile-view">
+      <View className="bg-white dark:bg-zinc-900" style={styles.statsBlock}>
         <ProfileStatsCard stats={profile.stats} />
       </View>
-      <View style={styles.body}>
+      <View className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.body}>
         <EquipmentGrid bows={bows} headerText="TA 正在训练的弓种" />
         <View style={styles.recent}>
-          <Text className="mb-[12px] text-base font-normal text-[#171717]">最近训练</Text>
+          <Text className="mb-[12px] text-base font-normal text-[#171717] dark:text-zinc-50">最近训练</Text>
           {records.length === 0 ? (
             <View style={styles.empty} testID="user-profile-no-trainings">
               <NoDataPicture size={90} />
-              <Text className="mt-[8px] text-sm text-[#999999]">暂无训练记录</Text>
+              <Text className="mt-[8px] text-sm text-[#999999] dark:text-zinc-400">暂无训练记录</Text>
             </View>
           ) : (
             records.map((record, i) => (
@@ -60,10 +60,10 @@ export function ProfileScreenView({ profile, recentTrainings, userId }: ProfileS
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#F6F6F6' },
+  scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  statsBlock: { backgroundColor: '#FFFFFF', paddingVertical: 14 },
-  body: { flex: 1, backgroundColor: '#F6F6F6', paddingHorizontal: 18, paddingVertical: 18 },
+  statsBlock: { paddingVertical: 14 },
+  body: { flex: 1, paddingHorizontal: 18, paddingVertical: 18 },
   recent: { marginTop: 18 },
   empty: { alignItems: 'center', paddingVertical: 18 },
   cardGap: { marginBottom: 14 },

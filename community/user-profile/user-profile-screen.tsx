@@ -19,6 +19,7 @@ import { nodesOf } from '@/api/readers';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { ProfileScreenView } from './profile-screen-view';
 import {
@@ -48,6 +49,7 @@ function DefaultHeader() {
 
 /** A read-only page about one user: totals, bows and the newest trainings. */
 export function UserProfileScreen() {
+  const chrome = useChromeColors();
   const params = useLocalSearchParams<{ userId?: string | string[] }>();
   const userId = routeUserId(params.userId);
   const valid = isValidUserId(userId);
@@ -117,7 +119,7 @@ export function UserProfileScreen() {
       // No header of its own: the stack's default one stands above.
       return (
         <View className="bg-background" style={styles.centred} testID="user-profile-invalid">
-          <Text className="text-base text-[#666666]">无效的用户 ID</Text>
+          <Text className="text-base text-[#666666] dark:text-zinc-300">无效的用户 ID</Text>
         </View>
       );
     case 'loading':
@@ -125,7 +127,7 @@ export function UserProfileScreen() {
         <>
           <Stack.Screen options={{ headerShown: true, header: LoadingHeader }} />
           <View className="bg-background" style={centred} testID="user-profile-loading">
-            <ActivityIndicator color="#171717" />
+            <ActivityIndicator color={chrome.ink} />
           </View>
         </>
       );
@@ -141,7 +143,7 @@ export function UserProfileScreen() {
         <>
           <Stack.Screen options={{ headerShown: true, header: DefaultHeader }} />
           <View className="bg-background" style={centred} testID={state === 'failed' ? 'user-profile-failed' : 'user-profile-not-found'}>
-            <Text className="text-base text-[#666666]">{state === 'failed' ? '加载失败，请稍后重试' : '未找到该用户'}</Text>
+            <Text className="text-base text-[#666666] dark:text-zinc-300">{state === 'failed' ? '加载失败，请稍后重试' : '未找到该用户'}</Text>
           </View>
         </>
       );

@@ -6,6 +6,7 @@ import { useDailyTraining } from '@/training/daily/use-daily-training';
 import { Card } from '@/ui/card';
 import { CheckIcon, ChevronIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { dayArrowsOf, formatLargeNumber, getDisplayInfo, mondayIndex, weekDates, weekLabel, weekRange } from './rules';
 
@@ -33,6 +34,7 @@ function FlameIcon({ lit }: { lit: boolean }) {
 /** The week card: day marks, the week's arrows, the selected day's line, streak and lifetime arrows. */
 export function CalendarStreak({ currentWeekStreak, weekOffset, onWeekOffsetChange, totalHistoricalArrows = 0 }: CalendarStreakProps) {
   const now = new Date();
+  const c = useChromeColors();
   // Worked out from today's local date at each render: a card left open past midnight into Monday shows the new week.
   const dates = weekDates(now, weekOffset);
   const { from, to } = weekRange(dates);
@@ -52,19 +54,19 @@ export function CalendarStreak({ currentWeekStreak, weekOffset, onWeekOffsetChan
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 }}>
           <FlameIcon lit={currentWeekStreak > 0} />
-          <Text numberOfLines={1} className="text-[15px] font-semibold text-[#171717]">{`连续训练 ${currentWeekStreak}周`}</Text>
+          <Text numberOfLines={1} className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">{`连续训练 ${currentWeekStreak}周`}</Text>
         </View>
-        <Text numberOfLines={1} className="text-[12px] text-[#999999]">{`历史累计${formatLargeNumber(totalHistoricalArrows)}箭`}</Text>
+        <Text numberOfLines={1} className="text-[12px] text-[#999999] dark:text-zinc-400">{`历史累计${formatLargeNumber(totalHistoricalArrows)}箭`}</Text>
       </View>
       <Pressable
         testID="calendar-summary"
         onPress={() => setSelected(null)}
-        style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: '#FBFBFB', minHeight: 40, borderRadius: 10, paddingHorizontal: 10 }}
+        style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: c.isDark ? '#27272A' : '#FBFBFB', minHeight: 40, borderRadius: 10, paddingHorizontal: 10 }}
       >
         <Pressable accessibilityRole="button" accessibilityLabel="上一周" testID="week-prev" hitSlop={HIT} onPress={() => onWeekOffsetChange(weekOffset - 1)}>
           <ChevronIcon size={16} direction="left" />
         </Pressable>
-        <Text className="mx-1 text-[13px] text-[#171717]" testID="week-summary">{`${weekLabel(weekOffset)} ${weekArrows} 箭`}</Text>
+        <Text className="mx-1 text-[13px] text-[#171717] dark:text-zinc-50" testID="week-summary">{`${weekLabel(weekOffset)} ${weekArrows} 箭`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="下一周"
@@ -78,7 +80,7 @@ export function CalendarStreak({ currentWeekStreak, weekOffset, onWeekOffsetChan
           <ChevronIcon size={16} direction="right" />
         </Pressable>
         <View style={{ flex: 1 }} />
-        <Text testID="day-line" className={info.trained ? 'text-[13px] text-[#171717]' : 'text-[13px] text-[#999999]'}>{info.text}</Text>
+        <Text testID="day-line" className={info.trained ? 'text-[13px] text-[#171717] dark:text-zinc-50' : 'text-[13px] text-[#999999] dark:text-zinc-400'}>{info.text}</Text>
       </Pressable>
       <View style={{ flexDirection: 'row' }}>
         {dates.map((date, i) => {
@@ -90,17 +92,17 @@ export function CalendarStreak({ currentWeekStreak, weekOffset, onWeekOffsetChan
                 testID={`day-${i}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: i === selected, checked: trained }}
-                android_ripple={{ color: '#E0E0E0', borderless: false }}
+                android_ripple={{ color: c.isDark ? '#3F3F46' : '#E0E0E0', borderless: false }}
                 onPress={() => setSelected(i)}
-                style={{ width: 38, height: 66, borderRadius: 20, backgroundColor: '#FBFBFB', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, overflow: 'hidden' }}
+                style={{ width: 38, height: 66, borderRadius: 20, backgroundColor: c.isDark ? '#27272A' : '#FBFBFB', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, overflow: 'hidden' }}
               >
-                <Text className={strong ? 'text-[12px] font-semibold text-[#171717]' : 'text-[12px] text-[#999999]'}>{WEEKDAYS[i]}</Text>
+                <Text className={strong ? 'text-[12px] font-semibold text-[#171717] dark:text-zinc-50' : 'text-[12px] text-[#999999] dark:text-zinc-400'}>{WEEKDAYS[i]}</Text>
                 {trained ? (
                   <View testID={`day-${i}-mark`} style={{ width: 18, height: 18, borderRadius: 9, backgroundColor: '#171717', alignItems: 'center', justifyContent: 'center' }}>
                     <CheckIcon size={12} />
                   </View>
                 ) : (
-                  <Text className={strong ? 'text-[13px] font-semibold text-[#171717]' : 'text-[13px] text-[#999999]'}>{String(date.getDate())}</Text>
+                  <Text className={strong ? 'text-[13px] font-semibold text-[#171717] dark:text-zinc-50' : 'text-[13px] text-[#999999] dark:text-zinc-400'}>{String(date.getDate())}</Text>
                 )}
               </Pressable>
             </View>

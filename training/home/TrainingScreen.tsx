@@ -17,6 +17,7 @@ import { lightImpact } from '@/ui/haptics';
 import { useLargeTitleScroll } from '@/ui/large-title-header';
 import { Modal } from '@/ui/modal';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { CalendarStreak } from './CalendarStreak';
 import { continueParams, draftOfferText, readMetric, startHref, storedConfigReady } from './rules';
@@ -25,9 +26,10 @@ import { TrainingUpdatesCard } from './TrainingUpdatesCard';
 type Mode = 'point' | 'scoring';
 
 function PointIcon() {
+  const c = useChromeColors();
   return (
     <Svg width={34} height={34} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={12} r={9} stroke="#171717" strokeWidth={1.6} />
+      <Circle cx={12} cy={12} r={9} stroke={c.ink} strokeWidth={1.6} />
       <Circle cx={9} cy={10} r={1.4} fill="#1B85F3" />
       <Circle cx={14} cy={13} r={1.4} fill="#1B85F3" />
       <Circle cx={11} cy={15} r={1.4} fill="#1B85F3" />
@@ -36,33 +38,36 @@ function PointIcon() {
 }
 
 function RingIcon() {
+  const c = useChromeColors();
   return (
     <Svg width={34} height={34} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={12} r={9} stroke="#171717" strokeWidth={1.6} />
-      <Circle cx={12} cy={12} r={5.5} stroke="#171717" strokeWidth={1.6} />
+      <Circle cx={12} cy={12} r={9} stroke={c.ink} strokeWidth={1.6} />
+      <Circle cx={12} cy={12} r={5.5} stroke={c.ink} strokeWidth={1.6} />
       <Circle cx={12} cy={12} r={2} fill="#F5C400" />
     </Svg>
   );
 }
 
 function CoachIcon() {
+  const c = useChromeColors();
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24" fill="none">
-      <Path d="M12 3l9 4-9 4-9-4 9-4zM6 9v5c0 2 3 4 6 4s6-2 6-4V9" stroke="#171717" strokeWidth={1.8} strokeLinejoin="round" />
+      <Path d="M12 3l9 4-9 4-9-4 9-4zM6 9v5c0 2 3 4 6 4s6-2 6-4V9" stroke={c.ink} strokeWidth={1.8} strokeLinejoin="round" />
     </Svg>
   );
 }
 
 function StartCard({ title, icon, onPress, testID }: { title: string; icon: React.ReactNode; onPress: () => void; testID: string }) {
+  const c = useChromeColors();
   return (
     <Pressable
       accessibilityRole="button"
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => ({ flex: 1, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 18, gap: 10, opacity: pressed ? 0.85 : 1 })}
+      style={({ pressed }) => ({ flex: 1, backgroundColor: c.surface, borderRadius: 14, padding: 18, gap: 10, opacity: pressed ? 0.85 : 1 })}
     >
       {icon}
-      <Text className="text-[15px] font-semibold text-[#171717]">{title}</Text>
+      <Text className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">{title}</Text>
     </Pressable>
   );
 }
@@ -70,6 +75,7 @@ function StartCard({ title, icon, onPress, testID }: { title: string; icon: Reac
 /** The "训练" tab: greeting, week calendar, the two start cards and the drafts to continue. */
 export function TrainingScreen() {
   const router = useRouter();
+  const c = useChromeColors();
   const { profile, refetch: refetchProfile } = useUserProfile();
   const userId = profile?.userId ?? '';
   const isCoach = profile?.is_coach === true;
@@ -187,15 +193,15 @@ export function TrainingScreen() {
 
   const nick = profile?.nick_name ?? '';
   return (
-    <View style={{ flex: 1, backgroundColor: '#F6F6F6' }} testID="training-home">
-      <SafeAreaView edges={['top']} style={{ backgroundColor: userId ? '#FFFFFF' : '#F6F6F6' }}>
+    <View style={{ flex: 1, backgroundColor: c.page }} testID="training-home">
+      <SafeAreaView edges={['top']} style={{ backgroundColor: userId ? c.surface : c.page }}>
         {userId ? (
           <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 10, gap: 10 }}>
             <Avatar alt={nick} style={{ width: 32, height: 32, borderRadius: 16 }}>
               {profile?.avatar_oss_url ? <AvatarImage source={{ uri: profile.avatar_oss_url }} /> : null}
               <AvatarFallback />
             </Avatar>
-            <Text numberOfLines={1} ellipsizeMode="tail" className="flex-1 text-[16px] font-semibold text-[#171717]" testID="home-greeting">
+            <Text numberOfLines={1} ellipsizeMode="tail" className="flex-1 text-[16px] font-semibold text-[#171717] dark:text-zinc-50" testID="home-greeting">
               {`Hi，${nick} 👋`}
             </Text>
             {isCoach ? (
@@ -206,7 +212,7 @@ export function TrainingScreen() {
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
               >
                 <CoachIcon />
-                <Text className="text-[13px] text-[#171717]">教练版</Text>
+                <Text className="text-[13px] text-[#171717] dark:text-zinc-50">教练版</Text>
               </Pressable>
             ) : null}
           </View>
@@ -223,7 +229,7 @@ export function TrainingScreen() {
         contentContainerStyle={{ paddingTop: 12, paddingBottom: 80, gap: 16 }}
       >
         <CalendarStreak currentWeekStreak={streak} weekOffset={weekOffset} onWeekOffsetChange={setWeekOffset} totalHistoricalArrows={lifetime} />
-        <Text className="mx-[18px] text-[16px] font-bold text-[#171717]">训练</Text>
+        <Text className="mx-[18px] text-[16px] font-bold text-[#171717] dark:text-zinc-50">训练</Text>
         <View style={{ flexDirection: 'row', gap: 12, marginHorizontal: 18 }}>
           <StartCard title="落点记录" icon={<PointIcon />} testID="start-point" onPress={() => onStartCard('point')} />
           <StartCard title="环值记录" icon={<RingIcon />} testID="start-scoring" onPress={() => onStartCard('scoring')} />

@@ -48,7 +48,7 @@ const TrainingItemWrapper = memo(function TrainingItemWrapper({
     ({ onPress }: { onPress: () => void }) => (
       <View>
         <TrainingRecordCard record={record} onPress={onPress} />
-        <Text className="mt-1 text-center text-xs text-[#D6D6D6]">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+        <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-600">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,7 +184,7 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
   if (loading) {
     return (
       <View className={className} testID="training-updates">
-        <Text className="py-6 text-center text-[14px] text-[#999999]">正在加载...</Text>
+        <Text className="py-6 text-center text-[14px] text-[#999999] dark:text-zinc-400">正在加载...</Text>
       </View>
     );
   }
@@ -193,20 +193,20 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
   return (
     <View className={className} testID="training-updates" style={{ gap: 12 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Text className="text-[16px] font-bold text-[#171717]">{`正在进行中 (${list.length})`}</Text>
+        <Text className="text-[16px] font-bold text-[#171717] dark:text-zinc-50">{`正在进行中 (${list.length})`}</Text>
         {list.length > 0 ? (
           <Button variant="ghost" onPress={onClearAll} testID="drafts-clear-all" className="h-8 px-2">
-            <Text className="text-[13px] text-[#999999]">清空全部</Text>
+            <Text className="text-[13px] text-[#999999] dark:text-zinc-400">清空全部</Text>
           </Button>
         ) : null}
       </View>
       {list.length === 0 ? (
-        <Text className="py-6 text-center text-[13px] text-[#BBBBBB]">暂无未提交的数据，快去开启一场训练吧</Text>
+        <Text className="py-6 text-center text-[13px] text-[#BBBBBB] dark:text-zinc-500">暂无未提交的数据，快去开启一场训练吧</Text>
       ) : (
         <View style={{ gap: 16 }}>
           {groups.map((group) => (
             <View key={group.studentId ?? '自己'} style={{ gap: 12 }} testID={`draft-group-${group.studentId ?? 'self'}`}>
-              <Text className="text-[13px] font-semibold text-[#666666]">{group.label}</Text>
+              <Text className="text-[13px] font-semibold text-[#666666] dark:text-zinc-300">{group.label}</Text>
               {group.trainings.map((training) => (
                 <TrainingItemWrapper key={`${training.trainingId}-${training.lastUpdated}`} training={training} onContinue={onContinue} onDelete={onDelete} />
               ))}

@@ -83,9 +83,9 @@ function ControlButton({
       disabled={disabled}
       onPress={press(onPress)}
       style={{ flex: wide ? 1.5 : 1, opacity: disabled ? 0.4 : 1 }}
-      className={cn('h-11 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] bg-white')}
+      className={cn('h-11 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
     >
-      <Text className={cn('text-sm font-medium', dark ? 'text-white' : 'text-[#171717]')}>{label}</Text>
+      <Text className={cn('text-sm font-medium', dark ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
     </Pressable>
   );
 }
@@ -94,7 +94,7 @@ function LabelledSwitch({ label, checked, onChange }: { label: string; checked: 
   return (
     <View className="flex-row items-center gap-2">
       <Switch checked={checked} onCheckedChange={onChange} nativeID={`switch-${label}`} aria-label={label} />
-      <Text className={cn('text-sm', checked ? 'text-[#171717]' : 'text-[#999999]')}>{label}</Text>
+      <Text className={cn('text-sm', checked ? 'text-[#171717] dark:text-zinc-50' : 'text-[#999999] dark:text-zinc-400')}>{label}</Text>
     </View>
   );
 }
@@ -213,7 +213,7 @@ export function TrainingPoint(props: TrainingPointProps) {
   const faceUsable = faceKey !== '';
 
   return (
-    <View className="flex-1 bg-white" testID="training-point">
+    <View className="flex-1 bg-white dark:bg-zinc-900" testID="training-point">
       {isDevOrPreviewBuild ? <FpsBadge /> : null}
       {currentEnd?.is_automated ? (
         <TargetPreviewThumbnail
@@ -240,7 +240,7 @@ export function TrainingPoint(props: TrainingPointProps) {
           <LabelledSwitch label="散布计算" checked={showScatterRing} onChange={setShowScatterRing} />
         </View>
         <Pressable onPress={press(() => setDialog('help'))} hitSlop={8} testID="point-help-button">
-          <Text className="text-sm text-[#4A4A4A]">💡操作提示</Text>
+          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">💡操作提示</Text>
         </Pressable>
       </View>
 
@@ -271,9 +271,9 @@ export function TrainingPoint(props: TrainingPointProps) {
 
       <View className="px-4 pt-2" style={{ paddingBottom: insets.bottom + 20 }}>
         <View className="mb-2 flex-row items-center justify-center gap-4" testID="point-end-line">
-          <Text className="text-base font-bold text-[#171717]">{line1}</Text>
-          <Text className="text-sm text-[#4A4A4A]">{line2}</Text>
-          <Text className="text-sm text-[#4A4A4A]">{line3}</Text>
+          <Text className="text-base font-bold text-[#171717] dark:text-zinc-50">{line1}</Text>
+          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line2}</Text>
+          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line3}</Text>
         </View>
         <View className="mb-3 flex-row items-center">
           <ScrollView
@@ -295,9 +295,9 @@ export function TrainingPoint(props: TrainingPointProps) {
                   accessibilityState={{ selected: on }}
                   onPress={press(() => model.toggleSlot(i))}
                   style={{ width: PILL_PITCH - 8, marginRight: 8 }}
-                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] bg-[#171717]' : 'border-[#D8D8D8] bg-white')}
+                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
                 >
-                  <Text className={cn('text-sm font-medium', on ? 'text-white' : 'text-[#171717]')}>{key}</Text>
+                  <Text className={cn('text-sm font-medium', on ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{key}</Text>
                 </Pressable>
               );
             })}
@@ -309,10 +309,10 @@ export function TrainingPoint(props: TrainingPointProps) {
             disabled={buttons.deleteDisabled}
             onPress={press(model.undoLastHit)}
             style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
-            className="ml-2 h-9 items-center justify-center rounded-full bg-[#F2F2F2] px-4"
+            className="ml-2 h-9 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
             testID="point-delete"
           >
-            <Text className="text-sm text-[#171717]">删除</Text>
+            <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
           </Pressable>
         </View>
         {faceUsable ? (
@@ -324,7 +324,7 @@ export function TrainingPoint(props: TrainingPointProps) {
           </View>
         ) : (
           <View className="h-11 items-center justify-center">
-            <Text className="text-sm text-[#999999]">请先更换靶纸</Text>
+            <Text className="text-sm text-[#999999] dark:text-zinc-400">请先更换靶纸</Text>
           </View>
         )}
       </View>
@@ -367,7 +367,7 @@ export function TrainingPoint(props: TrainingPointProps) {
           <LongPressIllustration size={66} />
           <View className="my-4 gap-2 self-stretch">
             {TIPS_LINES.map((t) => (
-              <Text key={t} className="text-sm text-[#4A4A4A]">
+              <Text key={t} className="text-sm text-[#4A4A4A] dark:text-zinc-300">
                 {t}
               </Text>
             ))}
@@ -378,11 +378,11 @@ export function TrainingPoint(props: TrainingPointProps) {
             onPress={press(tips.dismiss)}
             className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
           >
-            <Text className="text-sm font-medium text-white">我知道了</Text>
+            <Text className="text-sm font-medium text-white dark:text-zinc-900">我知道了</Text>
           </Pressable>
           <Pressable onPress={tips.toggle} className="mt-4 flex-row items-center gap-2" testID="point-tips-again">
             <Checkbox checked={tips.checked} onCheckedChange={tips.toggle} />
-            <Text className="text-xs text-[#999999]">下次显示操作提示</Text>
+            <Text className="text-xs text-[#999999] dark:text-zinc-400">下次显示操作提示</Text>
           </Pressable>
         </View>
       </Modal>
@@ -397,11 +397,11 @@ function HelpText({ onGuide }: { onGuide: () => void }): ReactNode {
   return (
     <View className="mb-6 gap-2">
       {HELP_LINES.map((t) => (
-        <Text key={t} className="text-sm text-[#4A4A4A]">
+        <Text key={t} className="text-sm text-[#4A4A4A] dark:text-zinc-300">
           {t}
         </Text>
       ))}
-      <Text className="text-sm text-[#4A4A4A]">
+      <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">
         自动识别 - 跳转
         <Text className="text-sm text-primary underline" onPress={onGuide} testID="point-guide-link">
           指导页

@@ -19,7 +19,7 @@ export function AutomatedPlaceholder({ testID, className }: { testID?: string; c
   return (
     <Card testID={testID} className={cn('items-center gap-3', className)}>
       <Text className="text-lg font-bold">自动识别</Text>
-      <Text className="text-neutral-500">自动识别功能即将上线</Text>
+      <Text className="text-neutral-500 dark:text-zinc-400">自动识别功能即将上线</Text>
     </Card>
   );
 }

@@ -67,7 +67,7 @@ export function useDetectionGuard(_options: DetectionGuardOptions = {}): Detecti
       onClose={close}
     >
       <View className="mb-2 items-center gap-3" testID="detection-guard">
-        <Text className="text-sm text-[#4A4A4A]">加入用户群，第一时间参与体验</Text>
+        <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">加入用户群，第一时间参与体验</Text>
         <Image source={GROUP_QR} style={{ width: rpx(175), height: rpx(175) }} accessibilityLabel="用户群二维码" />
       </View>
     </Modal>

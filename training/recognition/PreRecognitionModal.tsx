@@ -94,7 +94,7 @@ export function PreRecognitionModal({
               testID={`pre-target-${entry.target_type}`}
               accessibilityState={{ selected: entry.target_type === target }}
               style={{ width: 90, height: 80, marginRight: 6 }}
-              className={cn('items-center justify-center rounded-lg border bg-white', entry.target_type === target ? 'border-[#171717]' : 'border-[#E5E5E5]')}
+              className={cn('items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', entry.target_type === target ? 'border-[#171717] dark:border-zinc-200' : 'border-[#E5E5E5] dark:border-zinc-700')}
               onPress={() => {
                 lightImpact();
                 if (isTargetSupportedForRecognition(entry.target_type)) setTarget(entry.target_type);
@@ -111,21 +111,21 @@ export function PreRecognitionModal({
         </Text>
         <View className="flex-row items-center justify-center gap-6">
           <Button variant="outline" size="sm" disabled={arrows <= 1} onPress={() => step(-1)} testID="pre-arrows-minus">
-            <Text className="text-lg text-[#171717]">−</Text>
+            <Text className="text-lg text-[#171717] dark:text-zinc-50">−</Text>
           </Button>
           <Text className="text-base" testID="pre-arrows">
             每组{arrows}支
           </Text>
           <Button variant="outline" size="sm" disabled={arrows >= 12} onPress={() => step(1)} testID="pre-arrows-plus">
-            <Text className="text-lg text-[#171717]">+</Text>
+            <Text className="text-lg text-[#171717] dark:text-zinc-50">+</Text>
           </Button>
         </View>
         <Pressable className="mt-6 flex-row items-center gap-2" onPress={toggleRemember} testID="pre-remember">
           <Checkbox checked={rememberLastOption} onCheckedChange={toggleRemember} />
-          <Text className="text-sm text-[#4A4A4A]">记住设置，下一组不出现</Text>
+          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">记住设置，下一组不出现</Text>
         </Pressable>
         <Button className="mt-4 w-full" onPress={confirm} testID="pre-confirm">
-          <Text className="text-base font-semibold text-white">进入识别</Text>
+          <Text className="text-base font-semibold text-white dark:text-zinc-900">进入识别</Text>
         </Button>
       </View>
     </BottomSheet>

@@ -9,6 +9,7 @@ import { Checkbox } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { GuidePager, type GuidePagerHandle } from './GuidePager';
 import { RECOGNITION_GUIDE_KEY } from './targets';
@@ -42,7 +43,7 @@ function Marked({ source, ok, big, label }: { source: ImageSourcePropType; ok: b
         <Image source={source} style={[size, { borderRadius: 8 }]} resizeMode="cover" />
         <Image source={ok ? PICTURES.ok! : PICTURES.error!} style={{ position: 'absolute', right: 6, bottom: 6, width: 22, height: 22 }} />
       </View>
-      {label ? <Text className="mt-1 text-xs text-[#4A4A4A]">{label}</Text> : null}
+      {label ? <Text className="mt-1 text-xs text-[#4A4A4A] dark:text-zinc-300">{label}</Text> : null}
     </View>
   );
 }
@@ -91,9 +92,9 @@ const STEPS: GuideStep[] = [
     body: (
       <>
         <Marked source={PICTURES.move!} ok big />
-        <Text className="mb-3 text-xs text-[#999999]">* 白色靶纸之外的脱靶箭支目前不会被计入</Text>
+        <Text className="mb-3 text-xs text-[#999999] dark:text-zinc-400">* 白色靶纸之外的脱靶箭支目前不会被计入</Text>
         {['保持四角可见，出现绿色框和圆', '移动手机，找到所有箭都可见的角度', '稳定手机，确认结果'].map((line, i) => (
-          <Text key={line} className="mb-1 text-sm text-[#4A4A4A]">
+          <Text key={line} className="mb-1 text-sm text-[#4A4A4A] dark:text-zinc-300">
             {i + 1}. {line}
           </Text>
         ))}
@@ -110,6 +111,7 @@ export interface RecognitionGuidePageProps {
 
 /** Three pages on photographing the face, then the detector. */
 export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
+  const chrome = useChromeColors();
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const { variant } = useConnectivity();
@@ -155,7 +157,7 @@ export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
   };
 
   const footer = (index: number): ReactNode => {
-    if (index === 0) return <Text className="text-xs text-[#999999]">按照提示准备靶纸，有效提升识别准确度哦~</Text>;
+    if (index === 0) return <Text className="text-xs text-[#999999] dark:text-zinc-400">按照提示准备靶纸，有效提升识别准确度哦~</Text>;
     if (index === 1) {
       return (
         <Pressable onPress={skip} testID="guide-skip">
@@ -166,7 +168,7 @@ export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
     return (
       <Pressable className="flex-row items-center gap-2" onPress={() => setShowNext((v) => !v)} testID="guide-show-next">
         <Checkbox checked={showNext} onCheckedChange={setShowNext} />
-        <Text className="text-xs text-[#4A4A4A]">下次显示操作说明</Text>
+        <Text className="text-xs text-[#4A4A4A] dark:text-zinc-300">下次显示操作说明</Text>
       </Pressable>
     );
   };
@@ -183,16 +185,16 @@ export function RecognitionGuidePage({ canBack }: RecognitionGuidePageProps) {
                   <Image source={PICTURES.tip!} style={{ width: 20, height: 20 }} />
                   <Text className="text-lg font-bold">{step.title}</Text>
                 </View>
-                <Text className="mb-4 mt-1 text-sm text-[#4A4A4A]">{step.description}</Text>
+                <Text className="mb-4 mt-1 text-sm text-[#4A4A4A] dark:text-zinc-300">{step.description}</Text>
                 {step.body}
               </ScrollView>
               <View className="flex-row justify-center gap-2 py-3">
                 {STEPS.map((s, i) => (
-                  <View key={s.title} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: i === page ? '#171717' : '#D4D4D4' }} />
+                  <View key={s.title} style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: i === page ? chrome.ink : chrome.isDark ? '#52525B' : '#D4D4D4' }} />
                 ))}
               </View>
               <Button className="w-full" onPress={next} testID={`guide-button-${index}`}>
-                <Text className="text-base font-semibold text-white">{step.button}</Text>
+                <Text className="text-base font-semibold text-white dark:text-zinc-900">{step.button}</Text>
               </Button>
               <View className="items-center justify-center" style={{ height: 36 }}>
                 {footer(index)}

@@ -30,7 +30,7 @@ export const TrainingRecordCard = memo(function TrainingRecordCard({ record, dis
       <Card className={className} style={styles.card}>
         <View style={styles.icon}>{Icon ? <Icon width={45} height={45} /> : null}</View>
         <View style={styles.middle}>
-          {date !== null ? <Text className="text-[16px] font-medium text-[#171717]">{date}</Text> : null}
+          {date !== null ? <Text className="text-[16px] font-medium text-[#171717] dark:text-zinc-50">{date}</Text> : null}
           <View style={styles.pills}>
             {recordPills(record).map((pill, i) => (
               <DisplayPill key={`${i}-${pill}`} text={pill} />

@@ -59,7 +59,7 @@ function Title({ icon, text }: { icon?: ReactNode; text: string }) {
 function SubmitButton({ label = '开始训练', onPress }: { label?: string; onPress: () => void }) {
   return (
     <Button className="mt-4 w-full" onPress={onPress} testID="rule-popup-submit">
-      <Text className="text-base font-semibold text-white">{label}</Text>
+      <Text className="text-base font-semibold text-white dark:text-zinc-900">{label}</Text>
     </Button>
   );
 }
@@ -76,8 +76,8 @@ function Target({ list, value, onChange }: { list: readonly TargetListEntry[]; v
                 testID={`rule-target-${entry.target_type}`}
                 accessibilityState={{ selected: entry.target_type === value }}
                 className={cn(
-                  'h-16 flex-1 items-center justify-center rounded-lg border bg-white',
-                  entry.target_type === value ? 'border-primary' : 'border-[#E5E5E5]',
+                  'h-16 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900',
+                  entry.target_type === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700',
                 )}
                 onPress={() => {
                   if (entry.target_type === value) return;
@@ -108,7 +108,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
       key={d}
       testID={`rule-distance-${d}`}
       accessibilityState={{ selected: d === value }}
-      className={cn('h-12 flex-1 items-center justify-center rounded-lg border bg-white', d === value ? 'border-primary' : 'border-[#E5E5E5]')}
+      className={cn('h-12 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', d === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
       onPress={() => {
         lightImpact();
         setTyped(null);
@@ -126,7 +126,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
           {r === rows.length - 1 ? (
             <Pressable
               style={{ flex: 5 - row.length }}
-              className="h-12 justify-center rounded-lg border border-[#E5E5E5] bg-white px-3"
+              className="h-12 justify-center rounded-lg border border-[#E5E5E5] dark:border-zinc-700 bg-white dark:bg-zinc-900 px-3"
               onPress={() => {
                 lightImpact();
                 input.current?.focus();
@@ -209,7 +209,7 @@ function TrainRoute({
                 key={bow.id}
                 testID={`rule-bow-${bow.id}`}
                 accessibilityState={{ selected: chosen }}
-                className={cn('flex-1 items-center rounded-lg border bg-white py-2', chosen ? 'border-primary' : 'border-[#E5E5E5]')}
+                className={cn('flex-1 items-center rounded-lg border bg-white dark:bg-zinc-900 py-2', chosen ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
                 onPress={() => {
                   if (chosen) return;
                   lightImpact();

@@ -1,9 +1,10 @@
 /** The section icons of the settings popup, 22 × 22. */
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-const C = '#333333';
+import { useChromeColors } from '@/ui/theme';
 
 export function GroupIcon() {
+  const C = useChromeColors().ink2;
   return (
     <Svg width={22} height={22} viewBox="0 0 22 22" fill="none">
       <Rect x={3} y={4} width={16} height={4} rx={1} stroke={C} strokeWidth={1.5} />
@@ -14,6 +15,7 @@ export function GroupIcon() {
 }
 
 export function BowIcon() {
+  const C = useChromeColors().ink2;
   return (
     <Svg width={22} height={22} viewBox="0 0 22 22" fill="none">
       <Path d="M14 2 C4 6 4 16 14 20" stroke={C} strokeWidth={1.6} strokeLinecap="round" />
@@ -24,6 +26,7 @@ export function BowIcon() {
 }
 
 export function DistanceIcon() {
+  const C = useChromeColors().ink2;
   return (
     <Svg width={22} height={22} viewBox="0 0 22 22" fill="none">
       <Line x1={2} y1={11} x2={20} y2={11} stroke={C} strokeWidth={1.6} />
@@ -33,6 +36,7 @@ export function DistanceIcon() {
 }
 
 export function TargetIcon() {
+  const C = useChromeColors().ink2;
   return (
     <Svg width={22} height={22} viewBox="0 0 22 22" fill="none">
       <Circle cx={11} cy={11} r={9} stroke={C} strokeWidth={1.5} />
@@ -43,6 +47,7 @@ export function TargetIcon() {
 }
 
 export function XIcon() {
+  const C = useChromeColors().ink2;
   return (
     <Svg width={22} height={22} viewBox="0 0 22 22" fill="none">
       <Circle cx={11} cy={11} r={9} stroke={C} strokeWidth={1.5} />

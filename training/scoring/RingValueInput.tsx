@@ -19,11 +19,11 @@ export interface RingValueInputProps {
 export function RingValueInput({ value, isFocused = false, size = 42, textClassName, onPress, testID }: RingValueInputProps) {
   const side = rpx(size);
   const body = (
-    <Text className={cn('font-bold text-neutral-900', textClassName)} style={{ fontSize: rpx(16) }}>
+    <Text className={cn('font-bold text-neutral-900 dark:text-zinc-50', textClassName)} style={{ fontSize: rpx(16) }}>
       {value}
     </Text>
   );
-  const className = cn('items-center justify-center rounded-lg bg-neutral-100', isFocused && 'border-2 border-primary');
+  const className = cn('items-center justify-center rounded-lg bg-neutral-100 dark:bg-zinc-800', isFocused && 'border-2 border-primary');
   if (!onPress) {
     return (
       <View testID={testID} className={className} style={{ width: side, height: side }}>

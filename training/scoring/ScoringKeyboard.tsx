@@ -6,6 +6,7 @@ import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
 import { Popup } from '@/ui/popup';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { keyboardRows } from './keyboard-grid';
 
@@ -66,6 +67,7 @@ export function ScoringKeyboard({
   onHeightChange,
   onClose,
 }: ScoringKeyboardProps) {
+  const chrome = useChromeColors();
   const side = rpx(60);
   const rows = keyboardRows(keys);
   return (
@@ -78,17 +80,17 @@ export function ScoringKeyboard({
             disabled={disabledNext}
             onKeyPress={onKeyPress}
             className="h-20 flex-1 bg-primary"
-            textClassName="text-white"
+            textClassName="text-white dark:text-zinc-900"
           />
           <Key
             reported={KeyboardButtonText.K_AUTOMATED}
             label={automatedButtonText}
             onKeyPress={onKeyPress}
-            className="h-20 flex-1 border border-primary bg-white"
+            className="h-20 flex-1 border border-primary bg-white dark:bg-zinc-900"
             textClassName="text-primary"
           />
         </View>
-        <View className="my-5 h-px bg-neutral-200" />
+        <View className="my-5 h-px bg-neutral-200 dark:bg-zinc-700" />
         <View className="flex-row gap-4">
           <View className="gap-3">
             {rows.map((row, r) => (
@@ -116,7 +118,7 @@ export function ScoringKeyboard({
               label="删除"
               disabled={disabledDelete}
               onKeyPress={onKeyPress}
-              style={{ height: side, backgroundColor: '#E9ECEF' }}
+              style={{ height: side, backgroundColor: chrome.isDark ? '#3F3F46' : '#E9ECEF' }}
               textClassName="text-primary"
             />
             <Key
@@ -126,7 +128,7 @@ export function ScoringKeyboard({
               onKeyPress={onKeyPress}
               className="bg-primary"
               style={{ height: side }}
-              textClassName="text-white"
+              textClassName="text-white dark:text-zinc-900"
             />
           </View>
         </View>

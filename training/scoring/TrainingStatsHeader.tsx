@@ -33,7 +33,7 @@ interface NumberColumnProps {
 function NumberColumn({ label, value, size, testID, onLayout }: NumberColumnProps) {
   return (
     <View className="flex-1 items-center">
-      <Text className="text-xs text-neutral-500">{label}</Text>
+      <Text className="text-xs text-neutral-500 dark:text-zinc-400">{label}</Text>
       <Text className="font-bold" numberOfLines={1} allowFontScaling={false} style={{ fontSize: size }} testID={testID} onLayout={onLayout}>
         {value}
       </Text>
@@ -73,7 +73,7 @@ export function TrainingStatsHeader() {
             onPress={showStabilityHelp}
           >
             <View className="flex-row items-center gap-1">
-              <Text className="text-xs text-neutral-500">稳定性</Text>
+              <Text className="text-xs text-neutral-500 dark:text-zinc-400">稳定性</Text>
               <HelpIcon size={12} />
             </View>
             <Text className="font-bold" style={{ fontSize: 20 }} testID="stat-stability">
@@ -100,7 +100,7 @@ export function TrainingStatsHeader() {
             <GearIcon size={16} />
             <Text className="text-sm">设置</Text>
           </View>
-          <Text className="text-xs text-neutral-500" testID="stat-summary">
+          <Text className="text-xs text-neutral-500 dark:text-zinc-400" testID="stat-summary">
             {values.summary}
           </Text>
         </Pressable>

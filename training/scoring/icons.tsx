@@ -1,6 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { IconProps } from '@/ui/icons/basic';
+import { useChromeColors } from '@/ui/theme';
 
 export function ImageIcon({ size = 24, color = '#9ca3af', strokeWidth = 2 }: IconProps) {
   return (
@@ -12,7 +13,9 @@ export function ImageIcon({ size = 24, color = '#9ca3af', strokeWidth = 2 }: Ico
   );
 }
 
-export function GearIcon({ size = 24, color = '#333333', strokeWidth = 2 }: IconProps) {
+export function GearIcon({ size = 24, color: given, strokeWidth = 2 }: IconProps) {
+  const c = useChromeColors();
+  const color = given ?? c.ink2;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
       <Circle cx={12} cy={12} r={3} stroke={color} strokeWidth={strokeWidth} />

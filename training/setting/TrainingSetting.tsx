@@ -122,7 +122,7 @@ export function TrainingSetting() {
   }, [automated, form, mode, studentId, studentName, router, setConfig, saveConfig, setGroupList, setFocusedGroup, setFocusedIndex, openAutomated]);
 
   const center = automated ? (
-    <Text className="text-[17px] font-semibold text-[#171717]">自动识别</Text>
+    <Text className="text-[17px] font-semibold text-[#171717] dark:text-zinc-50">自动识别</Text>
   ) : (
     <View style={{ width: '80%' }}>
       <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={(v) => setMode(settingMode(v))} />
@@ -130,7 +130,7 @@ export function TrainingSetting() {
   );
 
   return (
-    <Page center={center} pageClassName="px-0 bg-[#F6F6F6]">
+    <Page center={center} pageClassName="px-0 bg-[#F6F6F6] dark:bg-zinc-950">
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ padding: 18, gap: 18 }} testID="training-setting">
         <Card style={{ padding: 18, gap: 22 }}>
           <BowSelector
@@ -151,8 +151,8 @@ export function TrainingSetting() {
         </Card>
       </ScrollView>
       <View style={{ paddingHorizontal: 18, paddingBottom: insets.bottom + 18 }}>
-        <Button onPress={() => void onStart()} accessibilityRole="button" testID="setting-start" className="h-12 rounded-xl bg-[#171717]">
-          <Text className="text-[16px] font-semibold text-white">{automated ? '开始识别' : '开始训练'}</Text>
+        <Button onPress={() => void onStart()} accessibilityRole="button" testID="setting-start" className="h-12 rounded-xl bg-[#171717] dark:bg-zinc-50">
+          <Text className="text-[16px] font-semibold text-white dark:text-zinc-900">{automated ? '开始识别' : '开始训练'}</Text>
         </Button>
       </View>
     </Page>

@@ -12,22 +12,23 @@ import { ChevronIcon } from '@/ui/icons/basic';
 import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
+import { useChromeColors, type ChromeColors } from '@/ui/theme';
 
 import { scrollRowTo } from './row-scroll';
 import { BOW_STEP, groupArrowsLine, rowScrollOffset, TARGET_CATEGORIES, TARGET_STEP } from './setting-rules';
 
 function Title({ text, required }: { text: string; required?: boolean }) {
   return (
-    <Text className="text-[15px] font-semibold text-[#171717]">
+    <Text className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">
       {text}
       {required ? <Text className="text-[15px] text-red-500"> *</Text> : null}
     </Text>
   );
 }
 
-const cardBorder = (selected: boolean) => ({
+const cardBorder = (selected: boolean, c: ChromeColors) => ({
   borderWidth: 1.5,
-  borderColor: selected ? '#171717' : '#EEEEEE',
+  borderColor: selected ? c.ink : c.isDark ? c.line : '#EEEEEE',
   borderRadius: 10,
   alignItems: 'center' as const,
   justifyContent: 'center' as const,
@@ -47,6 +48,7 @@ export function BowSelector({
   onSelectBow: (bow: string) => void;
   autoScrollBow?: string;
 }) {
+  const chrome = useChromeColors();
   const row = useRef<ScrollView>(null);
   const done = useRef(false);
   useEffect(() => {
@@ -71,10 +73,10 @@ export function BowSelector({
                 lightImpact();
                 onSelectBow(bow.id);
               }}
-              style={{ ...cardBorder(selected), width: 80 }}
+              style={{ ...cardBorder(selected, chrome), width: 80 }}
             >
               <Icon width={36} height={36} />
-              <Text className="text-[12px] text-[#171717]">{bow.name}</Text>
+              <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{bow.name}</Text>
             </Pressable>
           );
         })}
@@ -96,6 +98,7 @@ export function TargetSelector({
   isAutomated?: boolean;
   autoScrollTarget?: string;
 }) {
+  const chrome = useChromeColors();
   const categories = TARGET_CATEGORIES.filter((c) => !(isAutomated && c.key === 'special'));
   const [expanded, setExpanded] = useState<Record<string, boolean>>(() =>
     Object.fromEntries(TARGET_CATEGORIES.map((c) => [c.key, c.initiallyExpanded])),
@@ -126,7 +129,7 @@ export function TargetSelector({
         return (
           <View key={category.key} style={{ gap: 10 }}>
             <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-              <Text className="text-[13px] text-[#666666]">{category.title}</Text>
+              <Text className="text-[13px] text-[#666666] dark:text-zinc-300">{category.title}</Text>
               <Pressable
                 accessibilityRole="button"
                 testID={`category-toggle-${category.key}`}
@@ -137,8 +140,8 @@ export function TargetSelector({
                 }}
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
               >
-                <Text className="text-[12px] text-[#999999]">{open ? '收起' : '展开'}</Text>
-                <ChevronIcon size={14} color="#999999" direction={open ? 'up' : 'down'} />
+                <Text className="text-[12px] text-[#999999] dark:text-zinc-400">{open ? '收起' : '展开'}</Text>
+                <ChevronIcon size={14} color={chrome.muted} direction={open ? 'up' : 'down'} />
               </Pressable>
             </View>
             {open ? (
@@ -167,10 +170,10 @@ export function TargetSelector({
                         }
                         onSelectTarget(entry.target_type);
                       }}
-                      style={{ ...cardBorder(selected), width: 90 }}
+                      style={{ ...cardBorder(selected, chrome), width: 90 }}
                     >
                       <Image source={entry.target_image_url} style={{ width: 32, height: 32 }} />
-                      <Text className="text-[12px] text-[#171717]">{entry.name_zh}</Text>
+                      <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{entry.name_zh}</Text>
                     </Pressable>
                   );
                 })}
@@ -202,10 +205,10 @@ export function GroupArrowsSelector({
       <Title text="组数/箭数" required={isRequired} />
       <Pressable accessibilityRole="button" testID="group-arrows" onPress={() => setOpen(true)} accessibilityLabel={groupArrowsLine(set, arrow)}>
         <Text className="text-[15px]">
-          <Text className={set === null ? 'text-[#999999]' : 'text-[#171717]'}>{set ?? '未设置'}</Text>
-          <Text className="text-[#171717]">组数/</Text>
-          <Text className={arrow === null ? 'text-[#999999]' : 'text-[#171717]'}>{arrow ?? '未设置'}</Text>
-          <Text className="text-[#171717]">箭数</Text>
+          <Text className={set === null ? 'text-[#999999] dark:text-zinc-400' : 'text-[#171717] dark:text-zinc-50'}>{set ?? '未设置'}</Text>
+          <Text className="text-[#171717] dark:text-zinc-50">组数/</Text>
+          <Text className={arrow === null ? 'text-[#999999] dark:text-zinc-400' : 'text-[#171717] dark:text-zinc-50'}>{arrow ?? '未设置'}</Text>
+          <Text className="text-[#171717] dark:text-zinc-50">箭数</Text>
         </Text>
       </Pressable>
       <GroupPicker
@@ -235,10 +238,10 @@ export function RememberLastOption({
   return (
     <View style={{ gap: 6 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Text className="text-[15px] font-semibold text-[#171717]">记住本次设置</Text>
+        <Text className="text-[15px] font-semibold text-[#171717] dark:text-zinc-50">记住本次设置</Text>
         <Switch checked={value} onCheckedChange={onValueChange} testID="remember-switch" accessibilityLabel="记住本次设置" />
       </View>
-      {isAutomated ? null : <Text className="text-[12px] text-[#999999]">开启后下次将直接进入，可在记分页右上角修改</Text>}
+      {isAutomated ? null : <Text className="text-[12px] text-[#999999] dark:text-zinc-400">开启后下次将直接进入，可在记分页右上角修改</Text>}
     </View>
   );
 }

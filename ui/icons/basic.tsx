@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { useChromeColors } from '@/ui/theme';
+
 export interface IconProps {
   size?: number;
   color?: string;
@@ -24,10 +26,12 @@ export function CrossIcon({ size = 24, color = '#FFFFFF', strokeWidth = 2.5 }: I
 
 export function ChevronIcon({
   size = 24,
-  color = '#666666',
+  color: given,
   strokeWidth = 2,
   direction = 'down',
 }: IconProps & { direction?: 'up' | 'down' | 'left' | 'right' }) {
+  const c = useChromeColors();
+  const color = given ?? c.secondary;
   const d = {
     down: 'M6 9l6 6 6-6',
     up: 'M6 15l6-6 6 6',
