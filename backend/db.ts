@@ -22,7 +22,10 @@ export type Tx = Queryable;
 export interface Db {
   /** The connection as the database owner, outside any request's transaction. */
   pg: ThreadPg;
-  /** Runs fn in one transaction as the claims' role (anon when null), so row-level security decides. */
+  /**
+   * Runs fn in one transaction as the claims' role (`roleOf`: anon when null), so row-level security
+   * decides; time stamps print in UTC.
+   */
   withClaims<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
    * Runs fn in one transaction as the database owner (bypasses row-level security). Maintenance work
@@ -37,6 +40,11 @@ export interface Db {
 export const SCHEMA_DIR = path.join(__dirname, 'schema');
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
+
+/** The database role a request runs as under withClaims: the claims' role when it is one of ours, else anon. */
+export function roleOf(claims: Claims | null): Role {
+  return claims && ROLES.includes(claims.role) ? claims.role : 'anon';
+}
 
 /** Lets the server take in waiting requests (their bodies, their tokens) before the next transaction. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -167,18 +175,25 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     pg,
     schemaVersion: 1,
     withClaims(claims, fn) {
-      const role: Role = claims && ROLES.includes(claims.role) ? claims.role : 'anon';
+      const role = roleOf(claims);
       const json = JSON.stringify(claims ?? { role: 'anon' });
       return transact(async (tx) => {
-        // One round trip: the role (from the fixed list above, never the token text) and the claims.
-        await tx.query(
+        // One round trip: the role (from the fixed list above, never the token text), the claims,
+        // and time stamps printed in UTC, as on the hosted platform.
+        // Sent without waiting for its answer: the transaction runs its statements in order, and if
+        // this one failed, every later one fails with it, so none runs without the role.
+        const settings = tx.query(
           `select set_config('role', $3, true),
                   set_config('request.jwt.claims', $1, true),
                   set_config('request.jwt.claim.sub', $2, true),
-                  set_config('request.jwt.claim.role', $3, true)`,
+                  set_config('request.jwt.claim.role', $3, true),
+                  set_config('TimeZone', 'UTC', true)`,
           [json, claims?.sub ?? '', role],
         );
-        return fn(tx);
+        settings.catch(() => undefined);
+        const result = await fn(tx);
+        await settings;
+        return result;
       });
     },
     asService(fn, opts) {
