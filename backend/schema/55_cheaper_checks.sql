@@ -18,35 +18,27 @@ create policy training_score_read on public.training_score for select to anon, a
 -- A new training has no ends, so it changes its user's totals only when it falls on a local day
 -- without another live training of that user: only those users are recomputed, instead of every
 -- writer's whole history on each insert.
-create or replace function private.training_setting_changed() returns trigger
+create function private.training_setting_inserted() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
-  tids uuid[];
   uids uuid[];
 begin
-  if tg_op = 'INSERT' then
-    select null, array_agg(distinct n.user_id) into tids, uids
-    from new_rows n
-    where n.deleted_at is null
-      and not exists (
-        select 1 from public.training_setting s
-        where s.user_id = n.user_id and s.deleted_at is null
-          and private.local_day(s.created_at) = private.local_day(n.created_at)
-          and s.id not in (select x.id from new_rows x)
-      );
-  elsif tg_op = 'DELETE' then
-    select null, array_agg(distinct user_id) into tids, uids from old_rows;
-  else
-    select array_agg(distinct x.id), array_agg(distinct x.user_id) into tids, uids
-    from (select id, user_id from new_rows union select id, user_id from old_rows) x;
-  end if;
-  if tids is not null then
-    perform private.refresh_training_totals(tids);
-  end if;
+  select array_agg(distinct n.user_id) into uids
+  from new_rows n
+  where n.deleted_at is null
+    and not exists (
+      select 1 from public.training_setting s
+      where s.user_id = n.user_id and s.deleted_at is null
+        and private.local_day(s.created_at) = private.local_day(n.created_at)
+        and s.id not in (select x.id from new_rows x)
+    );
   if uids is not null then
-    -- A user whose profile is being deleted (the cascade) keeps no totals.
     perform private.refresh_user_totals(array(select p.user_id from public.profiles p where p.user_id = any(uids)));
   end if;
   return null;
 end
 $$;
+
+drop trigger training_setting_totals_insert on public.training_setting;
+create trigger training_setting_totals_insert after insert on public.training_setting
+  referencing new table as new_rows for each statement execute function private.training_setting_inserted();
