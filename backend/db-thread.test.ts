@@ -36,6 +36,30 @@ describe('database thread', () => {
     expect((await db.pg.query(`select * from t where id = 2`)).rows).toEqual([]);
   });
 
+  test("a transaction's statements sent without waiting run in the order sent; after a failed one none runs", async () => {
+    const seen = await db.asService((tx) =>
+      Promise.all([
+        tx.query(`insert into t (id, note) values (10, 'first')`),
+        tx.query(`update t set note = note || ' then second' where id = 10`),
+        tx.query<{ note: string }>(`select note from t where id = 10`),
+      ]),
+    );
+    expect(seen[2].rows).toEqual([{ note: 'first then second' }]);
+
+    let statuses: string[] = [];
+    const after = db.asService(async (tx) => {
+      const failing = tx.query('select no_such_column from t');
+      const next = tx.query(`insert into t (id, note) values (11, 'must not stay')`);
+      statuses = (await Promise.allSettled([failing, next])).map((r) => r.status);
+    });
+    // Its commit is refused too: the transaction was aborted.
+    await expect(after).rejects.toThrow();
+    expect(statuses).toEqual(['rejected', 'rejected']);
+    expect((await db.pg.query(`select * from t where id = 11`)).rows).toEqual([]);
+    // A transaction that sends nothing is fine too.
+    await expect(db.asService(async () => 'nothing')).resolves.toBe('nothing');
+  });
+
   test('past its time bound a transaction answers the timeout error, rolls back, and the next one runs', async () => {
     // Bounds far apart from the work, so a busy machine cannot turn the answer around.
     const bounded = await createDb({ thread: true, schemaDir: EMPTY_SCHEMA, timeoutMs: 1000 });

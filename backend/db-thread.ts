@@ -51,24 +51,31 @@ export function startDbThread(dataDir?: string): Promise<ThreadPg> {
     keepAlive();
   };
 
-  const bound = (tx?: number): Queryable => ({
-    query: (sql, params) => call({ op: 'query', sql, params, tx }),
-    exec: (sql) => call({ op: 'exec', sql, tx }),
-  });
-
   const pg: ThreadPg = {
-    ...bound(),
+    query: (sql, params) => call({ op: 'query', sql, params }),
+    exec: (sql) => call({ op: 'exec', sql }),
     async transaction(fn) {
+      // The transaction opens with its first statement, in the same message: one trip fewer
+      // per transaction, and one that runs no statement costs none.
       const tx = nextTx++;
-      await call({ op: 'begin', tx });
+      let begun = false;
+      const send = <R>(msg: Record<string, unknown>) => {
+        const begin = !begun;
+        begun = true;
+        return call<R>({ ...msg, tx, begin });
+      };
+      const handle: Queryable = {
+        query: (sql, params) => send({ op: 'query', sql, params }),
+        exec: (sql) => send({ op: 'exec', sql }),
+      };
       let result;
       try {
-        result = await fn(bound(tx));
+        result = await fn(handle);
       } catch (err) {
-        await call({ op: 'rollback', tx });
+        if (begun) await call({ op: 'rollback', tx });
         throw err;
       }
-      await call({ op: 'commit', tx });
+      if (begun) await call({ op: 'commit', tx });
       return result;
     },
     async close() {

@@ -18,38 +18,56 @@ async function main() {
   /** Open transactions by id: PGlite's own transaction, held open until the owner commits or rolls back. */
   const txs = new Map();
 
-  function target(txId) {
-    if (!txId) return pg;
-    const entry = txs.get(txId);
-    if (!entry) throw new Error('the transaction is over');
-    return entry.tx;
+  /** Opens a transaction; its statements wait until it holds the connection (PGlite queues it behind any other). */
+  function open(txId) {
+    const entry = {};
+    entry.ready = new Promise((ready, fail) => {
+      entry.done = pg
+        .transaction(
+          (tx) =>
+            new Promise((finish, abort) => {
+              Object.assign(entry, { tx, finish, abort });
+              ready(null);
+            }),
+        )
+        .finally(() => {
+          if (txs.get(txId) === entry) txs.delete(txId);
+        });
+      entry.done.catch(fail);
+    });
+    entry.ready.catch(() => undefined);
+    txs.set(txId, entry);
+    return entry;
+  }
+
+  /**
+   * Runs a statement on the connection, or in its transaction (opened by the transaction's first
+   * statement). A transaction's statements run in the order they were sent, even when the owner
+   * sends the next before the last one answered.
+   */
+  function statement(msg, fn) {
+    if (!msg.tx) return fn(pg);
+    const entry = txs.get(msg.tx) || (msg.begin ? open(msg.tx) : undefined);
+    if (!entry) return Promise.reject(new Error('the transaction is over'));
+    const turn = (entry.last || entry.ready).then(() => {
+      if (txs.get(msg.tx) !== entry) throw new Error('the transaction is over');
+      return fn(entry.tx);
+    });
+    entry.last = turn.catch(() => undefined);
+    return turn;
   }
 
   async function run(msg) {
     switch (msg.op) {
       case 'query':
-        return target(msg.tx).query(msg.sql, msg.params);
+        return statement(msg, (on) => on.query(msg.sql, msg.params));
       case 'exec':
-        return target(msg.tx).exec(msg.sql);
-      case 'begin':
-        // Answers once the transaction holds the connection (PGlite queues it behind any other).
-        return new Promise((ready, fail) => {
-          const entry = {};
-          entry.done = pg
-            .transaction(
-              (tx) =>
-                new Promise((finish, abort) => {
-                  Object.assign(entry, { tx, finish, abort });
-                  txs.set(msg.tx, entry);
-                  ready(null);
-                }),
-            )
-            .finally(() => txs.delete(msg.tx));
-          entry.done.catch(fail);
-        });
+        return statement(msg, (on) => on.exec(msg.sql));
       case 'commit': {
         const entry = txs.get(msg.tx);
         if (!entry) throw new Error('the transaction is over');
+        await entry.last;
+        await entry.ready;
         entry.finish(null);
         await entry.done;
         return null;
@@ -57,7 +75,9 @@ async function main() {
       case 'rollback': {
         const entry = txs.get(msg.tx);
         if (!entry) return null;
-        entry.abort(new Error('rolled back'));
+        await entry.last;
+        await entry.ready.catch(() => undefined);
+        if (entry.abort) entry.abort(new Error('rolled back'));
         await entry.done.catch(() => undefined);
         return null;
       }

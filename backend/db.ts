@@ -22,7 +22,10 @@ export type Tx = Queryable;
 export interface Db {
   /** The connection as the database owner, outside any request's transaction. */
   pg: ThreadPg;
-  /** Runs fn in one transaction as the claims' role (anon when null), so row-level security decides. */
+  /**
+   * Runs fn in one transaction as the claims' role (`roleOf`: anon when null), so row-level security
+   * decides; time stamps print in UTC.
+   */
   withClaims<T>(claims: Claims | null, fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
    * Runs fn in one transaction as the database owner (bypasses row-level security). Maintenance work
@@ -38,18 +41,25 @@ export const SCHEMA_DIR = path.join(__dirname, 'schema');
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
 
+/** The database role a request runs as under withClaims: the claims' role when it is one of ours, else anon. */
+export function roleOf(claims: Claims | null): Role {
+  return claims && ROLES.includes(claims.role) ? claims.role : 'anon';
+}
+
 /** Lets the server take in waiting requests (their bodies, their tokens) before the next transaction. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A FIFO lock: PGlite has one connection, and SET LOCAL must not leak between requests.
- * Each holder starts on a fresh turn of the event loop: a chain of transactions that
- * never yields would leave requests that arrived meanwhile unread, and served last.
+ * In process, each holder starts on a fresh turn of the event loop: a chain of transactions
+ * that never yields would leave requests that arrived meanwhile unread, and served last.
+ * On the database thread every statement already waits for a message, so holders follow at once.
  */
-function createMutex() {
+function createMutex(yieldFirst: boolean) {
   let tail: Promise<unknown> = Promise.resolve();
+  const next = yieldFirst ? turn : () => undefined;
   return function lock<T>(fn: () => Promise<T>): Promise<T> {
-    const run = tail.then(turn, turn).then(fn);
+    const run = tail.then(next, next).then(fn);
     tail = run.catch(() => undefined);
     return run;
   };
@@ -66,8 +76,16 @@ function timeoutError(): Error {
  * Runs fn in pg's transaction with a time bound: past it the caller gets the timeout error at once,
  * later statements of fn fail, and the transaction rolls back when the running statement returns.
  * The connection stays taken until then, so the next transaction never sees its half-done work.
+ * `sent` settles once fn has sent its last statement: only the commit or rollback is left, and
+ * pg runs the next transaction after it (PGlite takes one transaction at a time).
  */
-function bounded<T>(pg: ThreadPg, timeoutMs: number, fn: (tx: Tx) => Promise<T>): { done: Promise<T>; answer: Promise<T> } {
+function bounded<T>(
+  pg: ThreadPg,
+  timeoutMs: number,
+  fn: (tx: Tx) => Promise<T>,
+): { done: Promise<T>; answer: Promise<T>; sent: Promise<void> } {
+  let markSent!: () => void;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
   let expired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const overdue = new Promise<never>((_, reject) => {
@@ -84,12 +102,19 @@ function bounded<T>(pg: ThreadPg, timeoutMs: number, fn: (tx: Tx) => Promise<T>)
         query: (sql, params) => (expired ? Promise.reject(timeoutError()) : tx.query(sql, params)),
         exec: (sql) => (expired ? Promise.reject(timeoutError()) : tx.exec(sql)),
       };
-      const result = await fn(guarded);
-      if (expired) throw timeoutError();
-      return result;
+      try {
+        const result = await fn(guarded);
+        if (expired) throw timeoutError();
+        return result;
+      } finally {
+        markSent();
+      }
     })
-    .finally(() => clearTimeout(timer));
-  return { done, answer: Promise.race([done, overdue]) };
+    .finally(() => {
+      clearTimeout(timer);
+      markSent();
+    });
+  return { done, answer: Promise.race([done, overdue]), sent };
 }
 
 async function applySchema(pg: ThreadPg, dir: string): Promise<number> {
@@ -150,15 +175,21 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     await pg.close().catch(() => undefined);
     throw err;
   }
-  const lock = createMutex();
+  const lock = createMutex(!opts.thread);
   const timeoutMs = opts.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
-  /** The lock is held for the whole transaction; the caller may be answered earlier, when it runs out of time. */
+  let lastDone: Promise<unknown> = Promise.resolve();
+  /**
+   * The lock is held until the transaction has sent its last statement; its commit then overlaps
+   * the next transaction's first statements, which pg queues behind it. The caller is answered
+   * when the commit is done, or earlier, when it runs out of time.
+   */
   function transact<T>(fn: (tx: Tx) => Promise<T>, bound = timeoutMs): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       lock(() => {
         const run = bounded(pg, bound, fn);
         run.answer.then(resolve, reject);
-        return run.done;
+        lastDone = run.done.catch(() => undefined);
+        return run.sent;
       }).catch(() => undefined);
     });
   }
@@ -167,25 +198,35 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     pg,
     schemaVersion: 1,
     withClaims(claims, fn) {
-      const role: Role = claims && ROLES.includes(claims.role) ? claims.role : 'anon';
+      const role = roleOf(claims);
       const json = JSON.stringify(claims ?? { role: 'anon' });
       return transact(async (tx) => {
-        // One round trip: the role (from the fixed list above, never the token text) and the claims.
-        await tx.query(
+        // One round trip: the role (from the fixed list above, never the token text), the claims,
+        // and time stamps printed in UTC, as on the hosted platform.
+        // Sent without waiting for its answer: the transaction runs its statements in order, and if
+        // this one failed, every later one fails with it, so none runs without the role.
+        const settings = tx.query(
           `select set_config('role', $3, true),
                   set_config('request.jwt.claims', $1, true),
                   set_config('request.jwt.claim.sub', $2, true),
-                  set_config('request.jwt.claim.role', $3, true)`,
+                  set_config('request.jwt.claim.role', $3, true),
+                  set_config('TimeZone', 'UTC', true)`,
           [json, claims?.sub ?? '', role],
         );
-        return fn(tx);
+        settings.catch(() => undefined);
+        const result = await fn(tx);
+        await settings;
+        return result;
       });
     },
     asService(fn, opts) {
       return transact(fn, opts?.timeoutMs ?? timeoutMs);
     },
     async close() {
-      await lock(() => pg.close());
+      await lock(async () => {
+        await lastDone;
+        await pg.close();
+      });
     },
   };
   return db;

@@ -75,3 +75,26 @@ test('totals follow inserts, edits, soft deletes and deletions', async () => {
   await expectTotalsExact();
   expect((await db.pg.query(`select count(*)::int as n from private.user_totals where user_id = $1`, [B])).rows[0]).toEqual({ n: 0 });
 });
+
+test('a new training on a day its archer already trained leaves the day count; new days add to it', async () => {
+  const C = '00000000-0000-4000-8000-00000000000c';
+  await db.pg.query(`insert into auth.users (id, phone) values ($1, '13800000003')`, [C]);
+  const days = async () =>
+    (await db.pg.query<{ d: number }>(`select total_training_days::int as d from private.user_totals where user_id = $1`, [C])).rows[0]?.d;
+  const add = (times: string[], deleted = false) =>
+    db.pg.query(
+      `insert into public.training_setting (user_id, created_by, created_at, deleted_at)
+       select $1, $1, t, case when $3 then now() end from unnest($2::timestamptz[]) t`,
+      [C, times, deleted],
+    );
+  // 2026-03-01 in Shanghai runs from 2026-02-28T16:00Z.
+  await add(['2026-03-01T02:00:00Z']);
+  expect(await days()).toBe(1);
+  await add(['2026-02-28T16:30:00Z']);
+  expect(await days()).toBe(1);
+  await add(['2026-02-28T15:30:00Z', '2026-03-05T01:00:00Z', '2026-03-05T02:00:00Z']);
+  expect(await days()).toBe(3);
+  await add(['2026-03-09T01:00:00Z'], true);
+  expect(await days()).toBe(3);
+  await expectTotalsExact();
+});

@@ -13,7 +13,7 @@ import {
   type ValueNode,
 } from 'graphql';
 
-import type { Claims, Db, Tx } from '@/backend/db';
+import { roleOf, type Claims, type Db, type Tx } from '@/backend/db';
 import { DirectiveError, reflect, type Column, type FunctionInfo, type Reflection, type Relation, type TypeInfo } from './reflect';
 
 export interface GraphQLRequest {
@@ -66,6 +66,9 @@ interface Ctx {
 
 /** An error of the whole request: pg_graphql answers it without `data`. */
 class RequestError extends GqlError {}
+
+/** The only root field of a query failed: `data` is null, and the transaction is abandoned. */
+class LoneFieldFailure extends Error {}
 
 const q = (ident: string) => `"${ident.replace(/"/g, '""')}"`;
 const tbl = (rel: Relation) => `public.${q(rel.name)}`;
@@ -628,20 +631,27 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
 
   const p = new Params(ctx.budget);
   const sel = new RowSelect();
-  const cursorIndex = sel.add(cursorExpr(specs, 't'));
-  const render = planConnection(rel, fields, ctx, sel, p, depth);
+  // Rows carry their cursor only when the selection reads one (an edge's cursor, page info).
+  let cursorIndex = -1;
+  const selectCursor = () => {
+    if (cursorIndex < 0) cursorIndex = sel.add(cursorExpr(specs, 't'));
+  };
+  const render = planConnection(rel, fields, ctx, sel, p, depth, selectCursor);
   const runSpecs = backward ? flip(specs) : specs;
   const where = [filterSql(rel, filter, 't', p, ctx)];
   if (cursorValues) where.push(keysetSql(runSpecs, cursorValues, 't', p));
+  // The page comes back as one JSON text, in the order of the sorted subquery: one value to
+  // cross from the database thread instead of a row object per row.
   const sql =
-    `select ${sel.sql()} as r from ${tbl(rel)} t where ${where.join(' and ')} ` +
-    `order by ${orderSql(runSpecs, 't')} limit ${p.text(String(limit + 1))}::int offset ${p.text(String(offset))}::int`;
-  const res = await ctx.tx.query<{ r: unknown[] }>(sql, p.list);
-  let rows = res.rows.map((r) => r.r);
+    `select coalesce(json_agg(x.r), '[]')::text as rows from (select ${sel.sql()} as r from ${tbl(rel)} t ` +
+    `where ${where.join(' and ')} order by ${orderSql(runSpecs, 't')} ` +
+    `limit ${p.text(String(limit + 1))}::int offset ${p.text(String(offset))}::int) x`;
+  const res = await ctx.tx.query<{ rows: string }>(sql, p.list);
+  let rows = JSON.parse(res.rows[0]?.rows ?? '[]') as unknown[][];
   const more = rows.length > limit;
   rows = rows.slice(0, limit);
   if (backward) rows.reverse();
-  const cursors = rows.map((r) => r[cursorIndex] as string);
+  const cursors = cursorIndex < 0 ? [] : rows.map((r) => r[cursorIndex] as string);
 
   // Whether rows exist beyond one end of the page, in the order given.
   const existsBeyond = async (order: OrderSpec[], fromCursor: string): Promise<boolean> => {
@@ -684,6 +694,7 @@ function planConnection(
   sel: RowSelect,
   p: Params,
   depth: number,
+  selectCursor: () => void,
 ): (page: Page) => Promise<unknown> {
   const typeName = `${rel.typeName}Connection`;
   requireSelection(fields, typeName);
@@ -699,7 +710,10 @@ function planConnection(
       for (const [ekey, efs] of collectFields(subSets(fs), edgeType, false, ctx, depth + 2)) {
         const ename = efs[0]!.name.value;
         if (ename === '__typename') edgeEntries.push([ekey, () => edgeType]);
-        else if (ename === 'cursor') edgeEntries.push([ekey, (_row, cursor) => cursor]);
+        else if (ename === 'cursor') {
+          selectCursor();
+          edgeEntries.push([ekey, (_row, cursor) => cursor]);
+        }
         else if (ename === 'node') {
           const node = planNode(rel, efs, ctx, sel, p, 't', depth + 3);
           edgeEntries.push([ekey, (row) => node(row)]);
@@ -712,6 +726,7 @@ function planConnection(
       ]);
     } else if (name === 'pageInfo') {
       requireSelection(fs, 'PageInfo');
+      selectCursor();
       const infoEntries: [string, (page: Page) => unknown][] = [];
       for (const [ikey, ifs] of collectFields(subSets(fs), 'PageInfo', false, ctx, depth + 2)) {
         const iname = ifs[0]!.name.value;
@@ -1059,8 +1074,7 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
 
   try {
     const result = await db.withClaims(claims, async (tx) => {
-      // Time stamps print in UTC, as on the hosted platform; the role read in the same trip.
-      const role = (await tx.query<{ r: string }>(`select set_config('TimeZone', 'UTC', true), current_user::text as r`)).rows[0]?.r;
+      const role = roleOf(claims);
       let refl: Reflection;
       let roots: Map<string, FieldNode[]>;
       const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
@@ -1099,6 +1113,15 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
           data.push([key, await run()]);
           continue;
         }
+        if (roots.size === 1) {
+          // A lone field needs no savepoint: when it fails, its transaction rolls back, having done nothing else.
+          try {
+            data.push([key, await run()]);
+          } catch (err) {
+            throw new LoneFieldFailure(errorMessage(err));
+          }
+          continue;
+        }
         // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
         const sp = `gql_field_${n++}`;
         await tx.query(`savepoint ${sp}`);
@@ -1116,6 +1139,7 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
     });
     return { status: 200, body: result };
   } catch (err) {
+    if (err instanceof LoneFieldFailure) return fail(err.message);
     return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
   }
 }
