@@ -2,7 +2,8 @@
 // an SMS sign-in with a complete profile, and the training stored once on return without another tap.
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppHarness, type DevSession } from './harness';
+import { startApp, type AppHarness } from './harness';
+import { analysisShows, pageSession, pressKeys, signInByCode, startScoring } from './journey-steps';
 import { dbGraphql, journeyPage, nodes } from './kit';
 
 let app: AppHarness;
@@ -58,20 +59,8 @@ test('a guest records three ends, signs in from "登录并提交" and the traini
   await page.goto(app.url);
 
   // "训练" → "环值记录" → 6 × 6 → three full ends.
-  await page.getByRole('tab', { name: '训练' }).click();
-  await page.getByTestId('training-home').waitFor({ timeout: 30000 });
-  await page.getByTestId('start-scoring').click();
-  await page.getByTestId('training-setting').waitFor({ timeout: 15000 });
-  await page.getByTestId('group-arrows').click();
-  await page.getByTestId('group-picker-column-0').selectOption('6');
-  await page.getByTestId('group-picker-column-1').selectOption('6');
-  await page.getByTestId('group-picker-confirm').click();
-  await page.getByText('6组数/6箭数').waitFor();
-  await page.getByTestId('setting-start').click();
-  await page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
-  for (let end = 0; end < ENDS; end++) {
-    for (const key of END_KEYS) await page.getByTestId(`key-${key}`).first().click();
-  }
+  expect(await startScoring(page, 6, 6)).toBe(true);
+  for (let end = 0; end < ENDS; end++) await pressKeys(page, END_KEYS);
   expect(await page.getByTestId('stat-arrows').first().innerText()).toBe('18/36');
   expect(await page.getByTestId('stat-total').first().innerText()).toBe(`${TOTAL}/360`);
 
@@ -82,23 +71,23 @@ test('a guest records three ends, signs in from "登录并提交" and the traini
   await page.waitForURL((url) => url.pathname === '/login/code-login' && url.searchParams.get('action') === 'SUBMIT_SCORING', {
     timeout: 20000,
   });
-  await page.getByTestId('phone-input').fill(PHONE);
-  await page.getByTestId('code-login').getByTestId('agreement').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
-  await page.getByTestId('get-code').click();
-  await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });
-  await page.getByTestId('code-input').pressSequentially((await app.backend.lastSmsCode(PHONE))!, { delay: 30 });
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
+  await signInByCode(page, app, PHONE);
 
   // Back on the scoring screen the training goes in by itself and its analysis opens.
   await page.waitForURL((url) => url.pathname === '/analysis/detail', { timeout: 30000 });
   const trainingId = new URL(page.url()).searchParams.get('trainingId') ?? '';
   expect(trainingId).toMatch(/^[0-9a-f-]{36}$/);
+  // The sign-in screen went back to the scoring screen, which replaced itself with the analysis.
+  expect(visited.filter((p, i) => p !== visited[i - 1]).slice(-2)).toEqual(['/scoring', '/analysis/detail']);
   await page.getByText('提交成功，恭喜你完成训练！').waitFor({ timeout: 20000 });
   expect(await page.getByTestId('score-popup-total').textContent()).toBe(String(TOTAL));
   await page.getByTestId('popup-close').click();
-  await page.getByText(`总成绩${TOTAL}环`).waitFor({ timeout: 20000 });
-  const session = JSON.parse((await page.evaluate(() => window.localStorage.getItem('sb-127-auth-token')))!) as DevSession;
-  expect(session.user.id).toBe(existing.user_id);
+  await analysisShows(page, TOTAL);
+  expect((await pageSession(page)).user.id).toBe(existing.user_id);
 
   // Exactly one training stored, under the archer who signed in, with the three ends.
   const after = await settingIds(existing.user_id);
