@@ -21,19 +21,20 @@ export interface E2eBackend {
 // Same port as scripts/backend.mjs; set E2E_BACKEND_PORT to run two checkouts' browser tests side by side.
 export const E2E_BACKEND_URL = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT || 54329}`;
 
-async function e2eBackend(): Promise<E2eBackend> {
-  const res = await fetch(`${E2E_BACKEND_URL}/__test/config`);
+/** The stand-in in test mode at `url` (by default the browser tests' own), with this checkout's test secrets. */
+export async function e2eBackend(url = E2E_BACKEND_URL): Promise<E2eBackend> {
+  const res = await fetch(`${url}/__test/config`);
   if (!res.ok) throw new Error('The browser tests need their backend stand-in (jest.e2e.config.js starts it).');
   const config = (await res.json()) as { anonKey: string; devEmail: string };
   const secrets = JSON.parse(fs.readFileSync(path.join(root, '.local', 'e2e', 'secrets.json'), 'utf8')) as {
     devPassword: string;
   };
   return {
-    url: E2E_BACKEND_URL,
+    url,
     anonKey: config.anonKey,
     devAccount: { email: config.devEmail, password: secrets.devPassword },
     async lastSmsCode(phone) {
-      const r = await fetch(`${E2E_BACKEND_URL}/__test/sms/${encodeURIComponent(phone)}`);
+      const r = await fetch(`${url}/__test/sms/${encodeURIComponent(phone)}`);
       return r.ok ? ((await r.json()) as { code: string }).code : undefined;
     },
   };
@@ -51,15 +52,16 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppHarness> {
-  const dist = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist');
+/** The export in `dist` (else DIST_DIR, else dist/) served on loopback, against the stand-in at `backendUrl`. */
+export async function startApp(options: { dist?: string; backendUrl?: string } = {}): Promise<AppHarness> {
+  const dist = options.dist ?? (process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'));
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Run the web export first (npx expo export -p web).');
   // The server module is plain JavaScript shared with the command line.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { serveDir } = require('../scripts/serve-dist.cjs') as {
     serveDir(dir: string): Promise<{ server: Server; url: string }>;
   };
-  const backend = await e2eBackend();
+  const backend = await e2eBackend(options.backendUrl);
   const { server, url } = await serveDir(dist);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -2,13 +2,13 @@
 // the JavaScript fetched before the tabs first render (gzip), the time from navigation to the first
 // tab at 1x and 4x CPU slowdown (Chromium's throttling), and the largest packages of that script.
 // Goals: at most 600 KB gzip, and at most 2 s to the first tab at 4x.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Server } from 'node:http';
 import { chromium, type Browser } from 'playwright-core';
+
+import { exportWeb, freePort, median, productionEnv } from './web-bench';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, '.local', 'bench-dist');
@@ -26,30 +26,6 @@ interface PackageSize {
   bytes: number;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-function exportProduction(env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', dist], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed (${code})`))));
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 /** One cold load of "/" in a fresh context: ms to the first tab and the scripts fetched by then. */
@@ -93,15 +69,8 @@ async function main() {
   let browser: Browser | undefined;
   let server: Server | undefined;
   try {
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-    for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-    Object.assign(env, {
-      EXPO_PUBLIC_APP_ENV: 'production',
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    });
     const t0 = Date.now();
-    await exportProduction(env);
+    await exportWeb(dist, productionEnv(backend), ['--source-maps']);
     console.log(`production export: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
 
     const served = await serveDir(dist);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 
@@ -11,11 +11,13 @@ import { hasPlaceBadge, PlaceBadge } from './place-badges';
 export interface LeaderboardRowProps {
   item: LeaderboardEntry;
   mode: LeaderboardMode;
+  /** A tap on the row; without it the row is not pressable. */
+  onPress?: (item: LeaderboardEntry) => void;
 }
 
 /** One ranked user: place, avatar, name over bow pills, and the total. */
-export const LeaderboardRow = memo(function LeaderboardRow({ item, mode }: LeaderboardRowProps) {
-  return (
+export const LeaderboardRow = memo(function LeaderboardRow({ item, mode, onPress }: LeaderboardRowProps) {
+  const row = (
     <View style={styles.row} testID="leaderboard-row">
       <View style={styles.place}>
         {hasPlaceBadge(item.rank) ? (
@@ -37,6 +39,12 @@ export const LeaderboardRow = memo(function LeaderboardRow({ item, mode }: Leade
         {leaderboardValueText(item, mode)}
       </Text>
     </View>
+  );
+  if (!onPress) return row;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={item.nickName} onPress={() => onPress(item)}>
+      {row}
+    </Pressable>
   );
 });
 

@@ -2,6 +2,7 @@ import {
   buildBoard,
   getArcheryTypeDisplayName,
   LEADERBOARD_FOOTER,
+  leaderboardProfileHref,
   ownBarState,
   SCORING_HREF,
   toLeaderboardEntry,
@@ -103,4 +104,14 @@ test.each([
   ['an unreadable text', '{oops', TRAINING_SETTING_HREF],
 ])('"去训练" with %s opens its route', (_label, stored, href) => {
   expect(trainingStartHref(stored)).toBe(href);
+});
+
+test.each([
+  ['a ranked user', '00000000-0000-4000-8000-000000000001', '/(user-profile)/00000000-0000-4000-8000-000000000001'],
+  ['a row without user id', undefined, null],
+  ['a malformed id', 'abc', null],
+])('a tap on %s opens its profile route', (_label, userId, href) => {
+  const entry: LeaderboardEntry = { rank: 1, nickName: 'x', totalTrainingDays: 0, totalArrows: 0, archeryTypes: [] };
+  if (userId) entry.userId = userId;
+  expect(leaderboardProfileHref(entry)).toBe(href);
 });

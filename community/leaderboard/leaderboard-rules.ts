@@ -3,6 +3,8 @@ import type { LeaderboardNode } from '@/api/leaderboard';
 import { readCount } from '@/api/readers';
 import { isSetTargetAndBow } from '@/core/rings';
 
+import { isValidUserId } from '../user-profile/user-profile-rules';
+
 /** The kind of board: by training days or by arrows shot. */
 export type LeaderboardMode = 'days' | 'arrows';
 
@@ -104,4 +106,9 @@ export function trainingStartHref(storedConfig: string | null | undefined): stri
     return TRAINING_SETTING_HREF;
   }
   return isSetTargetAndBow(parsed) ? SCORING_HREF : TRAINING_SETTING_HREF;
+}
+
+/** The profile page a ranked row opens; none for a row without a well-formed user id. */
+export function leaderboardProfileHref(entry: LeaderboardEntry): string | null {
+  return isValidUserId(entry.userId) ? `/(user-profile)/${entry.userId}` : null;
 }

@@ -176,3 +176,14 @@ test.each([
   expect(router.push).toHaveBeenCalledTimes(1);
   expect(router.push).toHaveBeenCalledWith(href);
 });
+
+test('a tap on a ranked archer opens that archer\'s profile, once for a double tap', async () => {
+  signIn(true);
+  mount(mocks());
+  await screen.findByText('林间射手');
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: '林间射手' }));
+  fireEvent.press(screen.getByRole('button', { name: '林间射手' }));
+  expect(router.push).toHaveBeenCalledTimes(1);
+  expect(router.push).toHaveBeenCalledWith('/(user-profile)/00000000-0000-4000-8000-000000000002');
+});

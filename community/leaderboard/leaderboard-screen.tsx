@@ -1,4 +1,5 @@
-import { Fragment, useState, type ComponentType } from 'react';
+import type { Href } from 'expo-router';
+import { Fragment, useCallback, useState, type ComponentType } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/ui/card';
@@ -7,9 +8,10 @@ import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
 import { LeaderboardRow, type LeaderboardRowProps } from './leaderboard-row';
-import { LEADERBOARD_FOOTER, type LeaderboardMode } from './leaderboard-rules';
+import { LEADERBOARD_FOOTER, leaderboardProfileHref, type LeaderboardEntry, type LeaderboardMode } from './leaderboard-rules';
 import { OwnRankBar } from './own-rank-bar';
 import { useLeaderboard, type BoardState } from './use-leaderboard';
+import { useNavigateOnce } from '../use-navigate-once';
 
 const SIGNED_IN_BOTTOM_PADDING = 186;
 const GUEST_BOTTOM_PADDING = 20;
@@ -19,10 +21,12 @@ export function BoardCard({
   state,
   mode,
   Row = LeaderboardRow,
+  onRowPress,
 }: {
   state: BoardState;
   mode: LeaderboardMode;
   Row?: ComponentType<LeaderboardRowProps>;
+  onRowPress?: (item: LeaderboardEntry) => void;
 }) {
   if (state.loading) {
     return (
@@ -45,7 +49,7 @@ export function BoardCard({
       {state.board.map((item, i) => (
         <Fragment key={item.userId ?? `rank-${i}`}>
           {i > 0 ? <View className="bg-[#F0F0F0] dark:bg-zinc-800" style={styles.divider} /> : null}
-          <Row item={item} mode={mode} />
+          <Row item={item} mode={mode} onPress={onRowPress} />
         </Fragment>
       ))}
       <Text className="mt-[12px] text-center text-[12px] text-[#999] dark:text-zinc-400" testID="leaderboard-footer">
@@ -62,6 +66,15 @@ export function LeaderboardScreen() {
   const [mode] = useState<LeaderboardMode>('arrows');
   const { signedIn, boards, own, refreshing, onRefresh } = useLeaderboard();
   const { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
+  const navigate = useNavigateOnce();
+  // A ranked archer's row opens that archer's profile.
+  const openProfile = useCallback(
+    (item: LeaderboardEntry) => {
+      const href = leaderboardProfileHref(item);
+      if (href) navigate(href as Href);
+    },
+    [navigate],
+  );
 
   return (
     <View className="bg-[#F6F6F6] dark:bg-zinc-950" style={styles.screen} testID="leaderboard-screen">
@@ -79,7 +92,7 @@ export function LeaderboardScreen() {
         testID="leaderboard-scroll"
       >
         <Card className="bg-white dark:bg-zinc-900" style={styles.card}>
-          <BoardCard state={boards[mode]} mode={mode} />
+          <BoardCard state={boards[mode]} mode={mode} onRowPress={openProfile} />
         </Card>
       </ScrollView>
       {signedIn ? <OwnRankBar entry={own[mode]} mode={mode} /> : null}
