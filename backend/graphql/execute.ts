@@ -640,11 +640,13 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
   const runSpecs = backward ? flip(specs) : specs;
   const where = [filterSql(rel, filter, 't', p, ctx)];
   if (cursorValues) where.push(keysetSql(runSpecs, cursorValues, 't', p));
-  // The page comes back as one JSON text, in the order of the sorted subquery: one value to
-  // cross from the database thread instead of a row object per row.
+  // The page comes back as one JSON text: one value to cross from the database thread instead of
+  // a row object per row. The aggregate is ordered by each row's place in the sort, since an
+  // aggregate over a sorted subquery keeps that order only by habit.
+  const order = orderSql(runSpecs, 't');
   const sql =
-    `select coalesce(json_agg(x.r), '[]')::text as rows from (select ${sel.sql()} as r from ${tbl(rel)} t ` +
-    `where ${where.join(' and ')} order by ${orderSql(runSpecs, 't')} ` +
+    `select coalesce(json_agg(x.r order by x.n), '[]')::text as rows from (select ${sel.sql()} as r, ` +
+    `row_number() over (order by ${order}) as n from ${tbl(rel)} t where ${where.join(' and ')} order by ${order} ` +
     `limit ${p.text(String(limit + 1))}::int offset ${p.text(String(offset))}::int) x`;
   const res = await ctx.tx.query<{ rows: string }>(sql, p.list);
   let rows = JSON.parse(res.rows[0]?.rows ?? '[]') as unknown[][];
