@@ -43,12 +43,18 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256'
 
 // Web: "graphql" resolves to the few language functions the app and its GraphQL client use.
 const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
-// Web: the backend client's live-update channel is a stand-in (the app opens none).
+// Web: the backend client's live-update channel is a stand-in (the app opens none), and the animation
+// library's entering/exiting presets are the fades only.
 const realtimeWeb = path.join(__dirname, 'shell', 'realtime-web.js');
+const presetsWeb = path.join(__dirname, 'ui', 'reanimated-presets-web.js');
+const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
   if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
+  if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
+    return { type: 'sourceFile', filePath: presetsWeb };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
