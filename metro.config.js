@@ -22,6 +22,10 @@ const platforms = exportPlatforms(process.argv.slice(2));
 if (platforms && platforms.length > 0 && platforms.every((p) => p === 'web')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  // The chunk loaded at start holds only what the first tab's routes use (see scripts/web-chunks.cjs).
+  require('./scripts/web-chunks.cjs').installStartupCommonChunk(
+    ['_layout.tsx', '(tabs)/_layout.tsx', '(tabs)/index.tsx'].map((f) => path.join(__dirname, 'routes', f)),
+  );
 }
 
 const config = getDefaultConfig(__dirname);
@@ -39,9 +43,18 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256'
 
 // Web: "graphql" resolves to the few language functions the app and its GraphQL client use.
 const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
+// Web: the backend client's live-update channel is a stand-in (the app opens none), and the animation
+// library's entering/exiting presets are the fades only.
+const realtimeWeb = path.join(__dirname, 'shell', 'realtime-web.js');
+const presetsWeb = path.join(__dirname, 'ui', 'reanimated-presets-web.js');
+const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
+  if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
+  if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
+    return { type: 'sourceFile', filePath: presetsWeb };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -8,7 +8,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'nativewind';
 import { useEffect, useRef, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONSENT_PRIVACY_AGREED_V1, NAV_THEME } from '@/core/tables';
@@ -20,6 +19,7 @@ import { ConnectivityProvider } from '@/shell/connectivity';
 import { DetectionSimulatorHost } from '@/shell/detection-simulator';
 import { useDocumentColorScheme } from '@/shell/document-scheme';
 import ErrorBoundary from '@/shell/error-boundary';
+import { GestureHandlerRootView } from '@/shell/gesture-root';
 import { getNavigationIntegration, initMonitoringOnce } from '@/shell/monitoring';
 import { PermissionRationaleBannerHost } from '@/shell/permissions';
 import PrivacyConsentGate from '@/shell/privacy-consent';

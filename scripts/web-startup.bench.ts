@@ -2,6 +2,10 @@
 // the JavaScript fetched before the tabs first render (gzip), the time from navigation to the first
 // tab at 1x and 4x CPU slowdown (Chromium's throttling), and the largest packages of that script.
 // Goals: at most 600 KB gzip, and at most 2 s to the first tab at 4x.
+//   --reuse            measure the export a previous run left in .local/bench-dist (same backend port and key)
+//   --files            also list the start-up files with their gzip size
+//   EXPORT_LOCK=file   take this lock (flock) around the export only, on a machine shared with other exports
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,6 +16,8 @@ import { exportWeb, freePort, median, productionEnv } from './web-bench';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, '.local', 'bench-dist');
+// The backend address and secret the export in `dist` was built against, so --reuse can serve it again.
+const settingsFile = path.join(root, '.local', 'bench-settings.json');
 const RUNS = 5;
 const GOAL_GZIP_KB = 600;
 const GOAL_4X_MS = 2000;
@@ -62,16 +68,34 @@ async function main() {
     packageSizes(file: string): PackageSize[];
   };
   const { startLocalBackend } = (await import(path.join(root, 'scripts', 'backend.mjs'))) as {
-    startLocalBackend(args: string[]): Promise<Backend>;
+    startLocalBackend(args: string[], env?: Record<string, string>): Promise<Backend>;
   };
 
-  const backend = await startLocalBackend(['--memory', '--port', String(await freePort())]);
+  const reuse = process.argv.includes('--reuse');
+  let settings: { port: number; jwtSecret: string };
+  if (reuse) {
+    if (!fs.existsSync(settingsFile) || !fs.existsSync(path.join(dist, 'index.html'))) {
+      throw new Error('--reuse: no earlier export in .local/bench-dist; run once without it');
+    }
+    settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as typeof settings;
+  } else {
+    settings = { port: await freePort(), jwtSecret: randomBytes(32).toString('base64url') };
+  }
+  const backend = await startLocalBackend(['--memory', '--port', String(settings.port)], {
+    BACKEND_JWT_SECRET: settings.jwtSecret,
+  });
   let browser: Browser | undefined;
   let server: Server | undefined;
   try {
-    const t0 = Date.now();
-    await exportWeb(dist, productionEnv(backend), ['--source-maps']);
-    console.log(`production export: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    if (reuse) {
+      console.log('production export: reused from the previous run');
+    } else {
+      const t0 = Date.now();
+      fs.rmSync(settingsFile, { force: true });
+      await exportWeb(dist, productionEnv(backend), ['--source-maps']);
+      fs.writeFileSync(settingsFile, JSON.stringify(settings) + '\n', { mode: 0o600 });
+      console.log(`production export: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
 
     const served = await serveDir(dist);
     server = served.server;
@@ -96,11 +120,14 @@ async function main() {
     let servedBytes = 0;
     let rawBytes = 0;
     const packages = new Map<string, number>();
+    const files: string[] = [];
     for (const s of startup) {
       const file = path.join(dist, s.path);
       const code = fs.readFileSync(file);
+      const gz = zlib.gzipSync(code, { level: 9 }).length;
+      files.push(`  ${kb(gz).padStart(7)} gzip  ${path.basename(s.path)}`);
       rawBytes += code.length;
-      gzipBytes += zlib.gzipSync(code, { level: 9 }).length;
+      gzipBytes += gz;
       servedBytes += s.encoded;
       if (fs.existsSync(`${file}.map`)) {
         for (const p of packageSizes(file)) packages.set(p.name, (packages.get(p.name) ?? 0) + p.bytes);
@@ -112,6 +139,7 @@ async function main() {
       `${kb(gzipBytes)} gzip (goal ≤ ${GOAL_GZIP_KB} KB: ${gzipOk ? 'met' : 'NOT met'}), ${kb(servedBytes)} as served (brotli)`);
     console.log(`cold load of "/" to the first tab, median of ${RUNS}: ${median(times[1]!).toFixed(0)} ms at 1x CPU, ` +
       `${median(times[4]!).toFixed(0)} ms at 4x CPU (goal ≤ ${GOAL_4X_MS} ms: ${slowOk ? 'met' : 'NOT met'})`);
+    if (process.argv.includes('--files')) console.log(files.join('\n'));
     console.log('largest packages of the start-up script (minified bytes, share):');
     for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
       console.log(`  ${kb(bytes).padStart(7)} ${((bytes / rawBytes) * 100).toFixed(1).padStart(5)} %  ${name}`);

@@ -1,5 +1,5 @@
 /** Auth-session helpers: the app's redirect address, redirect lookups and callback parameters. */
-import { makeRedirectUri } from 'expo-auth-session';
+import { createURL } from 'expo-linking';
 import { Platform } from 'react-native';
 
 /** The app's URL scheme (app.json). */
@@ -8,7 +8,9 @@ export const APP_SCHEME = 'kestro';
 /** The address the backend sends the browser (or WeChat's answer) back to. */
 export function getRedirectUrl(): string {
   try {
-    return makeRedirectUri({ scheme: APP_SCHEME });
+    // What the auth-session library's makeRedirectUri({ scheme }) gives, without its request and
+    // browser code at start.
+    return createURL('', { scheme: APP_SCHEME });
   } catch {
     // No app manifest (plain Node): the scheme alone still routes back to the app.
     return `${APP_SCHEME}://`;

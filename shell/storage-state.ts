@@ -3,12 +3,12 @@
  * made through `setStorageItemAsync` and through other views' setters.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 
 import { CONFIG_KEY } from '@/core/rings';
 import { CONSENT_PRIVACY_AGREED_V1 } from '@/core/tables';
 import { apolloClient } from './apollo';
+import { clearImageCaches } from './image-cache';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './secure-store';
 
 /** [[loading, value], setter]; the pair starts as [true, null]. */
@@ -94,8 +94,7 @@ export function useStorageState(key: string): StorageState {
 /** The platform's further local store: the image cache of remote pictures (photos, avatars). */
 export const furtherLocalStore = {
   async clear(): Promise<void> {
-    await Image.clearDiskCache();
-    await Image.clearMemoryCache();
+    await clearImageCaches();
   },
 };
 

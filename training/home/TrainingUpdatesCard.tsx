@@ -18,7 +18,7 @@ import {
   groupCachedTrainingsByPerson,
   listedDrafts,
 } from './rules';
-import { SwipeableTrainingItem } from './SwipeableTrainingItem';
+import { SwipeableTrainingItem } from './swipeable-row';
 
 export interface TrainingUpdatesCardProps {
   dataSource: 'cache';

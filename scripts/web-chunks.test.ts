@@ -1,0 +1,75 @@
+/** @jest-environment node */
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { installStartupCommonChunk, startupCommonChunk } = require('./web-chunks.cjs') as {
+  installStartupCommonChunk(startFiles: string[]): void;
+  startupCommonChunk(chunk: unknown, chunks: Set<FakeChunk>, graph: unknown, options: unknown, startFiles: string[]): FakeChunk | undefined;
+};
+
+interface Mod {
+  path: string;
+}
+class FakeChunk {
+  deps: Set<Mod>;
+  constructor(
+    public name: string,
+    public entries: Set<Mod>,
+    _graph: unknown,
+    _options: unknown,
+    public isAsync = false,
+    public isVendor = false,
+  ) {
+    this.deps = new Set(entries);
+  }
+  sealed = false;
+}
+
+const mod = (p: string): Mod => ({ path: p });
+function chunk(entry: Mod, deps: Mod[]) {
+  const c = new FakeChunk(entry.path, new Set([entry]), null, null, true);
+  for (const d of deps) c.deps.add(d);
+  return c;
+}
+
+test('the shared chunk holds what a start-up route shares, and later routes keep what only they share', () => {
+  const [layout, home, stats, poster, worker] = ['/r/_layout.tsx', '/r/index.tsx', '/r/stats.tsx', '/r/poster.tsx', '/r/worker.ts'].map(mod);
+  const [shell, charts, capture, own, sealedOnly] = ['shell', 'charts', 'capture', 'own', 'sealed'].map(mod);
+  const chunks = new Set([
+    chunk(layout!, [shell!]),
+    chunk(home!, [shell!, own!]),
+    chunk(stats!, [shell!, charts!]),
+    chunk(poster!, [charts!, capture!]),
+  ]);
+  const sealed = chunk(worker!, [shell!, sealedOnly!]);
+  sealed.sealed = true;
+  chunks.add(sealed);
+
+  const common = startupCommonChunk(FakeChunk, chunks, null, null, [layout!.path, home!.path]);
+  expect(common?.name).toBe('/__common.js');
+  expect(common?.isAsync).toBe(false);
+  expect([...common!.deps]).toEqual([shell]);
+  // Modules only later routes share are not moved anywhere: each chunk keeps its own copy.
+  const byEntry = new Map([...chunks].map((c) => [c.name, [...c.deps].map((d) => d.path)]));
+  expect(byEntry.get(stats!.path)).toEqual(expect.arrayContaining(['charts']));
+  expect(byEntry.get(poster!.path)).toEqual(expect.arrayContaining(['charts', 'capture']));
+
+  // No start-up route shares anything: no shared chunk.
+  const alone = new Set([chunk(home!, [own!]), chunk(stats!, [charts!]), chunk(poster!, [charts!])]);
+  expect(startupCommonChunk(FakeChunk, alone, null, null, [home!.path])).toBeUndefined();
+});
+
+test('installs over the bundler serializer of this checkout', () => {
+  const file = path.join(
+    path.dirname(require.resolve('@expo/metro-config/package.json', { paths: [require.resolve('expo/metro-config')] })),
+    'build',
+    'serializer',
+    'serializeChunks.js',
+  );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const serializer = require(file) as { graphToSerialAssetsAsync: unknown };
+  const before = serializer.graphToSerialAssetsAsync;
+  installStartupCommonChunk(['/r/_layout.tsx']);
+  expect(serializer.graphToSerialAssetsAsync).not.toBe(before);
+  expect(typeof serializer.graphToSerialAssetsAsync).toBe('function');
+});

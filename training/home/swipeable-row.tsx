@@ -1,0 +1,1 @@
+export { SwipeableTrainingItem } from './SwipeableTrainingItem';

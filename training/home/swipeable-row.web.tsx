@@ -1,0 +1,32 @@
+/**
+ * The swipe-to-delete row, loaded with the first row that needs it: it brings the gesture library,
+ * which nothing else on the first screen uses. Until then (or if it cannot load) the row shows and
+ * taps as usual.
+ */
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { SwipeableTrainingItemProps } from './SwipeableTrainingItem';
+
+function PlainRow({ content: Content, onPress, className, testID }: SwipeableTrainingItemProps) {
+  return (
+    <View className={className} testID={testID}>
+      <Content onPress={onPress} />
+    </View>
+  );
+}
+
+const Swipeable = lazy(() =>
+  import('./SwipeableTrainingItem').then(
+    (m) => ({ default: m.SwipeableTrainingItem }),
+    () => ({ default: PlainRow }),
+  ),
+);
+
+export function SwipeableTrainingItem(props: SwipeableTrainingItemProps) {
+  return (
+    <Suspense fallback={<PlainRow {...props} />}>
+      <Swipeable {...props} />
+    </Suspense>
+  );
+}
