@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { listUploadNames, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { startScoring } from './journey-steps';
 import { dbGraphql, freshPhone, journeyPage, nodes, signUpThroughTabs } from './kit';
 
 let app: AppHarness;
@@ -79,14 +80,7 @@ test('offline a photo waits and "结束" refuses; online the photo uploads and t
   await page.getByText('离线射手').first().waitFor({ timeout: 15000 });
 
   // "环值记录" → two ends of three.
-  await page.getByTestId('start-scoring').click();
-  await page.getByTestId('training-setting').waitFor({ timeout: 15000 });
-  await page.getByTestId('group-arrows').click();
-  await page.getByTestId('group-picker-column-0').selectOption('2');
-  await page.getByTestId('group-picker-column-1').selectOption('3');
-  await page.getByTestId('group-picker-confirm').click();
-  await page.getByTestId('setting-start').click();
-  await page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
+  expect(await startScoring(page, 2, 3)).toBe(true);
   for (const key of ['K_10', 'K_9', 'K_9']) await press(page, key);
   // A full end hands the keypad on to the next.
   expect(await text(page, 'group-title')).toMatch(/^第2(\/2)?组$/);

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { skipStartupAnnouncements } from './announcements';
 import type { AppHarness, DevSession } from './harness';
+import { pageSession, signInByCode, signUpFromProfileTab } from './journey-steps';
 
 export const ZONE = 'Asia/Shanghai';
 
@@ -151,16 +152,8 @@ export async function pixelsAt(page: Page, points: readonly { x: number; y: numb
 export async function enterCodeFromTabs(app: AppHarness, page: Page, phone: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('立即登录').click();
-  const input = page.getByTestId('phone-input');
-  await input.waitFor({ timeout: 20000 });
-  await input.fill(phone);
-  await page.getByTestId('code-login').getByTestId('agreement').click();
-  await page.waitForFunction(`document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true'`);
-  await page.getByTestId('get-code').click();
-  await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });
-  const code = await app.backend.lastSmsCode(phone);
-  if (!code) throw new Error(`no SMS code for ${phone}`);
-  await page.getByTestId('code-input').pressSequentially(code, { delay: 30 });
+  await page.getByTestId('phone-input').waitFor({ timeout: 20000 });
+  await signInByCode(page, app, phone);
 }
 
 /**
@@ -169,19 +162,8 @@ export async function enterCodeFromTabs(app: AppHarness, page: Page, phone: stri
  * Returns the session the app stored.
  */
 export async function signUpThroughTabs(app: AppHarness, page: Page, phone: string, nickName: string): Promise<DevSession> {
-  await enterCodeFromTabs(app, page, phone);
-  await page.getByTestId('edit-profile-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('nickname-input').fill(nickName);
-  await page.getByTestId('frequency-field').click();
-  await page.getByTestId('select-option-每周末都去').click();
-  await page.getByTestId('frequency-field').getByText('每周末都去').waitFor();
-  await page.getByTestId('bow-Recurve').click();
-  await page.getByText('开始训练').click();
-  await page.getByText('保存成功').waitFor({ timeout: 20000 });
-  await page.getByRole('tab').first().waitFor();
-  const stored = (await page.evaluate(`window.localStorage.getItem('sb-127-auth-token')`)) as string | null;
-  if (!stored) throw new Error('no stored session after the sign-up');
-  return JSON.parse(stored) as DevSession;
+  await signUpFromProfileTab(page, app, phone, nickName);
+  return pageSession(page);
 }
 
 /** Lets `phone` ask for a new SMS code at once (the stand-in's test mode only): a journey that signs one number in twice. */
