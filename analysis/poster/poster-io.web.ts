@@ -1,6 +1,8 @@
 // The browser has no files or photo library: the capture is a data address, saving downloads it.
 import type { CaptureOptions } from 'react-native-view-shot';
 
+import { downloadAddress } from '@/shell/download.web';
+
 export const POSTER_ALBUM = 'Kestro训练海报';
 
 export const POSTER_CAPTURE_OPTIONS: CaptureOptions = { format: 'png', quality: 1, result: 'data-uri' };
@@ -13,17 +15,6 @@ export async function readImageBase64(uri: string): Promise<string> {
   return uri.startsWith('data:') && comma >= 0 ? uri.slice(comma + 1) : '';
 }
 
-export async function savePosterImage(uri: string): Promise<void> {
-  const res = await fetch(uri);
-  const url = URL.createObjectURL(await res.blob());
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = POSTER_FILE_NAME;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-  }
+export function savePosterImage(uri: string): Promise<void> {
+  return downloadAddress(uri, POSTER_FILE_NAME);
 }
