@@ -2,11 +2,10 @@ import { router, type Href } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DisplayPill } from '@/ui/controls';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
 
-import { AvatarFrame } from './avatar-frame';
+import { PersonSummary } from './avatar-frame';
 import {
   canAnswer,
   defaultRowPress,
@@ -60,17 +59,7 @@ export const BindingListItem = memo(function BindingListItem({
   return (
     <View className="bg-white dark:bg-zinc-900" style={styles.card} testID={`binding-${id}`}>
       <Pressable style={styles.left} onPress={pressRow} accessibilityRole="button" testID={`binding-open-${id}`}>
-        <AvatarFrame size={54} url={avatarUrl} name={name} />
-        <View style={styles.texts}>
-          <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" numberOfLines={1}>
-            {name}
-          </Text>
-          {archeryType ? (
-            <View style={styles.pillRow}>
-              <DisplayPill text={archeryType} />
-            </View>
-          ) : null}
-        </View>
+        <PersonSummary avatarUrl={avatarUrl} name={name} archeryType={archeryType} />
       </Pressable>
       {answerable ? (
         <View style={styles.answers}>
@@ -114,8 +103,6 @@ export const BindingListItem = memo(function BindingListItem({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 4 },
-  pillRow: { flexDirection: 'row' },
   answers: { flexDirection: 'row', gap: 8 },
   round: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   accept: { borderColor: '#22C55E', backgroundColor: '#F0FDF4' },

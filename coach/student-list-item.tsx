@@ -1,11 +1,8 @@
 import { router } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { DisplayPill } from '@/ui/controls';
-import { Text } from '@/ui/text';
-
-import { AvatarFrame } from './avatar-frame';
+import { PersonSummary } from './avatar-frame';
 
 export interface StudentListItemProps {
   id: string;
@@ -23,23 +20,11 @@ export const StudentListItem = memo(function StudentListItem({ id, name, avatarU
   };
   return (
     <Pressable className="bg-white dark:bg-zinc-900" style={styles.card} onPress={press} accessibilityRole="button" testID={`student-${id}`}>
-      <AvatarFrame size={54} url={avatarUrl} name={name} />
-      <View style={styles.texts}>
-        <Text className="text-base font-semibold text-[#171717] dark:text-zinc-50" numberOfLines={1}>
-          {name}
-        </Text>
-        {archeryType ? (
-          <View style={styles.pillRow}>
-            <DisplayPill text={archeryType} />
-          </View>
-        ) : null}
-      </View>
+      <PersonSummary avatarUrl={avatarUrl} name={name} archeryType={archeryType} />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
-  texts: { flex: 1, gap: 4 },
-  pillRow: { flexDirection: 'row' },
 });
