@@ -89,6 +89,35 @@ test('a dark system scheme darkens dialogs and lightens the toast', async () => 
   expect(errors).toEqual([]);
 });
 
+test('the tabs load without the animation library, and dialogs still fade in and out', async () => {
+  const { page, errors } = await app.newPage();
+  await openTabs(page);
+  await page.waitForLoadState('networkidle');
+  const texts = await page.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then((r) => r.text()))), await scripts(page));
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.filter((t) => t.includes('[Reanimated]')).length).toBe(0);
+
+  await page.goto(`${app.url}/dev-debug/ui-test`);
+  await page.getByTestId('open-alert').waitFor({ timeout: 30000 });
+  // Page animations at a twentieth of their speed: the 150 ms fades take 3 s, long enough to look at.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await page.getByTestId('open-alert').click();
+  const layer = page.getByTestId('modal-layer');
+  await layer.waitFor();
+  expect(await layer.evaluate((e) => e.getAnimations().map((a) => a.playState))).toEqual(['running']);
+
+  await page.getByText('好的').click();
+  // The dialog leaves the tree at once; a copy that takes no input fades out where it was.
+  await layer.waitFor({ state: 'detached' });
+  const copy = page.locator('[aria-hidden="true"][inert]', { hasText: '这是一条提示' });
+  expect(await copy.count()).toBe(1);
+  expect(await copy.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+  await copy.waitFor({ state: 'detached', timeout: 15000 });
+  expect(errors).toEqual([]);
+});
+
 test('a screen’s code and the drawing library load when it is first opened, not with the tabs', async () => {
   const { page } = await app.newPage();
   await openTabs(page);

@@ -2,11 +2,17 @@
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { installStartupCommonChunk, startupCommonChunk } = require('./web-chunks.cjs') as {
+const { installStartupCommonChunk, startupCommonChunk, eagerFactory } = require('./web-chunks.cjs') as {
   installStartupCommonChunk(startFiles: string[]): void;
+  eagerFactory<T extends BundlerModule>(mod: T): T;
   startupCommonChunk(chunk: unknown, chunks: Set<FakeChunk>, graph: unknown, options: unknown, startFiles: string[]): FakeChunk | undefined;
 };
 
+interface BundlerModule {
+  path: string;
+  output: { type: string; data: { code: string; map: number[][]; lineCount?: number } }[];
+  dependencies: Map<string, unknown>;
+}
 interface Mod {
   path: string;
 }
@@ -72,4 +78,26 @@ test('installs over the bundler serializer of this checkout', () => {
   installStartupCommonChunk(['/r/_layout.tsx']);
   expect(serializer.graphToSerialAssetsAsync).not.toBe(before);
   expect(typeof serializer.graphToSerialAssetsAsync).toBe('function');
+});
+
+test('a module’s factory is parenthesized, its source map moves with it, and anything else stays as it is', () => {
+  const code = '__d(function(g,r,i,a,m,e,d){var x=r(d[0]);m.exports=x});';
+  // [generated line, column, source line, column]: one mapping before the "(" goes in, two after it.
+  const map = [[1, 0, 1, 0], [1, 28, 2, 4], [1, 33, 2, 10]];
+  const mod = { path: '/a.ts', output: [{ type: 'js/module', data: { code, map, lineCount: 1 } }], dependencies: new Map() };
+
+  const eager = eagerFactory(mod);
+  const out = eager.output[0]!;
+  expect(out.data.code).toBe('__d((function(g,r,i,a,m,e,d){var x=r(d[0]);m.exports=x}));');
+  expect(out.data.map).toEqual([[1, 0, 1, 0], [1, 29, 2, 4], [1, 34, 2, 10]]);
+  // The same text lands at the moved columns.
+  expect(out.data.code.slice(29, 34)).toBe(code.slice(28, 33));
+  expect(out.data.lineCount).toBe(1);
+  expect(eager.path).toBe(mod.path);
+  expect(eager.dependencies).toBe(mod.dependencies);
+  expect(mod.output[0]!.data.code).toBe(code);
+
+  const script = { path: '/p.js', output: [{ type: 'js/script', data: { code: 'var p=1;', map: [] } }], dependencies: new Map() };
+  const json = { path: '/j.json', output: [{ type: 'js/module', data: { code: '__d({"a":1});', map: [] } }], dependencies: new Map() };
+  for (const other of [script, json]) expect(eagerFactory(other)).toBe(other);
 });

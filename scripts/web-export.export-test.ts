@@ -74,4 +74,12 @@ test('each export carries its own settings only, and a production export no deve
     expect(text).not.toContain(s.EXPO_PUBLIC_DEV_EMAIL);
     expect(text).not.toContain(s.EXPO_PUBLIC_DEV_PASSWORD);
   }
+
+  // The scripts the first tab runs define their modules with parenthesized factories; later screens' do not.
+  const scripts = path.join(work, 'b', '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(scripts).filter((f) => f.endsWith('.js'));
+  const eager = files.filter((f) => fs.readFileSync(path.join(scripts, f), 'utf8').startsWith('__d((function('));
+  expect(eager).toEqual(expect.arrayContaining([expect.stringMatching(/^entry-/), expect.stringMatching(/^__common-/)]));
+  expect(eager.length).toBeLessThan(10);
+  expect(files.length).toBeGreaterThan(eager.length + 20);
 }, 600_000);

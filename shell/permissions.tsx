@@ -2,9 +2,9 @@ import { Portal } from '@rn-primitives/portal';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Alert, Linking, StyleSheet, View } from 'react-native';
-import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FadeView } from '@/ui/fade-view';
 import { Text } from '@/ui/text';
 
 import { getSavePermission, requestSavePermission } from './media-library-permission';
@@ -127,9 +127,9 @@ export function PermissionRationaleBannerHost() {
   return (
     <Portal name="permission-rationale-banner">
       {state.visible ? (
-        <Animated.View
-          entering={FadeInUp.duration(200)}
-          exiting={FadeOutUp.duration(200)}
+        <FadeView
+          duration={200}
+          fromTop
           pointerEvents="none"
           className="bg-[#ffffff] dark:bg-zinc-900" style={[styles.card, { top: insets.top + 8 }]}
           testID="permission-rationale-banner"
@@ -138,7 +138,7 @@ export function PermissionRationaleBannerHost() {
             <Text className="text-base font-semibold">{state.title}</Text>
             <Text className="mt-1 text-sm text-gray-500 dark:text-zinc-400">{state.message}</Text>
           </View>
-        </Animated.View>
+        </FadeView>
       ) : null}
     </Portal>
   );

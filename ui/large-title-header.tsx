@@ -1,16 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
-import {
-  useColorScheme,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { useColorScheme, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interpolateClamped as lerp } from '@/core/interpolate';
 import { cn } from '@/core/utils';
+import { useScrollFit } from '@/ui/scroll-fit';
 
 export const COLLAPSE_DISTANCE = 48;
 
@@ -102,36 +97,14 @@ export function LargeTitleHeader({ title, scrollY, className, showDivider = true
 /** Scroll bookkeeping for a screen under a large-title header. */
 export function useLargeTitleScroll() {
   const scrollY = useSharedValue(0);
-  const sizes = useRef({ visible: 0, content: 0 });
-  const [scrollEnabled, setScrollEnabled] = useState(true);
-
-  const update = useCallback(() => {
-    setScrollEnabled(sizes.current.content - sizes.current.visible > 1);
-  }, []);
+  const { onLayout, onContentSizeChange, scrollEnabled, overflows } = useScrollFit();
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
-      const { visible, content } = sizes.current;
-      if (content - visible > 1 || y > 0) scrollY.set(y);
+      if (overflows() || y > 0) scrollY.set(y);
     },
-    [scrollY],
-  );
-
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      sizes.current.visible = e.nativeEvent?.layout?.height ?? 0;
-      update();
-    },
-    [update],
-  );
-
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      sizes.current.content = h ?? 0;
-      update();
-    },
-    [update],
+    [scrollY, overflows],
   );
 
   return { scrollY, onScroll, onLayout, onContentSizeChange, scrollEnabled };

@@ -1,10 +1,10 @@
 import { Portal } from '@rn-primitives/portal';
 import { useId, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { cn } from '@/core/utils';
 import { Button } from '@/ui/button';
+import { FadeView } from '@/ui/fade-view';
 import { lightImpact } from '@/ui/haptics';
 import { CrossIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
@@ -85,12 +85,7 @@ export function Modal({
   return (
     <Portal name={name}>
       {visible ? (
-        <Animated.View
-          entering={FadeIn.duration(150)}
-          exiting={FadeOut.duration(150)}
-          style={[StyleSheet.absoluteFill, styles.layer]}
-          testID="modal-layer"
-        >
+        <FadeView duration={150} style={[StyleSheet.absoluteFill, styles.layer]} testID="modal-layer">
           <KeyboardAvoidingView
             behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
             style={styles.fill}
@@ -159,7 +154,7 @@ export function Modal({
               ) : null}
             </View>
           </KeyboardAvoidingView>
-        </Animated.View>
+        </FadeView>
       ) : null}
     </Portal>
   );

@@ -5,7 +5,6 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { cn } from '@/core/utils';
-import { AnimatedView } from '@/ui/animated';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
 
@@ -114,7 +113,7 @@ export function Page({ pageClassName, children, renderHeader, ...headerProps }: 
   return (
     <>
       {renderHeader ?? <Stack.Screen options={{ headerShown: true, header: () => <NavigationHeader {...headerProps} /> }} />}
-      <AnimatedView className={cn('flex-1 px-9', pageClassName)}>{children}</AnimatedView>
+      <View className={cn('flex-1 px-9', pageClassName)}>{children}</View>
     </>
   );
 }

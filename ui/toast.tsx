@@ -1,8 +1,8 @@
 import { Portal } from '@rn-primitives/portal';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
+import { FadeView } from '@/ui/fade-view';
 import { CheckIcon, CrossIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
 
@@ -73,9 +73,8 @@ export function ToastHost() {
   return (
     <Portal name="global-toast">
       {state.visible ? (
-        <Animated.View
-          entering={FadeIn.duration(150)}
-          exiting={FadeOut.duration(150)}
+        <FadeView
+          duration={150}
           pointerEvents="box-none"
           style={[StyleSheet.absoluteFill, styles.layer]}
           testID="toast-layer"
@@ -94,7 +93,7 @@ export function ToastHost() {
               {state.message}
             </Text>
           </View>
-        </Animated.View>
+        </FadeView>
       ) : null}
     </Portal>
   );

@@ -14,8 +14,8 @@ import type { CachedTraining } from '@/training/drafts/types';
 import { useDetectionGuard } from '@/training/recognition/DetectionGuard';
 import { Avatar, AvatarFallback, AvatarImage } from '@/ui/avatar';
 import { lightImpact } from '@/ui/haptics';
-import { useLargeTitleScroll } from '@/ui/large-title-header';
 import { Modal } from '@/ui/modal';
+import { useScrollFit } from '@/ui/scroll-fit';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -95,7 +95,7 @@ export function TrainingScreen() {
   // One start at a time: a second tap while a start runs opens nothing more.
   const starting = useRef(false);
   const { modals: detectionModals } = useDetectionGuard();
-  const { onScroll, onLayout, onContentSizeChange, scrollEnabled } = useLargeTitleScroll();
+  const { onLayout, onContentSizeChange, scrollEnabled } = useScrollFit();
 
   const latest = useRef({ ready, userId });
   useEffect(() => {
@@ -222,10 +222,8 @@ export function TrainingScreen() {
         style={{ flex: 1 }}
         showsVerticalScrollIndicator={false}
         scrollEnabled={scrollEnabled}
-        onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: 12, paddingBottom: 80, gap: 16 }}
       >
         <CalendarStreak currentWeekStreak={streak} weekOffset={weekOffset} onWeekOffsetChange={setWeekOffset} totalHistoricalArrows={lifetime} />
