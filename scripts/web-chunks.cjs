@@ -51,11 +51,11 @@ function installStartupCommonChunk(startFiles) {
   // Both run on the finished chunks: the file name's hash is taken from the stable source, so the
   // wrapped modules go in before either reads them.
   Chunk.prototype.getStableChunkSource = function stableSourceWithEagerFactories(...args) {
-    if (runsAtStart(this, start)) useEagerFactories(this, eager);
+    if (runsAtStart(this, start)) putEagerFactories(this, eager);
     return stableSource.apply(this, args);
   };
   Chunk.prototype.serializeToAssetsAsync = function serializeWithEagerFactories(...args) {
-    if (runsAtStart(this, start)) useEagerFactories(this, eager);
+    if (runsAtStart(this, start)) putEagerFactories(this, eager);
     return serialize.apply(this, args);
   };
 
@@ -91,7 +91,7 @@ function runsAtStart(chunk, start) {
 }
 
 /** Puts the eager form of each of the chunk's modules in its place, once per chunk and one copy per module. */
-function useEagerFactories(chunk, { modules, chunks }) {
+function putEagerFactories(chunk, { modules, chunks }) {
   if (chunks.has(chunk)) return;
   chunks.add(chunk);
   chunk.deps = new Set(
