@@ -17,7 +17,7 @@ import {
   UpdateBindingRequestDocument,
 } from '@/api/coach';
 import { encodeShortUUID } from '@/core/utils';
-import { settle } from '@/shell/testing/mocks';
+import { drainMockedLink, settle } from '@/shell/testing/mocks';
 import { UserProfileContext } from '@/shell/user-profile';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
@@ -90,6 +90,9 @@ beforeEach(() => {
   mockRoute.params = {};
   mockRoute.storage = [true, null];
 });
+
+// Refetches still on their way at a test's end land inside act.
+afterEach(drainMockedLink);
 
 describe('the member screen', () => {
   const coachRow = { coach_id: COACH, coach_nick_name: '李教练', coach_avatar_oss_url: null, binding_date: null };

@@ -97,7 +97,24 @@ export function sentryMock() {
   };
 }
 
-/** Lets pending promise callbacks and zero-delay timers run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Runs `wait` inside act where a screen test renders (the testing library turns that on), else as it is. */
+async function inAct(wait: () => Promise<void>): Promise<void> {
+  if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) return wait();
+  const { act } = require('react') as typeof import('react');
+  await act(wait);
+}
+
+/**
+ * Waits for answers the mocked GraphQL link still has on their way (it delays each by up to 50 ms),
+ * so none lands on a screen after its test has ended.
+ */
+export function drainMockedLink(): Promise<void> {
+  return inAct(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
+
+/** Lets pending promise callbacks and zero-delay timers run; in a screen test, what they render is part of it. */
+export function settle(rounds = 5): Promise<void> {
+  return inAct(async () => {
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

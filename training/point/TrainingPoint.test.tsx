@@ -14,6 +14,8 @@ import { Toast } from '@/ui/toast';
 import { TrainingPoint, type TrainingPointProps } from './TrainingPoint';
 
 let faceProps: TargetPointProps | null = null;
+// The development frame-rate badge redraws every frame, outside any test step.
+jest.mock('@/ui/fps', () => ({ FpsBadge: () => null }));
 jest.mock('@/target/TargetPoint', () => ({
   TargetPoint: (p: TargetPointProps) => {
     faceProps = p;

@@ -4,6 +4,7 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { settle } from '@/shell/testing/mocks';
 import { TrainingProvider, useTrainingContext } from '@/training/TrainingContext';
 import type { ArrowGroup } from '@/training/types';
 import { AppAlertProvider } from '@/ui/alert';
@@ -244,7 +245,7 @@ describe('TrainingStatsHeader', () => {
     expect(screen.getByTestId('popup').props.children).toBe('continue:true');
   });
 
-  test('a student shows the band; a blank student id does not', () => {
+  test('a student shows the band; a blank student id does not', async () => {
     routeParams.current = { studentId: '00000000-0000-4000-8000-000000000001', studentName: '小李' };
     mountHeader();
     expect(screen.getByText('当前在为用户“小李”记分，成绩将提交到对方账号')).toBeTruthy();
@@ -252,5 +253,7 @@ describe('TrainingStatsHeader', () => {
     routeParams.current = { studentId: '', studentName: '小李' };
     mountHeader();
     expect(screen.queryByTestId('student-band')).toBeNull();
+    // The provider's stored settings arrive inside the test.
+    await settle();
   });
 });
