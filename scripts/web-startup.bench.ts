@@ -18,7 +18,8 @@ const root = path.resolve(__dirname, '..');
 const dist = path.join(root, '.local', 'bench-dist');
 // The backend address and secret the export in `dist` was built against, so --reuse can serve it again.
 const settingsFile = path.join(root, '.local', 'bench-settings.json');
-const RUNS = 5;
+// Nine cold loads at each rate: the median of a shared machine's runs moves less than that of five.
+const RUNS = 9;
 const GOAL_GZIP_KB = 600;
 const GOAL_4X_MS = 2000;
 

@@ -1,3 +1,3 @@
-import { ScoringLayout } from '@/training/scoring/ScoringLayout';
+import { ScoringLayout } from '@/training/scoring/scoring-layout-route';
 
 export default ScoringLayout;
