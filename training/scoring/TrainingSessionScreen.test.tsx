@@ -101,6 +101,9 @@ async function start(signedIn: boolean, url = '/scoring') {
       index: () => <Text>home</Text>,
       '(training)/scoring/_layout': ScoringLayout,
       '(training)/scoring/index': Scoring,
+      // The stack's other screens, so its layout finds every screen it names.
+      '(training)/scoring/setting': () => null,
+      '(training)/scoring/recognition-guide': () => null,
     },
     { initialUrl: '/' },
   );

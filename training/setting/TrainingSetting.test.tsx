@@ -52,6 +52,8 @@ function open(url: string) {
       '(training)/scoring/_layout': ScoringLayout,
       '(training)/scoring/setting': TrainingSetting,
       '(training)/scoring/index': ScoringStub,
+      // The stack's other screen, so its layout finds every screen it names.
+      '(training)/scoring/recognition-guide': () => null,
     },
     { initialUrl: url },
   );
