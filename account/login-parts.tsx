@@ -64,18 +64,9 @@ export interface AgreementRowProps {
 export function AgreementRow({ agreed, onToggle, prefix, termsLabel, joiner, onViewProtocol }: AgreementRowProps) {
   const open = (route: string) => (event: GestureResponderEvent) => onViewProtocol(event, route);
   return (
-    <Pressable
-      testID="agreement"
-      role="checkbox"
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: agreed }}
-      aria-checked={agreed}
-      className="flex-row items-center"
-      onPress={onToggle}
-    >
-      <View pointerEvents="none">
-        <Checkbox checked={agreed} />
-      </View>
+    <Pressable testID="agreement-row" className="flex-row items-center" onPress={onToggle}>
+      {/* The box is the control itself (what a thumb and a screen reader reach); the plain text toggles too. */}
+      <Checkbox testID="agreement" accessibilityLabel="同意协议" checked={agreed} onCheckedChange={onToggle} />
       <Text className="ml-2 flex-1 text-xs text-muted-foreground">
         {prefix}
         <Text className="text-xs text-foreground" onPress={open(ROUTES.TERMS_OF_SERVICE)} testID="link-terms">

@@ -1,6 +1,6 @@
 // Steps of the whole-app journeys as a user takes them (tabs, buttons, the keypad), shared by the
 // browser journeys and the journey benchmark so both drive the screens the same way.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AppHarness, DevSession } from './harness';
 
@@ -10,10 +10,15 @@ export async function pageSession(page: Page): Promise<DevSession> {
   return JSON.parse((await page.evaluate(() => window.localStorage.getItem('sb-127-auth-token')))!) as DevSession;
 }
 
+/** The agreement's tick box in `scope` (a thumb taps the box; the row's middle may be a link). */
+export function agreementBox(scope: Page | Locator): Locator {
+  return scope.getByRole('checkbox', { name: '同意协议' });
+}
+
 /** On the phone sign-in screen: the number, the agreement, the code the stand-in sent. */
 export async function signInByCode(page: Page, app: Pick<AppHarness, 'backend'>, phone: string) {
   await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('code-login').getByTestId('agreement').click();
+  await agreementBox(page.getByTestId('code-login')).click();
   await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
   await page.getByTestId('get-code').click();
   await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
 import { allowSmsResend, dbGraphql, freshPhone, journeyPage, nodes, smsSession, until, userGraphql } from './kit';
+import { agreementBox } from './journey-steps';
 
 let app: AppHarness;
 
@@ -64,7 +65,7 @@ async function signInByCode(page: Page, phone: string) {
   const input = page.getByTestId('phone-input');
   await input.waitFor({ timeout: 20000 });
   await input.fill(phone);
-  await page.getByTestId('code-login').getByTestId('agreement').click();
+  await agreementBox(page.getByTestId('code-login')).click();
   await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
   await page.getByTestId('get-code').click();
   await page.getByText('验证码已发送至').waitFor({ timeout: 20000 });

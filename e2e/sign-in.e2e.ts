@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
+import { agreementBox } from './journey-steps';
 
 let app: AppHarness;
 
@@ -73,7 +74,7 @@ async function fillAndRequest(page: Page, phone: string) {
   const button = page.getByTestId('get-code');
   expect(await button.getAttribute('aria-disabled')).toBe('true');
   // The WeChat screen below has an agreement row of its own.
-  await page.getByTestId('code-login').getByTestId('agreement').click();
+  await agreementBox(page.getByTestId('code-login')).click();
   await page.waitForFunction(() => document.querySelector('[data-testid="get-code"]')?.getAttribute('aria-disabled') !== 'true');
   await screenshot(page, 'sign-in-code-login');
   // A double tap sends one request.
@@ -127,7 +128,7 @@ test('a wrong code shows "验证码错误" and keeps the digits; a second reques
   // Asking again at once: the stand-in refuses for rate, the screen stays.
   await page.goto(app.url + '/login/code-login');
   await page.getByTestId('phone-input').fill('13800000003');
-  await page.getByTestId('agreement').click();
+  await agreementBox(page).click();
   await page.getByTestId('get-code').click();
   await page.getByText('发送过于频繁，请稍后再试').waitFor({ timeout: 20000 });
   expect(new URL(page.url()).pathname).toBe('/login/code-login');
@@ -163,10 +164,10 @@ test('"/login": WeChat one-tap with the simulated consent signs in, after the ag
   await page.waitForURL((u) => u.pathname === '/settings/legals/terms-of-service');
   await page.goBack();
   await page.getByText('一键登录').waitFor();
-  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('false');
+  expect(await agreementBox(page).getAttribute('aria-checked')).toBe('false');
 
-  await page.getByTestId('agreement').click();
-  expect(await page.getByTestId('agreement').getAttribute('aria-checked')).toBe('true');
+  await agreementBox(page).click();
+  expect(await agreementBox(page).getAttribute('aria-checked')).toBe('true');
   await page.getByText('一键登录').click();
   const session = await waitForSession(page);
   const user = await authUser(session.access_token);

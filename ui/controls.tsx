@@ -112,6 +112,7 @@ export const Checkbox = forwardRef<View, CheckboxProps>(function Checkbox(
       role="checkbox"
       accessibilityRole="checkbox"
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={() => onCheckedChange?.(!checked)}
       className={cn(
