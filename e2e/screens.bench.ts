@@ -15,6 +15,7 @@
 //   --only a,b        these sections only
 //   --runs N          runs per figure (default 5)
 //   --profile         also a CPU profile of one run per section, mapped through the source maps
+//   --other-port      with --reuse: a stand-in on another port, the export's requests rerouted (beside another run)
 //   EXPORT_LOCK=file  take this lock (flock) around the export
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -73,6 +74,8 @@ interface Session {
 
 export interface Bench {
   url: string;
+  /** The backend address the export was built against, when the stand-in listens elsewhere (--other-port). */
+  builtBackend?: string;
   browser: Browser;
   backend: Backend;
   session: Session;
@@ -89,6 +92,11 @@ export interface Opened {
 /** A fresh phone: the probe, the session, the seen announcements and tips; "/" loaded to the first tab. */
 export async function openApp(b: Bench, rate = RATE, path = '/'): Promise<Opened> {
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
+  // A second run of the same export beside a first: its requests go to this run's stand-in (slower; for looking, not for figures).
+  if (b.builtBackend) {
+    const built = b.builtBackend;
+    await context.route(`${built}/**`, (r) => r.continue({ url: r.request().url().replace(built, b.backend.url) }));
+  }
   await context.addInitScript(PAGE_PROBE);
   await context.addInitScript(
     `(() => {
@@ -105,6 +113,7 @@ export async function openApp(b: Bench, rate = RATE, path = '/'): Promise<Opened
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(`${b.url}${path}`);
   if (path === '/') await page.getByRole('tab', { name: '训练' }).waitFor({ timeout: 60000 });
@@ -132,6 +141,15 @@ export async function timed(page: Page, check: string, act: () => Promise<void>,
   await page.evaluate(`window.__probe.arm(${check}, ${timeoutMs})`);
   await act();
   return (await page.evaluate('window.__probe.pending')) as Timing;
+}
+
+/**
+ * CPU time of the page's main thread so far, ms: its busy time under the slowdown, without the time
+ * it waited for a busy machine.
+ */
+export async function threadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
 }
 
 async function centre(page: Page, testId: string) {
@@ -168,6 +186,8 @@ function cellCheck(end: number, cell: number, values: string[], last: boolean): 
 
 interface PressFigures {
   times: number[];
+  /** Main-thread busy time per press, ms (the app's own work with the probe's). */
+  cpu: number;
   /** Per press: the longest long task that started between it and the next press (0: none). */
   longest: number[];
 }
@@ -228,10 +248,13 @@ async function keyPositions(page: Page) {
 
 /** One keypad run: ends 1-2 measured, ends 3-38 entered at full speed, ends 39-40 measured. */
 async function keypadRun(page: Page, cdp: CDPSession, profile: boolean): Promise<{ early: PressFigures; late: PressFigures }> {
-  let keys = await keyPositions(page);
+  // The keypad slides up when the screen opens: its keys are measured once it has come to rest.
   await settle(page, 500);
+  let keys = await keyPositions(page);
   if (profile) await startProfile(cdp);
+  let cpu0 = await threadMs(cdp);
   const early = await pressEnds(page, keys, 1, 2, true);
+  const earlyCpu = ((await threadMs(cdp)) - cpu0) / early.times.length;
   if (profile) await stopProfile(cdp, 'keypad-ends-1-2');
   const earlyLong = await longTasksPerPress(page, early.inputs);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -240,10 +263,15 @@ async function keypadRun(page: Page, cdp: CDPSession, profile: boolean): Promise
   keys = await keyPositions(page);
   await settle(page, 1000);
   if (profile) await startProfile(cdp);
+  cpu0 = await threadMs(cdp);
   const late = await pressEnds(page, keys, ENDS - 1, ENDS, true);
+  const lateCpu = ((await threadMs(cdp)) - cpu0) / late.times.length;
   if (profile) await stopProfile(cdp, 'keypad-ends-39-40');
   const lateLong = await longTasksPerPress(page, late.inputs);
-  return { early: { times: early.times, longest: earlyLong }, late: { times: late.times, longest: lateLong } };
+  return {
+    early: { times: early.times, longest: earlyLong, cpu: earlyCpu },
+    late: { times: late.times, longest: lateLong, cpu: lateCpu },
+  };
 }
 
 function pressLine(label: string, runs: PressFigures[]) {
@@ -251,7 +279,14 @@ function pressLine(label: string, runs: PressFigures[]) {
   const p95 = median(runs.map((r) => q(r.times, 0.95)));
   const longPer100 = median(runs.map((r) => (r.longest.filter((l) => l > 0).length / r.longest.length) * 100));
   const longest = Math.max(...runs.flatMap((r) => r.longest));
-  return { p50, p95, longPer100, longest, text: `${label}: p50 ${f0(p50)} ms, p95 ${f0(p95)} ms; presses with a long task ${f0(longPer100)} per 100, longest ${f0(longest)} ms` };
+  const cpu = median(runs.map((r) => r.cpu));
+  return {
+    p50,
+    p95,
+    longPer100,
+    longest,
+    text: `${label}: p50 ${f0(p50)} ms, p95 ${f0(p95)} ms; presses with a long task ${f0(longPer100)} per 100, longest ${f0(longest)} ms; main thread busy ${cpu.toFixed(1)} ms a press`,
+  };
 }
 
 async function keypadSection(b: Bench) {
@@ -338,14 +373,17 @@ async function hitsRun(b: Bench, profile: boolean) {
   };
   const times: number[] = [];
   const inputs: number[] = [];
+  const cpu: number[] = [];
   if (profile) await startProfile(cdp);
   for (let e = 0; e < HIT_ENDS; e++) {
     for (let i = 0; i < ARROWS; i++) {
       const p = at(e, i);
+      const c0 = await threadMs(cdp);
       const t = await timed(page, dotCheck(i), () => page.mouse.click(p.x, p.y));
+      await page.waitForTimeout(150);
+      cpu.push((await threadMs(cdp)) - c0);
       times.push(t.shown - t.input);
       inputs.push(t.input);
-      await page.waitForTimeout(150);
     }
     if (e < HIT_ENDS - 1) {
       await page.getByText('下一组', { exact: true }).click();
@@ -366,6 +404,7 @@ async function hitsRun(b: Bench, profile: boolean) {
   if (profile) await startProfile(cdp);
   await page.mouse.move(grab.x, grab.y);
   await page.mouse.down();
+  const dragCpu0 = await threadMs(cdp);
   await page.evaluate('window.__probe.startFrames()');
   // A finger reports a move every frame; the moves are sent at that pace without waiting for each.
   const steps = 60;
@@ -378,11 +417,12 @@ async function hitsRun(b: Bench, profile: boolean) {
   await Promise.all(sent);
   await page.mouse.move(to(steps).x, to(steps).y);
   const frames = (await page.evaluate('window.__probe.stopFrames()')) as number[];
+  const dragCpu = ((await threadMs(cdp)) - dragCpu0) / steps;
   await page.mouse.up();
   if (profile) await stopProfile(cdp, 'hits-drag');
   if (o.errors.length) console.log(`  page errors: ${o.errors.join(' | ')}`);
   await o.context.close();
-  return { times, longest, frames };
+  return { times, longest, frames, cpu: median(cpu), dragCpu };
 }
 
 async function hitsSection(b: Bench) {
@@ -398,9 +438,12 @@ async function hitsSection(b: Bench) {
   console.log(`hit points, ${HIT_ENDS} x ${ARROWS} training, ${RATE}x CPU, median of ${RUNS} runs:`);
   console.log(
     `  click on the face → its dot drawn: p50 ${f0(p50)} ms, p95 ${f0(p95)} ms (goal p95 ≤ 60 ms: ${verdict(p95 <= 60)}); ` +
-      `clicks with a long task ${f0(longPer100)} per 100, longest ${f0(longest)} ms`,
+      `clicks with a long task ${f0(longPer100)} per 100, longest ${f0(longest)} ms; main thread busy ${median(runs.map((r) => r.cpu)).toFixed(1)} ms a click`,
   );
-  console.log(`  a drag of one of ${HIT_ENDS * ARROWS} hits: frames p50 ${f0(f50)} ms, p95 ${f0(f95)} ms over ${f0(fcount)} frames (goal p95 ≤ 33 ms: ${verdict(f95 <= 33)})`);
+  console.log(
+    `  a drag of one of ${HIT_ENDS * ARROWS} hits: frames p50 ${f0(f50)} ms, p95 ${f0(f95)} ms over ${f0(fcount)} frames (goal p95 ≤ 33 ms: ${verdict(f95 <= 33)}); ` +
+      `main thread busy ${median(runs.map((r) => r.dragCpu)).toFixed(1)} ms a move`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -414,21 +457,25 @@ export async function toHistory(page: Page) {
 interface OpenFigures {
   /** Record tap → the page stops changing (every section and face drawn). */
   drawn: number;
+  /** Main-thread busy time from the tap until the page stopped changing, ms. */
+  cpu: number;
   /** Record tap → the training's answer in the page. */
   data: number;
 }
 
 /** Taps the record, waits until the page has drawn everything, returns the times; then back to the list. */
-export async function openAnalysis(page: Page, trainingId: string, total: number): Promise<OpenFigures> {
+export async function openAnalysis(page: Page, cdp: CDPSession, trainingId: string, total: number): Promise<OpenFigures> {
   await page.evaluate('window.__probe.fetches = []');
+  const cpu0 = await threadMs(cdp);
   const card = await centre(page, `training-record-${trainingId}`);
   await page.mouse.click(card.x, card.y);
   await page.getByTestId('summary-total').getByText(`${total}/`, { exact: false }).waitFor({ timeout: 60000 });
   const input = (await page.evaluate('window.__probe.lastInput')) as number;
   const last = (await page.evaluate('window.__probe.settle(1500)')) as number;
+  const cpu = (await threadMs(cdp)) - cpu0;
   const fetches = (await page.evaluate('window.__probe.fetches')) as { op: string; end: number }[];
   const answer = fetches.find((f) => f.op === 'GetTrainingDetailForAnalysisDetail');
-  return { drawn: last - input, data: answer ? answer.end - input : NaN };
+  return { drawn: last - input, data: answer ? answer.end - input : NaN, cpu };
 }
 
 export async function closeAnalysis(page: Page) {
@@ -449,14 +496,14 @@ async function analysisSection(b: Bench) {
     await settle(o.page);
     const profile = PROFILE && run === 0;
     if (profile) await startProfile(o.cdp);
-    first.push(await openAnalysis(o.page, arrows480, 480 * 8));
+    first.push(await openAnalysis(o.page, o.cdp, arrows480, 480 * 8));
     if (profile) await stopProfile(o.cdp, 'analysis-first-open-480');
     await closeAnalysis(o.page);
     for (let k = 0; k < 2; k++) {
-      later36.push(await openAnalysis(o.page, arrows36, 36 * 8));
+      later36.push(await openAnalysis(o.page, o.cdp, arrows36, 36 * 8));
       await closeAnalysis(o.page);
       if (profile && k === 1) await startProfile(o.cdp);
-      later480.push(await openAnalysis(o.page, arrows480, 480 * 8));
+      later480.push(await openAnalysis(o.page, o.cdp, arrows480, 480 * 8));
       if (profile && k === 1) await stopProfile(o.cdp, 'analysis-later-open-480');
       await closeAnalysis(o.page);
     }
@@ -466,7 +513,11 @@ async function analysisSection(b: Bench) {
   const line = (label: string, xs: OpenFigures[], goal: number) => {
     const drawn = median(xs.map((x) => x.drawn));
     const data = median(xs.map((x) => x.data));
-    return `  ${label}: all drawn ${f0(drawn)} ms (goal ≤ ${goal} ms: ${verdict(drawn <= goal)}); the training's answer in the page after ${f0(data)} ms`;
+    const cpu = median(xs.map((x) => x.cpu));
+    return (
+      `  ${label}: all drawn ${f0(drawn)} ms (goal ≤ ${goal} ms: ${verdict(drawn <= goal)}); the training's answer in the page after ${f0(data)} ms; ` +
+      `main thread busy ${f0(cpu)} ms`
+    );
   };
   console.log(`analysis page, ${RATE}x CPU, record tap → the page stops changing, median of ${RUNS} runs:`);
   console.log(line('480 arrows, first open since the app started', first, 2500));
@@ -484,7 +535,7 @@ async function memorySection(b: Bench) {
     let firstHeap = 0;
     for (let i = 0; i < 20; i++) {
       const [id, total] = i % 2 === 0 ? [b.trainings.arrows480, 480 * 8] : [b.trainings.arrows36, 36 * 8];
-      await openAnalysis(o.page, id, total);
+      await openAnalysis(o.page, o.cdp, id, total);
       await closeAnalysis(o.page);
       if (i === 0) firstHeap = await heapAfterGc(o.cdp);
     }
@@ -516,6 +567,7 @@ async function memorySection(b: Bench) {
 async function tabSection(b: Bench, tab: string, content: string, label: string, profileName: string) {
   const times: number[] = [];
   const reads: number[] = [];
+  const cpus: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const o = await openApp(b);
     await settle(o.page, 1500);
@@ -523,7 +575,9 @@ async function tabSection(b: Bench, tab: string, content: string, label: string,
     const at = await o.page.getByRole('tab', { name: tab }).boundingBox();
     const profile = PROFILE && run === 0;
     if (profile) await startProfile(o.cdp);
+    const c0 = await threadMs(o.cdp);
     const t = await timed(o.page, `() => !!document.querySelector('${content}')`, () => o.page.mouse.click(at!.x + at!.width / 2, at!.y + at!.height / 2));
+    cpus.push((await threadMs(o.cdp)) - c0);
     if (profile) await stopProfile(o.cdp, profileName);
     times.push(t.shown - t.input);
     const fetches = (await o.page.evaluate('window.__probe.fetches')) as { start: number; end: number }[];
@@ -535,7 +589,7 @@ async function tabSection(b: Bench, tab: string, content: string, label: string,
   const mid = median(times);
   console.log(
     `${label}, ${RATE}x CPU, tab press → first content drawn, median of ${RUNS}: ${f0(mid)} ms (goal ≤ 800 ms: ${verdict(mid <= 800)}); ` +
-      `its slowest read ${f0(median(reads))} ms as the page saw it`,
+      `its slowest read ${f0(median(reads))} ms as the page saw it; main thread busy ${f0(median(cpus))} ms`,
   );
 }
 
@@ -644,7 +698,8 @@ export async function startBench(reuse: boolean): Promise<{ bench: Bench; stop()
   } else {
     settings = { port: await freePort(), jwtSecret: randomBytes(32).toString('base64url') };
   }
-  const backend = await startBackend({ port: settings.port, jwtSecret: settings.jwtSecret, seed: true, log: () => {} });
+  const otherPort = reuse && flag('--other-port');
+  const backend = await startBackend({ port: otherPort ? await freePort() : settings.port, jwtSecret: settings.jwtSecret, seed: true, log: () => {} });
   let browser: Browser | undefined;
   let server: Server | undefined;
   const stop = async () => {
@@ -677,7 +732,14 @@ export async function startBench(reuse: boolean): Promise<{ bench: Bench; stop()
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    const bench: Bench = { url: served.url, browser, backend, session, trainings: { arrows36, arrows480 } };
+    const bench: Bench = {
+      url: served.url,
+      browser,
+      backend,
+      session,
+      trainings: { arrows36, arrows480 },
+      builtBackend: otherPort ? `http://127.0.0.1:${settings.port}` : undefined,
+    };
     // Warms the server's compressed copies and the browser's process.
     const warm = await openApp(bench, 1);
     await warm.context.close();
