@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
@@ -37,6 +37,9 @@ export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImme
   const { handleUploadTarget } = useTargetPhoto(index, shouldUploadImmediately, openViewer);
 
   const scores = data?.scores ?? [];
+  // One handler per cell, kept while the cell count and the handler stay, so unchanged cells are not redrawn.
+  const cellCount = scores.length;
+  const cellPress = useMemo(() => Array.from({ length: cellCount }, (_, i) => () => onPress?.(i)), [cellCount, onPress]);
   const status = data?.target_upload_status ?? 'idle';
   const photo = data?.target_local_url || data?.target_pic || null;
   const header = { fontSize: rpx(14) };
@@ -60,7 +63,7 @@ export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImme
               value={s}
               size={CELL}
               isFocused={i === focusedIndex}
-              onPress={() => onPress?.(i)}
+              onPress={cellPress[i]}
             />
           ))}
         </View>

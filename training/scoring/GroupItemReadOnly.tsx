@@ -1,8 +1,8 @@
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
-import { useTrainingContext } from '@/training/TrainingContext';
 import type { ArrowGroup, TargetUploadStatus } from '@/training/types';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
@@ -22,15 +22,20 @@ export const STATUS_ICON_COLORS: Readonly<Record<TargetUploadStatus, string>> = 
 export interface GroupItemReadOnlyProps {
   index: number;
   data?: ArrowGroup;
+  /** The training's end count, for the title. */
+  groupCount?: number | null;
+  isXRuleEnabled?: boolean;
   className?: string;
 }
 
 const CELL = 26;
 const GAP = 5;
 
-/** The card of an end without the focus: its cells, its score and its photo's state. */
-export function GroupItemReadOnly({ index, data, className }: GroupItemReadOnlyProps) {
-  const { config } = useTrainingContext();
+/**
+ * The card of an end without the focus: its cells, its score and its photo's state. Drawn from its
+ * props alone, so a key press redraws only the end it changed.
+ */
+export const GroupItemReadOnly = memo(function GroupItemReadOnly({ index, data, groupCount, isXRuleEnabled = false, className }: GroupItemReadOnlyProps) {
   const scores = data?.scores ?? [];
   const status = data?.target_upload_status ?? 'idle';
   const iconBox = rpx(CELL);
@@ -38,9 +43,9 @@ export function GroupItemReadOnly({ index, data, className }: GroupItemReadOnlyP
     <Card className={cn('flex-row items-start gap-4 px-6 py-5', className)} testID={`group-card-${index}`}>
       <View className="flex-row items-center gap-2" style={{ height: rpx(28) }}>
         <Text className="font-bold" style={{ fontSize: rpx(14) }}>
-          {endTitle(index, config.groupCount)}
+          {endTitle(index, groupCount)}
         </Text>
-        <Text style={{ fontSize: rpx(14) }}>{endScoreText(scores, config.isXRuleEnabled)}</Text>
+        <Text style={{ fontSize: rpx(14) }}>{endScoreText(scores, isXRuleEnabled)}</Text>
       </View>
       <View className="flex-1 flex-row flex-wrap" style={{ gap: rpx(GAP), maxWidth: rpx(CELL * 6 + GAP * 5) }}>
         {scores.map((s, i) => (
@@ -62,4 +67,4 @@ export function GroupItemReadOnly({ index, data, className }: GroupItemReadOnlyP
       </View>
     </Card>
   );
-}
+});

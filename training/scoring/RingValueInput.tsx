@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
@@ -15,8 +16,8 @@ export interface RingValueInputProps {
   testID?: string;
 }
 
-/** One ring cell; a tap on the focused cell does nothing. */
-export function RingValueInput({ value, isFocused = false, size = 42, textClassName, onPress, testID }: RingValueInputProps) {
+/** One ring cell; a tap on the focused cell does nothing. Memoized: a key redraws only the cells it changed. */
+export const RingValueInput = memo(function RingValueInput({ value, isFocused = false, size = 42, textClassName, onPress, testID }: RingValueInputProps) {
   const side = rpx(size);
   const body = (
     <Text className={cn('font-bold text-neutral-900 dark:text-zinc-50', textClassName)} style={{ fontSize: rpx(16) }}>
@@ -46,4 +47,4 @@ export function RingValueInput({ value, isFocused = false, size = 42, textClassN
       {body}
     </Pressable>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -10,6 +10,7 @@ import type { ArrowGroup } from '@/training/types';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
 import { Toast } from '@/ui/toast';
+import { useStableCallback } from '@/ui/use-stable-callback';
 
 import { GroupItem } from './GroupItem';
 import { GroupItemReadOnly } from './GroupItemReadOnly';
@@ -29,6 +30,53 @@ import {
   type KeypadState,
 } from './keypad';
 import { ScoringKeyboard } from './ScoringKeyboard';
+
+interface EndCardProps {
+  /** 0-based place of the end. */
+  index: number;
+  end: ArrowGroup;
+  focused: boolean;
+  /** The focused cell; only read on the focused card. */
+  focusedIndex: number;
+  groupCount?: number | null;
+  isXRuleEnabled: boolean;
+  shouldUploadImmediately: boolean;
+  onFocusEnd: (index: number) => void;
+  onCell: (cell: number) => void;
+  register: (index: number, view: View | null) => void;
+}
+
+/** One end's card in the list; handed only stable handlers, so a key redraws the ends it changed. */
+const EndCard = memo(function EndCard({
+  index,
+  end,
+  focused,
+  focusedIndex,
+  groupCount,
+  isXRuleEnabled,
+  shouldUploadImmediately,
+  onFocusEnd,
+  onCell,
+  register,
+}: EndCardProps) {
+  const ref = useCallback((view: View | null) => register(index, view), [register, index]);
+  const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
+  return (
+    <Pressable ref={ref} onPress={press} className="mx-9">
+      {focused ? (
+        <GroupItem
+          index={index + 1}
+          data={end}
+          focusedIndex={focusedIndex}
+          onPress={onCell}
+          shouldUploadImmediately={shouldUploadImmediately}
+        />
+      ) : (
+        <GroupItemReadOnly index={index + 1} data={end} groupCount={groupCount} isXRuleEnabled={isXRuleEnabled} />
+      )}
+    </Pressable>
+  );
+});
 
 export interface ScoringProps {
   setEndTrainingModalVisible: (visible: boolean) => void;
@@ -97,7 +145,11 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
     [state, setGroupList, setFocusedGroup, setFocusedIndex],
   );
 
-  const changeFocusedGroup = useCallback((index: number) => run((s) => focusEnd(s, index)), [run]);
+  const changeFocusedGroup = useStableCallback((index: number) => run((s) => focusEnd(s, index)));
+  const registerCard = useCallback((index: number, view: View | null) => {
+    if (view) cardRefs.current.set(index, view);
+    else cardRefs.current.delete(index);
+  }, []);
 
   const selectInput = useCallback(
     (cell: number) => {
@@ -139,32 +191,29 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
     }
   }, [groupList, isUploading, isError, variant, setGroupList, session, setEndTrainingModalVisible, setRulePopupType, setRulePopupVisible]);
 
-  const handleKeyPress = useCallback(
-    (key: string) => {
-      if (key.startsWith('K_')) {
-        if (focusedGroup < 0 || focusedGroup >= groupList.length) return;
-        const label = key.slice(2);
-        run((s) => pressRingKey(s, label, config));
+  const handleKeyPress = useStableCallback((key: string) => {
+    if (key.startsWith('K_')) {
+      if (focusedGroup < 0 || focusedGroup >= groupList.length) return;
+      const label = key.slice(2);
+      run((s) => pressRingKey(s, label, config));
+      return;
+    }
+    switch (key) {
+      case 'NEXT':
+        if (!disabledNext) run(pressNext);
         return;
-      }
-      switch (key) {
-        case 'NEXT':
-          if (!disabledNext) run(pressNext);
-          return;
-        case 'DELETE':
-          run((s) => pressDelete(s, config));
-          return;
-        case 'AUTOMATED':
-          if (endHasData(focusedEnd)) setPromptOpen(true);
-          else onAutomated();
-          return;
-        case 'END':
-          void handleEndKey();
-          return;
-      }
-    },
-    [focusedGroup, groupList.length, run, config, disabledNext, focusedEnd, onAutomated, handleEndKey],
-  );
+      case 'DELETE':
+        run((s) => pressDelete(s, config));
+        return;
+      case 'AUTOMATED':
+        if (endHasData(focusedEnd)) setPromptOpen(true);
+        else onAutomated();
+        return;
+      case 'END':
+        void handleEndKey();
+        return;
+    }
+  });
 
   // A change of the configured counts (settings arrived, a draft resumed) moves a focus that sits on a filled cell.
   useEffect(() => {
@@ -213,27 +262,19 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       >
         <View className="gap-4 pt-3">
           {groupList.map((end, i) => (
-            <Pressable
+            <EndCard
               key={i}
-              ref={(view) => {
-                if (view) cardRefs.current.set(i, view);
-                else cardRefs.current.delete(i);
-              }}
-              onPress={() => changeFocusedGroup(i)}
-              className="mx-9"
-            >
-              {i === focusedGroup ? (
-                <GroupItem
-                  index={i + 1}
-                  data={end}
-                  focusedIndex={focusedIndex}
-                  onPress={selectInput}
-                  shouldUploadImmediately={shouldUploadImmediately}
-                />
-              ) : (
-                <GroupItemReadOnly index={i + 1} data={end} />
-              )}
-            </Pressable>
+              index={i}
+              end={end}
+              focused={i === focusedGroup}
+              focusedIndex={i === focusedGroup ? focusedIndex : -1}
+              groupCount={config.groupCount}
+              isXRuleEnabled={config.isXRuleEnabled}
+              shouldUploadImmediately={shouldUploadImmediately}
+              onFocusEnd={changeFocusedGroup}
+              onCell={selectInput}
+              register={registerCard}
+            />
           ))}
         </View>
         <Pressable testID="scoring-spacer" className="flex-1" style={{ minHeight: spacerHeight + 30 }} onPress={closeKeyboard} />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { KeyboardButtonColor, KeyboardButtonText } from '@/core/tables';
@@ -55,8 +56,8 @@ function Key({ reported, disabled, onKeyPress, className, style, textClassName, 
   );
 }
 
-/** The score keypad: reports keys, decides nothing. */
-export function ScoringKeyboard({
+/** The score keypad: reports keys, decides nothing. Memoized: a key press redraws it only when its own props change. */
+export const ScoringKeyboard = memo(function ScoringKeyboard({
   visible,
   keys = NO_KEYS,
   disabledNext,
@@ -135,4 +136,4 @@ export function ScoringKeyboard({
       </View>
     </Popup>
   );
-}
+});
