@@ -1,5 +1,5 @@
 import { Portal } from '@rn-primitives/portal';
-import { useId, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { cn } from '@/core/utils';
@@ -53,7 +53,8 @@ function press(handler?: () => void) {
   handler?.();
 }
 
-export function Modal({
+/** A centred dialog in a portal; memoized, as screens keep several hidden ones mounted. */
+export const Modal = memo(function Modal({
   visible = false,
   onClose,
   width = 320,
@@ -158,7 +159,7 @@ export function Modal({
       ) : null}
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: { zIndex: 50, elevation: 50 },

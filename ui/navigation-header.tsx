@@ -1,5 +1,5 @@
 import { Stack, useNavigation, useRouter, type Href } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -108,11 +108,47 @@ export interface PageProps extends NavigationHeaderProps {
   renderHeader?: ReactNode;
 }
 
-/** A stack screen's wrapper: registers its header with the router and pads the body. */
-export function Page({ pageClassName, children, renderHeader, ...headerProps }: PageProps) {
+/**
+ * A stack screen's wrapper: registers its header with the router and pads the body. The header
+ * options stay the same object while the header's props do, so a screen drawn again for its body's
+ * sake does not make the navigator set them anew.
+ */
+export function Page({
+  pageClassName,
+  children,
+  renderHeader,
+  showBack,
+  left,
+  center,
+  right,
+  className,
+  safeAreaEdges,
+  safeAreaClassName,
+  backPath,
+  onBack,
+}: PageProps) {
+  const options = useMemo(
+    () => ({
+      headerShown: true,
+      header: () => (
+        <NavigationHeader
+          showBack={showBack}
+          left={left}
+          center={center}
+          right={right}
+          className={className}
+          safeAreaEdges={safeAreaEdges}
+          safeAreaClassName={safeAreaClassName}
+          backPath={backPath}
+          onBack={onBack}
+        />
+      ),
+    }),
+    [showBack, left, center, right, className, safeAreaEdges, safeAreaClassName, backPath, onBack],
+  );
   return (
     <>
-      {renderHeader ?? <Stack.Screen options={{ headerShown: true, header: () => <NavigationHeader {...headerProps} /> }} />}
+      {renderHeader ?? <Stack.Screen options={options} />}
       <View className={cn('flex-1 px-9', pageClassName)}>{children}</View>
     </>
   );

@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import { targetsList } from '@/core/tables';
@@ -24,7 +24,7 @@ export interface PreRecognitionModalProps {
 }
 
 /** "确认训练设置": the face and the arrows per end confirmed before recognising. */
-export function PreRecognitionModal({
+function PreRecognitionModalImpl({
   visible,
   onClose,
   onConfirm,
@@ -131,3 +131,6 @@ export function PreRecognitionModal({
     </BottomSheet>
   );
 }
+
+/** Memoized: the scoring screen keeps it mounted, hidden, while every key redraws the screen. */
+export const PreRecognitionModal = memo(PreRecognitionModalImpl);

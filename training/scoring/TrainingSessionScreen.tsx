@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import type { NavigationProp } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -18,6 +18,7 @@ import { useTrainingContext } from '@/training/TrainingContext';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
+import { useStableCallback } from '@/ui/use-stable-callback';
 
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
@@ -84,16 +85,14 @@ export function TrainingSessionScreen() {
     navigation.setParams({ resetPointLayout: undefined } as never);
   }, [resetPointLayout, navigation]);
 
-  const switchMode = useCallback(
-    (next: string) => {
-      const out = modeSwitchFocus({ groupList, focusedGroup, focusedIndex }, config, next);
-      if (out.groupList !== groupList) setGroupList(out.groupList.slice());
-      if (out.focusedGroup !== focusedGroup) setFocusedGroup(out.focusedGroup);
-      if (out.focusedIndex !== focusedIndex) setFocusedIndex(out.focusedIndex);
-      setMode(next);
-    },
-    [groupList, focusedGroup, focusedIndex, config, setGroupList, setFocusedGroup, setFocusedIndex],
-  );
+  // Of fixed identity, so the header is not set anew on every key.
+  const switchMode = useStableCallback((next: string) => {
+    const out = modeSwitchFocus({ groupList, focusedGroup, focusedIndex }, config, next);
+    if (out.groupList !== groupList) setGroupList(out.groupList.slice());
+    if (out.focusedGroup !== focusedGroup) setFocusedGroup(out.focusedGroup);
+    if (out.focusedIndex !== focusedIndex) setFocusedIndex(out.focusedIndex);
+    setMode(next);
+  });
 
   const gestureEnabled = swipeBackEnabled(mode, signedIn, hasData);
   useEffect(() => {
@@ -169,10 +168,21 @@ export function TrainingSessionScreen() {
     );
   }
 
-  const center: ComponentProps<typeof Page>['center'] = (
-    <View style={{ width: '70%' }}>
-      <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={switchMode} />
-    </View>
+  const center = useMemo(
+    () => (
+      <View style={{ width: '70%' }}>
+        <SegmentedControl value={mode} options={MODE_OPTIONS} onChange={switchMode} />
+      </View>
+    ),
+    [mode, switchMode],
+  );
+  const closePreRecognition = useCallback(() => setPreRecognitionOpen(false), [setPreRecognitionOpen]);
+  const confirmPreRecognition = useCallback(
+    (target: string, arrowsPerGroup: number) => {
+      setPreRecognitionOpen(false);
+      void openAutomated({ target, arrowsPerGroup });
+    },
+    [openAutomated, setPreRecognitionOpen],
   );
 
   return (
@@ -183,11 +193,8 @@ export function TrainingSessionScreen() {
       {detectionModals}
       <PreRecognitionModal
         visible={preRecognitionOpen}
-        onClose={() => setPreRecognitionOpen(false)}
-        onConfirm={(target, arrowsPerGroup) => {
-          setPreRecognitionOpen(false);
-          void openAutomated({ target, arrowsPerGroup });
-        }}
+        onClose={closePreRecognition}
+        onConfirm={confirmPreRecognition}
         defaultTarget={config.target}
         defaultArrowsPerGroup={config.arrowsPerGroup ?? 6}
         rememberLastOption={preRecognitionRemember}
