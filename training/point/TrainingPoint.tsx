@@ -1,7 +1,7 @@
 // The hit-point body of the scoring screen: the face takes taps and presses, the current end's
 // arrows stand below it as pills, and the buttons end the training or step between ends.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { Modal } from '@/ui/modal';
 import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
+import { useStableCallback } from '@/ui/use-stable-callback';
 import { LongPressIllustration } from './drawings';
 import { ImageViewer } from './ImageViewer';
 import { TargetPreviewThumbnail } from './TargetPreviewThumbnail';
@@ -62,7 +63,9 @@ function press(handler: () => void) {
   };
 }
 
-function ControlButton({
+// The parts below are memoized and handed stable handlers: a hit redraws the face, its pill and the
+// lines it changes, not the whole screen.
+const ControlButton = memo(function ControlButton({
   label,
   onPress,
   disabled,
@@ -88,16 +91,38 @@ function ControlButton({
       <Text className={cn('text-sm font-medium', dark ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
     </Pressable>
   );
-}
+});
 
-function LabelledSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+const LabelledSwitch = memo(function LabelledSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
     <View className="flex-row items-center gap-2">
       <Switch checked={checked} onCheckedChange={onChange} nativeID={`switch-${label}`} aria-label={label} />
       <Text className={cn('text-sm', checked ? 'text-[#171717] dark:text-zinc-50' : 'text-[#999999] dark:text-zinc-400')}>{label}</Text>
     </View>
   );
-}
+});
+
+const PointPill = memo(function PointPill({ slot, label, selected, onToggle }: {
+  slot: number;
+  label: string;
+  selected: boolean;
+  onToggle: (slot: number) => void;
+}) {
+  return (
+    <Pressable
+      testID={`point-pill-${slot}`}
+      accessibilityState={{ selected }}
+      onPress={() => {
+        lightImpact();
+        onToggle(slot);
+      }}
+      style={{ width: PILL_PITCH - 8, marginRight: 8 }}
+      className={cn('h-9 items-center justify-center rounded-full border', selected ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+    >
+      <Text className={cn('text-sm font-medium', selected ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
+    </Pressable>
+  );
+});
 
 export function TrainingPoint(props: TrainingPointProps) {
   const { config, focusedGroup, setFocusedGroup, groupList, setGroupList, setRulePopupType, setRulePopupVisible, isUploading, isError } =
@@ -208,6 +233,22 @@ export function TrainingPoint(props: TrainingPointProps) {
     router.push({ pathname: RECOGNITION_GUIDE_ROUTE as never, params: { canBack: 'true' } });
   }, [router]);
 
+  const toggleSlot = useStableCallback(model.toggleSlot);
+  const endPress = useStableCallback(handleEndPress);
+  const recognitionPress = useStableCallback(handleRecognitionPress);
+  const prevGroup = useStableCallback(model.prevGroup);
+  const nextGroup = useStableCallback(model.nextGroup);
+  const openHelp = useCallback(() => setDialog('help'), []);
+  const recognitionNext = useStableCallback(() => {
+    setDialog('none');
+    if (!buttons.nextDisabled) model.nextGroup();
+  });
+  const helpText = useMemo(() => <HelpText onGuide={openGuide} />, [openGuide]);
+  const tipsBody = useMemo(
+    () => <TipsBody checked={tips.checked} onDismiss={tips.dismiss} onToggle={tips.toggle} />,
+    [tips.checked, tips.dismiss, tips.toggle],
+  );
+
   const [line1, line2, line3] = endLineTexts(model.endNumber, model.recorded, model.score, config);
   const slots = currentEnd?.scores ?? [];
   const faceUsable = faceKey !== '';
@@ -234,15 +275,13 @@ export function TrainingPoint(props: TrainingPointProps) {
         </Pressable>
       ) : null}
 
-      <View className="flex-row items-center justify-between px-4 py-2">
-        <View className="flex-row items-center gap-4">
-          <LabelledSwitch label="全部落点" checked={showAllHits} onChange={setShowAllHits} />
-          <LabelledSwitch label="散布计算" checked={showScatterRing} onChange={setShowScatterRing} />
-        </View>
-        <Pressable onPress={press(() => setDialog('help'))} hitSlop={8} testID="point-help-button">
-          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">💡操作提示</Text>
-        </Pressable>
-      </View>
+      <PointToggles
+        showAllHits={showAllHits}
+        setShowAllHits={setShowAllHits}
+        showScatterRing={showScatterRing}
+        setShowScatterRing={setShowScatterRing}
+        onHelp={openHelp}
+      />
 
       <View style={{ flex: 1 }} onLayout={onFaceLayout} testID="point-face-area">
         {faceHeight > 0 ? (
@@ -286,21 +325,9 @@ export function TrainingPoint(props: TrainingPointProps) {
             style={{ flex: 1 }}
             testID="point-pill-row"
           >
-            {slots.map((key, i) => {
-              const on = model.selectedArrowIndex === i;
-              return (
-                <Pressable
-                  key={i}
-                  testID={`point-pill-${i}`}
-                  accessibilityState={{ selected: on }}
-                  onPress={press(() => model.toggleSlot(i))}
-                  style={{ width: PILL_PITCH - 8, marginRight: 8 }}
-                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
-                >
-                  <Text className={cn('text-sm font-medium', on ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{key}</Text>
-                </Pressable>
-              );
-            })}
+            {slots.map((key, i) => (
+              <PointPill key={i} slot={i} label={key} selected={model.selectedArrowIndex === i} onToggle={toggleSlot} />
+            ))}
           </ScrollView>
           <Pressable
             role="button"
@@ -317,10 +344,10 @@ export function TrainingPoint(props: TrainingPointProps) {
         </View>
         {faceUsable ? (
           <View className="flex-row gap-2">
-            <ControlButton label="结束" onPress={handleEndPress} dark />
-            <ControlButton label={model.recorded > 0 ? '重新识别' : 'AI识别'} onPress={handleRecognitionPress} wide />
-            <ControlButton label="上一组" onPress={model.prevGroup} disabled={buttons.prevDisabled} />
-            <ControlButton label="下一组" onPress={model.nextGroup} disabled={buttons.nextDisabled} />
+            <ControlButton label="结束" onPress={endPress} dark />
+            <ControlButton label={model.recorded > 0 ? '重新识别' : 'AI识别'} onPress={recognitionPress} wide />
+            <ControlButton label="上一组" onPress={prevGroup} disabled={buttons.prevDisabled} />
+            <ControlButton label="下一组" onPress={nextGroup} disabled={buttons.nextDisabled} />
           </View>
         ) : (
           <View className="h-11 items-center justify-center">
@@ -336,10 +363,7 @@ export function TrainingPoint(props: TrainingPointProps) {
         description={buttons.nextDisabled ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
         onClose={closeDialog}
         primaryButtonText={buttons.nextDisabled ? '取消' : '下一组'}
-        onPrimaryPress={() => {
-          setDialog('none');
-          if (!buttons.nextDisabled) model.nextGroup();
-        }}
+        onPrimaryPress={recognitionNext}
         secondaryButtonText="重新识别"
         onSecondaryPress={recognitionAgain}
       />
@@ -348,7 +372,7 @@ export function TrainingPoint(props: TrainingPointProps) {
         portalName="point-help"
         title="📋 操作提示"
         onClose={closeDialog}
-        descriptionElement={<HelpText onGuide={openGuide} />}
+        descriptionElement={helpText}
         showSecondaryButton={false}
         primaryButtonText="继续训练"
         onPrimaryPress={closeDialog}
@@ -363,32 +387,58 @@ export function TrainingPoint(props: TrainingPointProps) {
         showPrimaryButton={false}
         showSecondaryButton={false}
       >
-        <View className="items-center" testID="point-tips">
-          <LongPressIllustration size={66} />
-          <View className="my-4 gap-2 self-stretch">
-            {TIPS_LINES.map((t) => (
-              <Text key={t} className="text-sm text-[#4A4A4A] dark:text-zinc-300">
-                {t}
-              </Text>
-            ))}
-          </View>
-          <Pressable
-            role="button"
-            accessibilityRole="button"
-            onPress={press(tips.dismiss)}
-            className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
-          >
-            <Text className="text-sm font-medium text-white dark:text-zinc-900">我知道了</Text>
-          </Pressable>
-          <Pressable onPress={tips.toggle} className="mt-4 flex-row items-center gap-2" testID="point-tips-again">
-            <Checkbox checked={tips.checked} onCheckedChange={tips.toggle} />
-            <Text className="text-xs text-[#999999] dark:text-zinc-400">下次显示操作提示</Text>
-          </Pressable>
-        </View>
+        {tipsBody}
       </Modal>
       {isDevOrPreviewBuild && currentEnd?.screenshot_pic ? (
         <ImageViewer visible={dialog === 'screenshot'} imageUri={currentEnd.screenshot_pic} onClose={closeDialog} />
       ) : null}
+    </View>
+  );
+}
+
+const PointToggles = memo(function PointToggles({ showAllHits, setShowAllHits, showScatterRing, setShowScatterRing, onHelp }: {
+  showAllHits: boolean;
+  setShowAllHits: (on: boolean) => void;
+  showScatterRing: boolean;
+  setShowScatterRing: (on: boolean) => void;
+  onHelp: () => void;
+}) {
+  return (
+    <View className="flex-row items-center justify-between px-4 py-2">
+      <View className="flex-row items-center gap-4">
+        <LabelledSwitch label="全部落点" checked={showAllHits} onChange={setShowAllHits} />
+        <LabelledSwitch label="散布计算" checked={showScatterRing} onChange={setShowScatterRing} />
+      </View>
+      <Pressable onPress={press(onHelp)} hitSlop={8} testID="point-help-button">
+        <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">💡操作提示</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+function TipsBody({ checked, onDismiss, onToggle }: { checked: boolean; onDismiss: () => void; onToggle: () => void }) {
+  return (
+    <View className="items-center" testID="point-tips">
+      <LongPressIllustration size={66} />
+      <View className="my-4 gap-2 self-stretch">
+        {TIPS_LINES.map((t) => (
+          <Text key={t} className="text-sm text-[#4A4A4A] dark:text-zinc-300">
+            {t}
+          </Text>
+        ))}
+      </View>
+      <Pressable
+        role="button"
+        accessibilityRole="button"
+        onPress={press(onDismiss)}
+        className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
+      >
+        <Text className="text-sm font-medium text-white dark:text-zinc-900">我知道了</Text>
+      </Pressable>
+      <Pressable onPress={onToggle} className="mt-4 flex-row items-center gap-2" testID="point-tips-again">
+        <Checkbox checked={checked} onCheckedChange={onToggle} />
+        <Text className="text-xs text-[#999999] dark:text-zinc-400">下次显示操作提示</Text>
+      </Pressable>
     </View>
   );
 }
