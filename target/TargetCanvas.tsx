@@ -1,12 +1,13 @@
 // The Skia part of the target view. On web it is loaded only after CanvasKit (see skia-web), since
 // importing the Skia package there binds its API to the loaded CanvasKit.
-import { Canvas, Group } from '@shopify/react-native-skia';
+import { Group } from '@shopify/react-native-skia';
 import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Axes } from '@/target/analysis/Axes';
 import type { AxesOverlay } from '@/target/analysis/axes';
 import { ClusteringAnalysis } from '@/target/analysis/ClusteringAnalysis';
+import { FaceCanvas } from '@/target/face-canvas';
 import type { ClusteringInput } from '@/target/analysis/clustering';
 import { getRealTranslate, getSubTargetGroupingConfig } from '@/target/faces';
 import { HitPointsRenderer } from '@/target/HitPointsRenderer';
@@ -84,7 +85,7 @@ export function TargetCanvas(props: TargetCanvasProps) {
   );
   return (
     <View pointerEvents="none" style={{ width: side, height: side }}>
-      <Canvas style={{ width: side, height: side }}>
+      <FaceCanvas style={canvasSize}>
         <Group transform={transform}>
           <TargetRenderer
             targetType={targetType}
@@ -114,7 +115,7 @@ export function TargetCanvas(props: TargetCanvasProps) {
           <Axes key={i} overlay={overlay} />
         ))}
         {clustering && <ClusteringAnalysis analysis={clustering} />}
-      </Canvas>
+      </FaceCanvas>
     </View>
   );
 }

@@ -7,13 +7,28 @@ import type { TargetCanvasProps } from '@/target/TargetCanvas';
 /** CanvasKit's wasm is served from the site root (copied to public/ at install). */
 export const CANVASKIT_OPTIONS = { locateFile: (file: string) => '/' + file };
 
-const TargetCanvasWhenReady = lazy(async () => {
-  const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
-  await LoadSkiaWeb(CANVASKIT_OPTIONS);
-  await import('@/target/skia-view-api');
-  const { TargetCanvas } = await import('@/target/TargetCanvas');
-  return { default: TargetCanvas };
-});
+let loading: Promise<{ default: typeof import('@/target/TargetCanvas').TargetCanvas }> | null = null;
+function loadTargetCanvas() {
+  loading ??= (async () => {
+    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+    await LoadSkiaWeb(CANVASKIT_OPTIONS);
+    await import('@/target/skia-view-api');
+    const { TargetCanvas } = await import('@/target/TargetCanvas');
+    return { default: TargetCanvas };
+  })();
+  // A failed load is tried again by the next face.
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+const TargetCanvasWhenReady = lazy(loadTargetCanvas);
+
+/** Starts loading the faces' drawing code (CanvasKit and the canvas), for a screen about to show a face. */
+export function preloadTargetCanvas() {
+  void loadTargetCanvas().catch(() => undefined);
+}
 
 export function LazyTargetCanvas({ placeholder, ...props }: TargetCanvasProps) {
   return (
