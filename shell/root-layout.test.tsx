@@ -43,7 +43,11 @@ jest.mock('expo-router', () => {
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-status-bar', () => ({ StatusBar: ({ style }: { style: string }) => (mockOrder.push(`StatusBar:${style}`), null) }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
-jest.mock('nativewind', () => ({ useColorScheme: () => ({ colorScheme: mockScheme }) }));
+jest.mock('nativewind', () => ({
+  useColorScheme: () => ({ colorScheme: mockScheme }),
+  colorScheme: { get: () => mockScheme, set: () => undefined, toggle: () => undefined },
+  vars: (v: object) => v,
+}));
 jest.mock('@apollo/client/react', () => ({ ApolloProvider: mockNamed('ApolloProvider') }));
 jest.mock('@rn-primitives/portal', () => ({ PortalHost: mockNamed('PortalHost') }));
 jest.mock('react-native-safe-area-context', () => ({ SafeAreaProvider: mockNamed('SafeAreaProvider') }));

@@ -6,7 +6,10 @@ import { Checkbox, ExpandButton, segmentChange, SmallButton } from '@/ui/control
 import { Text } from '@/ui/text';
 
 let mockScheme: 'light' | 'dark' = 'light';
-jest.mock('nativewind', () => ({ ...jest.requireActual('nativewind'), useColorScheme: () => ({ colorScheme: mockScheme }) }));
+jest.mock('nativewind', () => {
+  const actual = jest.requireActual('nativewind');
+  return { ...actual, useColorScheme: () => ({ colorScheme: mockScheme }), colorScheme: { ...actual.colorScheme, get: () => mockScheme } };
+});
 
 afterEach(() => {
   mockScheme = 'light';

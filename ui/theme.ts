@@ -1,4 +1,5 @@
-import { useColorScheme, vars } from 'nativewind';
+import { colorScheme as schemeStore, vars } from 'nativewind';
+import { useSyncExternalStore } from 'react';
 
 /** Design tokens: the colour scales behind the semantic colours, and the type, spacing, radius and shadow sets. */
 export const colors = {
@@ -183,9 +184,33 @@ function pick(table: Record<string, string>, kind: string | undefined): string {
   return kind !== undefined && Object.prototype.hasOwnProperty.call(table, kind) ? (table[kind] as string) : '';
 }
 
+type SchemeEffect = { run: () => void; dependencies: Set<() => void> };
+
+/** Listens to the scheme the style classes follow, until the listener is dropped. */
+function subscribeScheme(onChange: () => void) {
+  const effect: SchemeEffect = { run: onChange, dependencies: new Set() };
+  schemeStore.get(effect as Parameters<typeof schemeStore.get>[0]);
+  return () => {
+    for (const drop of effect.dependencies) drop();
+    effect.dependencies.clear();
+  };
+}
+const schemeNow = () => schemeStore.get();
+
+/**
+ * The colour scheme the style classes follow. The style library's own hook keeps a listener for every
+ * component that ever called it (on the web, one more per drawing), and with it the component's
+ * closed screen; this one listens once per component and stops when it goes.
+ */
+export function useColorSchemeName(): 'light' | 'dark' | undefined {
+  return useSyncExternalStore(subscribeScheme, schemeNow, schemeNow);
+}
+
 /** The semantic colours and class pickers of the current colour scheme. */
 export function useTheme() {
-  const { colorScheme, setColorScheme, toggleColorScheme } = useColorScheme();
+  const colorScheme = useColorSchemeName();
+  const setColorScheme = schemeStore.set;
+  const toggleColorScheme = schemeStore.toggle;
   const isDarkColorScheme = colorScheme === 'dark';
   const colorMode: ColorMode = isDarkColorScheme ? 'dark' : 'light';
   return {
@@ -242,7 +267,7 @@ export type ChromeColors = (typeof chromeColors)[ColorMode];
 
 /** The chrome colours of the current colour scheme. */
 export function useChromeColors(): ChromeColors {
-  const { colorScheme } = useColorScheme();
+  const colorScheme = useColorSchemeName();
   return chromeColors[colorScheme === 'dark' ? 'dark' : 'light'];
 }
 
