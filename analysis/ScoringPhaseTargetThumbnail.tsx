@@ -12,6 +12,8 @@ export interface ScoringPhaseTargetThumbnailProps {
   targetFace?: string;
   positions?: readonly { x?: number | null; y?: number | null }[];
   isPendingSession?: boolean;
+  /** The side as the enclosing grid measured it (0 until then); measured here when absent. */
+  side?: number;
 }
 
 const NO_POSITIONS: readonly { x: number; y: number }[] = [];
@@ -20,8 +22,10 @@ function ScoringPhaseTargetThumbnailImpl({
   targetFace = DEFAULT_THUMBNAIL_FACE,
   positions = NO_POSITIONS,
   isPendingSession = false,
+  side: givenSide,
 }: ScoringPhaseTargetThumbnailProps) {
-  const [side, setSide] = useState(0);
+  const [measuredSide, setSide] = useState(0);
+  const side = givenSide ?? measuredSide;
   const faceKey = thumbnailFaceKey(targetFace);
   const face = thumbnailFace(faceKey);
   const placed = useMemo(() => placedPositions(positions), [positions]);
@@ -30,7 +34,7 @@ function ScoringPhaseTargetThumbnailImpl({
     <View
       className="flex-1 items-center justify-center overflow-hidden"
       testID="end-thumbnail"
-      onLayout={(e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))}
+      onLayout={givenSide === undefined ? (e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height)) : undefined}
     >
       {side > 0 ? (
         <View style={{ width: side, height: side }}>

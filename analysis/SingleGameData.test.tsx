@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import type { AnalysisAggregateNode } from '@/api/one-training';
 import { VEGAS_SPOT_H, VEGAS_SPOT_X } from '@/target/scoring';
@@ -60,6 +61,13 @@ const vegas = selectorOf({ target_type: 'vegas_recurve', x_scoring_rule: 'X_is_X
 const contains = (list: readonly ArrayLike<number>[], p: ArrayLike<number>) =>
   list.some((q) => Math.abs((q[0] as number) - (p[0] as number)) < 1e-9 && Math.abs((q[1] as number) - (p[1] as number)) < 1e-9);
 
+/** Renders the page and waits for its last section: the sections below the summary follow frame by frame. */
+async function renderPage(page: ReactElement) {
+  render(page);
+  await screen.findByTestId('section-波动分析');
+  await act(async () => {});
+}
+
 beforeEach(() => {
   for (const k of Object.keys(mockSeen)) delete mockSeen[k];
   mockScoreValues.mockReset().mockResolvedValue([]);
@@ -68,8 +76,7 @@ beforeEach(() => {
 
 describe('SingleGameData', () => {
   it('leaves a Vegas miss out of seven cards and hands it to the thumbnail and the summary target', async () => {
-    render(<SingleGameData trainingId="t" selector={vegas} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={vegas} />);
     // Spot-relative: the miss would lie about (-0.48, 0) from its spot centre.
     const relativeMiss: Vec2 = [-0.48, 0];
     for (const summary of all<{ positionGroups: Vec2[][] }>('AxisSummary')) {
@@ -99,8 +106,7 @@ describe('SingleGameData', () => {
 
   it('keeps misses in every card on a single-spot face', async () => {
     const miss: Vec2 = [0.99, 0.5];
-    render(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'full_40cm' }, [['M', '10']], [[miss, [0, 0]]])} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'full_40cm' }, [['M', '10']], [[miss, [0, 0]]])} />);
     expect(last<{ positionGroups: Vec2[][] }>('AxisSummary').positionGroups.flat()).toHaveLength(2);
     const quadrant = all<{ target: { initialHitPoints: unknown[] }; display: Record<string, boolean> }>('TargetPoint').filter((t) => t.display.showAxes).at(-1);
     expect(quadrant?.target.initialHitPoints).toHaveLength(2);
@@ -108,8 +114,7 @@ describe('SingleGameData', () => {
 
   it('always draws the hou axis on the hou face, and counts other keys there as "M"', async () => {
     mockScoreValues.mockResolvedValue(['X', '10', '9']);
-    render(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'hou_chinese' }, [['的', 'X']], [[]])} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'hou_chinese' }, [['的', 'X']], [[]])} />);
     expect(mockScoreValues).toHaveBeenCalledWith('hou_chinese');
     const chart = last<{ xAxis: string[]; scores: string[] }>('RingChart');
     expect(chart.xAxis).toEqual(['的', '正', '鹄', '侯', 'M']);
@@ -118,14 +123,12 @@ describe('SingleGameData', () => {
 
   it("takes the backend's ring keys as the axis elsewhere", async () => {
     mockScoreValues.mockResolvedValue(['10', '9', '8', '7', '6', 'M']);
-    render(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'three_spot_recurve' }, [['10']], [[]])} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={selectorOf({ target_type: 'three_spot_recurve' }, [['10']], [[]])} />);
     expect(last<{ xAxis: string[] }>('RingChart').xAxis).toEqual(['10', '9', '8', '7', '6', 'M']);
   });
 
   it('shows the chart headings from the reports', async () => {
-    render(<SingleGameData trainingId="t" selector={selectorOf({ x_scoring_rule: 'X_is_11' }, [['X', '10', '9']], [[]])} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={selectorOf({ x_scoring_rule: 'X_is_11' }, [['X', '10', '9']], [[]])} />);
     expect(screen.getByTestId('end-line')).toHaveTextContent('第1组 30环 3箭黄心区域');
     expect(screen.getByTestId('ring-line')).toHaveTextContent('X环 0支箭');
     expect(screen.queryByTestId('box-line')).toBeNull();
@@ -138,14 +141,13 @@ describe('SingleGameData', () => {
   });
 
   it('shows an empty selector as end 1 with nothing', async () => {
-    render(<SingleGameData trainingId="t" selector={null} />);
-    await act(async () => {});
+    await renderPage(<SingleGameData trainingId="t" selector={null} />);
     expect(screen.getByTestId('end-line')).toHaveTextContent('第1组 0环 0箭黄心区域');
     expect(all('Thumbnail')).toHaveLength(0);
   });
 
-  it('opens the help alert of a card', () => {
-    render(<SingleGameData trainingId="t" selector={vegas} />);
+  it('opens the help alert of a card', async () => {
+    await renderPage(<SingleGameData trainingId="t" selector={vegas} />);
     fireEvent.press(screen.getByTestId('help-椭圆散布分析'));
     expect(mockAlert).toHaveBeenCalledWith('椭圆散布分析说明', '三联靶和品字靶的脱靶箭支，均不计入椭圆散布分析');
   });

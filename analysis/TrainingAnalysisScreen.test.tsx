@@ -71,7 +71,7 @@ async function confirmDelete() {
 describe('TrainingAnalysisScreen', () => {
   it('reads the training once from the network; an id that is no UUID is never sent', () => {
     render(<TrainingAnalysisScreen trainingId={ID} />);
-    expect(mockQuery).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ variables: { trainingId: ID }, skip: false, fetchPolicy: 'network-only' }));
+    expect(mockQuery).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ variables: { trainingId: ID }, skip: false, fetchPolicy: 'no-cache' }));
     render(<TrainingAnalysisScreen trainingId="abc" />);
     expect(mockQuery).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ skip: true }));
   });

@@ -47,10 +47,12 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
   const { session } = useSession();
   const validId = isUuid(trainingId);
 
+  // Read fresh on every opening and kept with the page only: nothing else reads this answer from the
+  // cache, and writing a long training's ends into it costs the page time and leaves memo entries behind.
   const { data, loading } = useQuery(GetTrainingDetailForAnalysisDetailDocument, {
     variables: { trainingId },
     skip: !validId,
-    fetchPolicy: 'network-only',
+    fetchPolicy: 'no-cache',
   });
   const selector = useMemo(() => buildAnalysisSelector(data), [data]);
 
@@ -125,7 +127,7 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
         </Pressable>
       }
     >
-      <SingleGameData trainingId={trainingId} selector={selector} bottomInset={insets.bottom} />
+      <SingleGameData trainingId={trainingId} selector={selector} bottomInset={insets.bottom} pending={loading} />
       {own ? (
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,9 @@
 // The analysis page as a submit lands on it: a keypad training stored for the development user, the
-// page opened with the submit's parameters, then the popup, the score sheet, a section jump and the delete.
+// page opened with the submit's parameters, then the popup, the score sheet, a section jump and the delete;
+// and the page opened and closed again and again from the history tab without keeping drawing contexts.
+import { skipStartupAnnouncements } from './announcements';
 import { screenshot, startApp, type AppHarness } from './harness';
+import { collectGarbage, liveWebglContexts, PAGE_PROBE } from './page-probe';
 import { graphql, openSignedIn, signIn, storeTraining, type End } from './stored-training';
 
 let app: AppHarness;
@@ -112,3 +115,42 @@ test('40 ends of 12 arrows on a Vegas face lay out: every end has its sheet row,
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('20 opens of the analysis page from the history tab leave at most 3 WebGL contexts in the page', async () => {
+  const session = await signIn(app);
+  const trainingId = await storeTraining(app, session, ENDS);
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
+  await skipStartupAnnouncements(context, app.backend);
+  await context.addInitScript(PAGE_PROBE);
+  await context.addInitScript(`window.localStorage.setItem('sb-127-auth-token', ${JSON.stringify(JSON.stringify(session))});`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: '分析' }).click();
+  const record = page.getByTestId(`training-record-${trainingId}`);
+  const analysisPage = page.getByTestId('single-game-data');
+  for (let i = 0; i < 20; i++) {
+    // The list ignores taps for a moment after one (a double tap opens one page); a tap soon after
+    // coming back may fall in that moment, so the record is tapped again until the page opens.
+    for (let tap = 0; !(await analysisPage.isVisible()); tap++) {
+      if (tap === 5) throw new Error(`the record did not open (open ${i + 1})`);
+      await record.click({ timeout: 30000 });
+      await analysisPage.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    // Every face of the page drawn: the summary's, the quadrant's and the clusters'.
+    for (const face of ['stats-target', 'quadrant-target', 'cluster-target']) {
+      await page.getByTestId(face).locator('canvas').waitFor({ timeout: 30000 });
+    }
+    await page.getByTestId('header-back').first().click();
+    await analysisPage.waitFor({ state: 'detached' });
+  }
+  // Contexts the page still holds after garbage collection, lost or not.
+  await collectGarbage(cdp);
+  const held = (await page.evaluate('window.__probe.retainedContexts()')) as number;
+  expect(held).toBeLessThanOrEqual(3);
+  expect(await liveWebglContexts(page, cdp)).toBeLessThanOrEqual(3);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 180000);
