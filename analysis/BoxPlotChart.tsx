@@ -47,56 +47,59 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
   return (
     <View className="overflow-hidden rounded-xl" onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="box-plot">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: BOX_PLOT.height }}>
-        <View style={{ width: C, height: BOX_PLOT.height }}>
-          <BarChart
-            data={bars}
-            width={C}
-            height={BOX_PLOT.plotHeight}
-            barWidth={b}
-            spacing={layout.spacing}
-            initialSpacing={BOX_PLOT.edge}
-            endSpacing={BOX_PLOT.edge}
-            xAxisThickness={0}
-            yAxisThickness={0}
-            rulesType="dashed"
-            dashWidth={2}
-            dashGap={6}
-            rulesColor={c.isDark ? c.line : '#E9E9E9'}
-            noOfSections={11}
-            maxValue={BOX_PLOT.maxValue}
-            hideYAxisText
-            yAxisLabelWidth={0}
-            xAxisLabelTextStyle={{ color: '#999', fontSize: 12 }}
-            xAxisLabelsVerticalShift={-10}
-            showReferenceLine1={false}
-            disableScroll
-            isAnimated={false}
-          />
-          <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: BOX_PLOT.overlayBottom, width: C, height: BOX_PLOT.plotHeight }}>
-            <Svg width={C} height={BOX_PLOT.plotHeight}>
-              {stats.map((s, i) => {
-                const x = boxPlotX(i, layout);
-                const boxW = Math.max(8, b * 0.9);
-                const boxH = s.stabilityBoxHeight * BOX_PLOT.boxUnit;
-                const yMean = boxPlotY(s.mean);
-                return (
-                  <G key={s.groupName}>
-                    <Line x1={x} x2={x} y1={boxPlotY(s.max)} y2={boxPlotY(s.min)} stroke="#20BAFF" strokeWidth={2} />
-                    <Circle cx={x} cy={boxPlotY(s.max)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
-                    <Circle cx={x} cy={boxPlotY(s.min)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
-                    <Rect x={x - boxW / 2} y={yMean - boxH / 2} width={boxW} height={boxH} rx={3} fill="#E6F7FF" stroke="#3B82F6" strokeWidth={2} />
-                    <Line x1={x - boxW / 2} x2={x + boxW / 2} y1={yMean} y2={yMean} stroke="#3B82F6" strokeWidth={2} />
-                  </G>
-                );
-              })}
-            </Svg>
+        {/* Drawn once the width is known: the chart is laid out for it, and would be drawn twice. */}
+        {width > 0 ? (
+          <View style={{ width: C, height: BOX_PLOT.height }}>
+            <BarChart
+              data={bars}
+              width={C}
+              height={BOX_PLOT.plotHeight}
+              barWidth={b}
+              spacing={layout.spacing}
+              initialSpacing={BOX_PLOT.edge}
+              endSpacing={BOX_PLOT.edge}
+              xAxisThickness={0}
+              yAxisThickness={0}
+              rulesType="dashed"
+              dashWidth={2}
+              dashGap={6}
+              rulesColor={c.isDark ? c.line : '#E9E9E9'}
+              noOfSections={11}
+              maxValue={BOX_PLOT.maxValue}
+              hideYAxisText
+              yAxisLabelWidth={0}
+              xAxisLabelTextStyle={{ color: '#999', fontSize: 12 }}
+              xAxisLabelsVerticalShift={-10}
+              showReferenceLine1={false}
+              disableScroll
+              isAnimated={false}
+            />
+            <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: BOX_PLOT.overlayBottom, width: C, height: BOX_PLOT.plotHeight }}>
+              <Svg width={C} height={BOX_PLOT.plotHeight}>
+                {stats.map((s, i) => {
+                  const x = boxPlotX(i, layout);
+                  const boxW = Math.max(8, b * 0.9);
+                  const boxH = s.stabilityBoxHeight * BOX_PLOT.boxUnit;
+                  const yMean = boxPlotY(s.mean);
+                  return (
+                    <G key={s.groupName}>
+                      <Line x1={x} x2={x} y1={boxPlotY(s.max)} y2={boxPlotY(s.min)} stroke="#20BAFF" strokeWidth={2} />
+                      <Circle cx={x} cy={boxPlotY(s.max)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
+                      <Circle cx={x} cy={boxPlotY(s.min)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
+                      <Rect x={x - boxW / 2} y={yMean - boxH / 2} width={boxW} height={boxH} rx={3} fill="#E6F7FF" stroke="#3B82F6" strokeWidth={2} />
+                      <Line x1={x - boxW / 2} x2={x + boxW / 2} y1={yMean} y2={yMean} stroke="#3B82F6" strokeWidth={2} />
+                    </G>
+                  );
+                })}
+              </Svg>
+            </View>
+            <Pressable
+              onPress={onTap}
+              testID="box-plot-touch"
+              style={{ position: 'absolute', left: 0, top: 0, width: C, height: BOX_PLOT.height - BOX_PLOT.labelBand }}
+            />
           </View>
-          <Pressable
-            onPress={onTap}
-            testID="box-plot-touch"
-            style={{ position: 'absolute', left: 0, top: 0, width: C, height: BOX_PLOT.height - BOX_PLOT.labelBand }}
-          />
-        </View>
+        ) : null}
       </ScrollView>
     </View>
   );

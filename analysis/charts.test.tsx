@@ -52,6 +52,7 @@ describe('BoxPlotChart', () => {
   it('reports nothing without ends', () => {
     const onActiveChange = jest.fn();
     render(<BoxPlotChart groups={[]} onActiveChange={onActiveChange} />);
+    fireEvent(screen.getByTestId('box-plot'), 'layout', layout(375));
     fireEvent.press(screen.getByTestId('box-plot-touch'), { nativeEvent: { locationX: 30 } });
     expect(onActiveChange).not.toHaveBeenCalled();
   });
