@@ -48,9 +48,15 @@ const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
 const realtimeWeb = path.join(__dirname, 'shell', 'realtime-web.js');
 const presetsWeb = path.join(__dirname, 'ui', 'reanimated-presets-web.js');
 const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'index.js');
+// Web: one copy of TypeScript's helper library for all packages (the backend client's parts each
+// carry an older 2.x of their own, and three copies shipped in the start-up script).
+const projectOrigin = path.join(__dirname, 'package.json');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
+  if (platform === 'web' && moduleName === 'tslib' && context.originModulePath !== projectOrigin) {
+    return (resolveRequest ?? context.resolveRequest)({ ...context, originModulePath: projectOrigin }, moduleName, platform);
+  }
   if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
   if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
     return { type: 'sourceFile', filePath: presetsWeb };
