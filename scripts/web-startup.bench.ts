@@ -1,7 +1,8 @@
 // Start-up weight and cold load of the production web export, served compressed like a real host:
 // the JavaScript fetched before the tabs first render (gzip), the time from navigation to the first
 // tab at 1x and 4x CPU slowdown (Chromium's throttling), and the largest packages of that script.
-// Goals: at most 600 KB gzip, and at most 2 s to the first tab at 4x.
+// Beside it, in the same runs, a plain anchor: the same stack with no app code drawing a tab bar
+// (scripts/startup-anchor.mjs). Goals: at most 450 KB gzip, and at most 1.2 s to the first tab at 4x.
 //   --reuse            measure the export a previous run left in .local/bench-dist (same backend port and key)
 //   --files            also list the start-up files with their gzip size
 //   EXPORT_LOCK=file   take this lock (flock) around the export only, on a machine shared with other exports
@@ -20,8 +21,8 @@ const dist = path.join(root, '.local', 'bench-dist');
 const settingsFile = path.join(root, '.local', 'bench-settings.json');
 // Nine cold loads at each rate: the median of a shared machine's runs moves less than that of five.
 const RUNS = 9;
-const GOAL_GZIP_KB = 600;
-const GOAL_4X_MS = 2000;
+const GOAL_GZIP_KB = 450;
+const GOAL_4X_MS = 1200;
 
 interface Backend {
   url: string;
@@ -71,6 +72,9 @@ async function main() {
   const { startLocalBackend } = (await import(path.join(root, 'scripts', 'backend.mjs'))) as {
     startLocalBackend(args: string[], env?: Record<string, string>): Promise<Backend>;
   };
+  const { buildStartupAnchor } = (await import(path.join(root, 'scripts', 'startup-anchor.mjs'))) as {
+    buildStartupAnchor(dir: string, root: string): Promise<void>;
+  };
 
   const reuse = process.argv.includes('--reuse');
   let settings: { port: number; jwtSecret: string };
@@ -87,6 +91,7 @@ async function main() {
   });
   let browser: Browser | undefined;
   let server: Server | undefined;
+  let anchorServer: Server | undefined;
   try {
     if (reuse) {
       console.log('production export: reused from the previous run');
@@ -100,22 +105,34 @@ async function main() {
 
     const served = await serveDir(dist);
     server = served.server;
+    const anchorDir = path.join(root, '.local', 'startup-anchor');
+    await buildStartupAnchor(anchorDir, root);
+    const anchor = await serveDir(anchorDir);
+    anchorServer = anchor.server;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    await coldLoad(browser, served.url, 1); // warms the server's compressed copies and the browser process
+    // Warms the servers' compressed copies and the browser process.
+    await coldLoad(browser, served.url, 1);
+    await coldLoad(browser, anchor.url, 1);
 
     const times: Record<number, number[]> = { 1: [], 4: [] };
+    const anchorTimes: Record<number, number[]> = { 1: [], 4: [] };
     let startup: { path: string; encoded: number }[] = [];
+    let anchorScripts: { path: string; encoded: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const rate of [1, 4]) {
         const run = await coldLoad(browser, served.url, rate);
         times[rate]!.push(run.ms);
         if (rate === 1) startup = run.scripts;
+        const plain = await coldLoad(browser, anchor.url, rate);
+        anchorTimes[rate]!.push(plain.ms);
+        if (rate === 1) anchorScripts = plain.scripts;
       }
     }
+    const anchorGzip = anchorScripts.reduce((n, s) => n + zlib.gzipSync(fs.readFileSync(path.join(anchorDir, s.path)), { level: 9 }).length, 0);
 
     let gzipBytes = 0;
     let servedBytes = 0;
@@ -140,6 +157,8 @@ async function main() {
       `${kb(gzipBytes)} gzip (goal ≤ ${GOAL_GZIP_KB} KB: ${gzipOk ? 'met' : 'NOT met'}), ${kb(servedBytes)} as served (brotli)`);
     console.log(`cold load of "/" to the first tab, median of ${RUNS}: ${median(times[1]!).toFixed(0)} ms at 1x CPU, ` +
       `${median(times[4]!).toFixed(0)} ms at 4x CPU (goal ≤ ${GOAL_4X_MS} ms: ${slowOk ? 'met' : 'NOT met'})`);
+    console.log(`  anchor (the same stack, no app code, one script of ${kb(anchorGzip)} gzip): ` +
+      `${median(anchorTimes[1]!).toFixed(0)} ms at 1x CPU, ${median(anchorTimes[4]!).toFixed(0)} ms at 4x CPU`);
     if (process.argv.includes('--files')) console.log(files.join('\n'));
     console.log('largest packages of the start-up script (minified bytes, share):');
     for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
@@ -148,6 +167,7 @@ async function main() {
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    await new Promise<void>((resolve) => (anchorServer ? anchorServer.close(() => resolve()) : resolve()));
     await backend.stop();
   }
 }
