@@ -4,6 +4,7 @@ import os from 'node:os';
 import { print } from 'graphql';
 
 import { GetArrowsLeaderboardDocument, GetUserRankByArrowsDocument } from '@/api/leaderboard';
+import { seedBenchArchers } from '@/backend/bench-archers';
 import { startBackend } from '@/backend/server';
 
 const EXTRA_USERS = 1000;
@@ -19,33 +20,10 @@ async function main() {
   const backend = await startBackend({ seed: true, log: () => {} });
   try {
     const t0 = Date.now();
-    await backend.db.asService(async (tx) => {
-      await tx.query(
-        `insert into auth.users (id, phone, phone_confirmed_at, raw_app_meta_data, created_at, updated_at)
-         select gen_random_uuid(), '150' || lpad(g::text, 8, '0'), now(), '{"provider":"phone","providers":["phone"]}', now(), now()
-         from generate_series(1, $1) g`,
-        [EXTRA_USERS],
-      );
-      await tx.query(
-        `update public.profiles set nick_name = '弓手' || right(u.phone, 4), archery_types = '{Recurve}'
-         from auth.users u where u.id = profiles.user_id and u.phone like '150%'`,
-      );
-      // One end of six arrows per training, spread over the last 60 days.
-      await tx.query(
-        `with s as (
-           insert into public.training_setting
-             (user_id, archery_type, target_id, rule_id, training_mode, distance, group_count, arrows_per_group, created_by, created_at, updated_at)
-           select u.id, 'Recurve', 5, 1, 'free_mode', 18, 1, 6, u.id, now() - (t % 60) * interval '1 day', now()
-           from auth.users u cross join generate_series(1, $1) t
-           where u.phone like '150%'
-           returning id, created_at
-         )
-         insert into public.training_score (training_id, round_number, group_number, arrow_rings, arrow_points, created_at, updated_at)
-         select s.id, 1, 1, array['10','9','9','8','7','X'], array['(0,0)','(0,0)','(0,0)','(0,0)','(0,0)','(0,0)'], s.created_at, s.created_at
-         from s`,
-        [TRAININGS_PER_USER],
-      );
-    }, { timeoutMs: 0 });
+    await backend.db.asService(
+      (tx) => seedBenchArchers(tx, { count: EXTRA_USERS, trainingsEach: TRAININGS_PER_USER, phonePrefix: '150' }),
+      { timeoutMs: 0 },
+    );
     const seedMs = Date.now() - t0;
 
     const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {

@@ -22,14 +22,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { print } from 'graphql';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { InsertTrainingScoresDocument, InsertTrainingSettingDocument } from '@/api/training-writes';
 import { buildTrainingScoreObjects, buildTrainingSettingObject } from '@/api/training-write-builder';
+import { seedBenchArchers } from '@/backend/bench-archers';
 import { startBackend, type Backend } from '@/backend/server';
 
 import { profileLines, summarizeProfile, type CpuProfile } from '../scripts/cpu-profile';
-import { exportWeb, freePort, median, productionEnv } from '../scripts/web-bench';
+import { exportWeb, freePort, launchChromium, median, productionEnv } from '../scripts/web-bench';
 import { startScoring } from './journey-steps';
 import { keypadAnchorHtml } from './keypad-anchor';
 import { heapAfterGc, liveWebglContexts, PAGE_PROBE } from './page-probe';
@@ -657,28 +658,7 @@ async function seed(backend: Backend, userId: string) {
          from s cross join generate_series(1, 6) e`,
         [userId],
       );
-      await tx.query(
-        `insert into auth.users (id, phone, phone_confirmed_at, raw_app_meta_data, created_at, updated_at)
-         select gen_random_uuid(), '151' || lpad(g::text, 8, '0'), now(), '{"provider":"phone","providers":["phone"]}', now(), now()
-         from generate_series(1, 1000) g`,
-      );
-      await tx.query(
-        `update public.profiles set nick_name = '弓手' || right(u.phone, 4), archery_types = '{Recurve}'
-         from auth.users u where u.id = profiles.user_id and u.phone like '151%'`,
-      );
-      await tx.query(
-        `with s as (
-           insert into public.training_setting
-             (user_id, archery_type, target_id, rule_id, training_mode, distance, group_count, arrows_per_group, created_by, created_at, updated_at)
-           select u.id, 'Recurve', 5, 1, 'free_mode', 18, 1, 6, u.id, now() - (t % 60) * interval '1 day', now()
-           from auth.users u cross join generate_series(1, 30) t
-           where u.phone like '151%'
-           returning id, created_at
-         )
-         insert into public.training_score (training_id, round_number, group_number, arrow_rings, arrow_points, created_at, updated_at)
-         select s.id, 1, 1, array['10','9','9','8','7','X'], array['(0,0)','(0,0)','(0,0)','(0,0)','(0,0)','(0,0)'], s.created_at, s.created_at
-         from s`,
-      );
+      await seedBenchArchers(tx, { count: 1000, trainingsEach: 30, phonePrefix: '151' });
       await tx.query('analyze');
     },
     { timeoutMs: 0 },
@@ -727,11 +707,7 @@ export async function startBench(reuse: boolean): Promise<{ bench: Bench; stop()
     const { serveDir } = require('../scripts/serve-dist.cjs') as { serveDir(dir: string): Promise<{ server: Server; url: string }> };
     const served = await serveDir(dist);
     server = served.server;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     const bench: Bench = {
       url: served.url,
       browser,

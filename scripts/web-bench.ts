@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks on the production web export: a free port, the export itself
 // built against a stand-in, and the median.
 import { spawn } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -41,6 +42,15 @@ export function exportWeb(dir: string, env: NodeJS.ProcessEnv, extraArgs: string
       ? spawn('flock', [lock, process.execPath, ...args], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
       : spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed (${code})`))));
+  });
+}
+
+/** Headless Chromium, quiet on a closed network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
 

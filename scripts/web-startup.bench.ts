@@ -11,9 +11,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Server } from 'node:http';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { exportWeb, freePort, median, productionEnv } from './web-bench';
+import { exportWeb, freePort, launchChromium, median, productionEnv } from './web-bench';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, '.local', 'bench-dist');
@@ -109,11 +109,7 @@ async function main() {
     await buildStartupAnchor(anchorDir, root);
     const anchor = await serveDir(anchorDir);
     anchorServer = anchor.server;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
     // Warms the servers' compressed copies and the browser process.
     await coldLoad(browser, served.url, 1);
     await coldLoad(browser, anchor.url, 1);
