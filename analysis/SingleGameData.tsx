@@ -131,6 +131,15 @@ function Heading({ title, viewRef, right }: { title: string; viewRef: (view: Vie
 const GRID_GAP = 8;
 
 /**
+ * A grid cell's width in whole pixels, as its own layout report gives it: the browser snaps the cell's
+ * edges, so cells of one fractional width come out a pixel wider or narrower by their column.
+ */
+function snappedCellWidth(cellWidth: number, column: number): number {
+  const left = column * (cellWidth + GRID_GAP);
+  return cellWidth > 0 ? Math.round(left + cellWidth) - Math.round(left) : 0;
+}
+
+/**
  * Cells of a grid, `perRow` to a row; the last row is filled with empty cells. The grid measures its
  * width once and hands every cell its width, so the cells need no measuring of their own.
  */
@@ -326,7 +335,7 @@ const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, x
       <>
         <Text className="mb-1 text-xs text-[#999999] dark:text-zinc-400">{`第${i + 1}组`}</Text>
         <View className="aspect-square w-full">
-          <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} side={side} />
+          <ScoringPhaseTargetThumbnail targetFace={faceKey} positions={positionsOfEnd} isPendingSession={false} side={snappedCellWidth(side, i % 3)} />
         </View>
       </>
     ),

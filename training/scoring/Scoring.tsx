@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
@@ -46,6 +46,11 @@ interface EndCardProps {
   register: (index: number, view: View | null) => void;
 }
 
+// Web: a card out of view is neither laid out nor painted when a key changes the page (a training
+// holds up to 40 ends); the browser keeps the size it last drew it at.
+const SKIP_WHEN_OFFSCREEN =
+  Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle) : undefined;
+
 /** One end's card in the list; handed only stable handlers, so a key redraws the ends it changed. */
 const EndCard = memo(function EndCard({
   index,
@@ -62,7 +67,7 @@ const EndCard = memo(function EndCard({
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
   return (
-    <Pressable ref={ref} onPress={press} className="mx-9">
+    <Pressable ref={ref} onPress={press} className="mx-9" style={SKIP_WHEN_OFFSCREEN}>
       {focused ? (
         <GroupItem
           index={index + 1}
