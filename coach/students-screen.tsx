@@ -14,7 +14,7 @@ import { Toast } from '@/ui/toast';
 
 import { BindingListItem } from './binding-list-item';
 import { bindingCreated, checkBindingCode, toStudentBindingEntry, WAIT_FOR_ACCEPT, type BindingEntry } from './coach-rules';
-import { failureMessage, useBindingActions, useFocusRefetch } from './use-coach-actions';
+import { failureMessage, refetchInBackground, useBindingActions, useFocusRefetch } from './use-coach-actions';
 
 const SEND_FAILED = '绑定请求失败，请稍后重试';
 
@@ -62,7 +62,7 @@ export function StudentsScreen() {
       } else {
         Toast.show(result.error ? failureMessage(result.error, SEND_FAILED) : SEND_FAILED);
       }
-      if (!result.error) refetch().catch((e: unknown) => console.warn('refetch failed:', e));
+      if (!result.error) refetchInBackground(refetch);
     } catch (error) {
       Toast.show(failureMessage(error, SEND_FAILED));
     } finally {

@@ -37,10 +37,17 @@ export function useFocusRefetch(enabled: boolean, refetches: (() => Promise<unkn
       }
       if (!latest.current.enabled) return;
       for (const refetch of latest.current.refetches) {
-        refetch().catch((error: unknown) => console.warn('refetch failed:', error));
+        refetchInBackground(refetch);
       }
     }, []),
   );
+}
+
+/** A refresh nobody waits for: a failure is logged; an abort (the screen closed meanwhile) is none. */
+export function refetchInBackground(refetch: () => Promise<unknown>) {
+  refetch().catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name !== 'AbortError') console.warn('refetch failed:', error);
+  });
 }
 
 type Role = 'coach' | 'member';
@@ -73,7 +80,7 @@ export function useBindingActions(role: Role, ownId: string | undefined, refetch
         if (typeof count === 'number' && count > 0) Toast.show(success, 'success');
         else Toast.show(OPERATION_FAILED);
         // Whatever the count, the list shows the binding's current state.
-        refetch().catch((e: unknown) => console.warn('refetch failed:', e));
+        refetchInBackground(refetch);
       } catch (error) {
         Toast.show(failureMessage(error, OPERATION_FAILED));
       } finally {

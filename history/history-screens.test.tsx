@@ -72,8 +72,8 @@ const page = (ids: string[]) => ({
 });
 const empty: Answer = (name) =>
   name === 'GetMyMetricsForHistory'
-    ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
-    : { data: { my_training_sessionsCollection: page([]) } };
+    ? { data: { __typename: 'Query', my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+    : { data: { __typename: 'Query', my_training_sessionsCollection: page([]) } };
 
 function signIn(id: string | null, variant: 'online' | 'no-internet' = 'online') {
   jest.mocked(useSession).mockReturnValue({ session: id ? { user: { id } } : null } as never);
@@ -124,10 +124,10 @@ describe('history view', () => {
   test('another user’s history: trend read also offline, no "查看全部", cards carry the user', async () => {
     const userAnswer: Answer = (name) =>
       name === 'GetUserDailyTraining'
-        ? { data: { training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
+        ? { data: { __typename: 'Query', training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
         : name === 'GetUserMetricsForHistory'
-          ? { data: { user_training_metricsCollection: { __typename: 'c', edges: [] } } }
-          : { data: { training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
+          ? { data: { __typename: 'Query', user_training_metricsCollection: { __typename: 'c', edges: [] } } }
+          : { data: { __typename: 'Query', training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
     signIn(ME, 'no-internet');
     const offline = show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
     await waitFor(() => expect(sent).toEqual(['GetUserDailyTraining', 'GetUserDailyTraining']));

@@ -239,12 +239,16 @@ describe('editing mode', () => {
     ['an error saying network', { update: new Error('network down') }, '网络错误'],
     ['an error saying Network', { update: new Error('Network down') }, '保存失败'],
   ])('%s: toast %j and the screen stays', async (_name, backend, message) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     mount('/edit-profile', backend);
     await screen.findByTestId('edit-profile-screen');
     fireEvent.changeText(screen.getByTestId('nickname-input'), '改名');
     await act(async () => fireEvent.press(right()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'error'));
     expect(view.getPathname()).toBe('/edit-profile');
+    // The technical detail goes to the console.
+    expect(logged).toHaveBeenCalledWith('save error', expect.any(Error));
+    logged.mockRestore();
   });
 
   test('signed out: the read is skipped, defaults show, a save sends nothing and says "保存失败"', async () => {
@@ -306,6 +310,7 @@ describe('avatar upload', () => {
     ['of another type', { mimeType: () => 'image/gif' }, '文件类型错误'],
     ['failing with Network', new Error('Network request failed'), '网络错误'],
   ])('a picture %s: nothing is sent', async (_name, over, message) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     if (over instanceof Error) {
       (openLocalImage as jest.Mock).mockResolvedValue(image());
       upload.mockResolvedValue({ data: null, error: over });
@@ -317,6 +322,9 @@ describe('avatar upload', () => {
     if (message) await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'error'));
     else expect(screen.getByText('头像文件太大啦')).toBeTruthy();
     expect(updates(backend)).toHaveLength(0);
+    // A failed upload's detail goes to the console; a refusal before it logs nothing.
+    if (over instanceof Error) expect(logged).toHaveBeenCalledWith('avatar upload error', over);
+    logged.mockRestore();
   });
 });
 
