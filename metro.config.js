@@ -48,12 +48,19 @@ const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
 const realtimeWeb = path.join(__dirname, 'shell', 'realtime-web.js');
 const presetsWeb = path.join(__dirname, 'ui', 'reanimated-presets-web.js');
 const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'index.js');
+// Web: the chart library's line and its points are drawn without press handlers (see the file); the
+// whole folder, since the bundler reuses a name's resolution across the files of one folder.
+const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
+const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
   if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
   if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
     return { type: 'sourceFile', filePath: presetsWeb };
+  }
+  if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
+    return { type: 'sourceFile', filePath: chartPointsWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -142,6 +142,9 @@ describe('history view', () => {
 });
 
 describe('record list', () => {
+  // The list renders its rows in batches a timer apart: the last batch lands inside the test.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 60))));
+
   test('a live result without edges hides the stored copy', async () => {
     await cacheManager.set('training_records_all', { my_training_sessionsCollection: page(['old']) }, { userId: ME });
     signIn(ME);
