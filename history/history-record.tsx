@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   View,
   type NativeScrollEvent,
@@ -38,6 +37,7 @@ import { useDailyTraining } from '@/training/daily/use-daily-training';
 import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 

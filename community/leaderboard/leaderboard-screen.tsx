@@ -1,9 +1,10 @@
 import type { Href } from 'expo-router';
 import { Fragment, useCallback, useState, type ComponentType } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Card } from '@/ui/card';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
