@@ -6,6 +6,7 @@ import type { PagedConnection } from '@/api/graphql';
 import type { TrainingRecordNode } from '@/api/history';
 import { alert } from '@/ui/alert';
 import cacheManager, { CACHE_CONFIG, isConnectivityError } from '@/shell/cache-manager';
+import { failureText } from '@/shell/error-text';
 import type { ConnectivityVariant } from '@/shell/connectivity';
 
 import { INITIAL_LIST_FLAGS, listReducer, mergeRecordPages } from './record-rules';
@@ -127,7 +128,7 @@ export function usePagedRecords<F extends string, V extends object>({
   }, [refetch]);
   useEffect(() => {
     if (!error || skip || isConnectivityError(error, variant)) return;
-    alert('加载失败', error.message || '未知错误', [
+    alert('加载失败', failureText(error, '未知错误'), [
       { text: '知道了', style: 'cancel' },
       { text: '重试', onPress: () => void retry.current().catch(() => undefined) },
     ]);

@@ -20,7 +20,9 @@ import {
   profileFieldErrors,
   regionDisplayText,
   saveErrorToast,
+  saveFailureToast,
   uploadErrorToast,
+  uploadFailureToast,
   type ProfileFormValues,
 } from './profile-rules';
 import { CITIES, STATEPROVINCES, getCitiesByStateProvince, getStateProvinceByCountry } from './regions';
@@ -189,6 +191,18 @@ test.each([
 ])('message %j: upload %j, save %j', (message, upload, save) => {
   expect(uploadErrorToast(message)).toBe(upload);
   expect(saveErrorToast(message)).toBe(save);
+});
+
+test.each<[string, unknown, string, string]>([
+  ['a fetch without network', new TypeError('Failed to fetch'), '网络错误', '网络错误'],
+  ['React Native without network', new TypeError('Network request failed'), '网络错误', '网络错误'],
+  ['an upload that timed out', new DOMException('signal timed out', 'TimeoutError'), '上传超时', '网络错误'],
+  ['an upload with a timeout message', new Error('Upload Timeout'), '上传超时', '网络错误'],
+  ['a refusal by row security', new Error('permission denied for table profiles'), '权限错误', '权限错误'],
+  ['an empty answer', new Error('保存成功但未返回记录'), '头像上传失败', '保存失败'],
+])('a failure of %s: upload %j, save %j', (_name, error, upload, save) => {
+  expect(uploadFailureToast(error)).toBe(upload);
+  expect(saveFailureToast(error)).toBe(save);
 });
 
 test('metadata names are ASCII; region text', () => {

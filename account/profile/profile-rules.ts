@@ -1,6 +1,7 @@
 /** The profile form's values, rules and texts: plain TypeScript, no React Native. */
 import type { ProfileBasics } from '@/api/fragments';
 import type { ProfilesUpdateInput } from '@/api/profile';
+import { errorMessageOf, isNetworkFailure } from '@/shell/error-text';
 import { sanitizeInput } from '@/shell/validation';
 
 export type ProfileFormMode = 'editing' | 'completion';
@@ -251,11 +252,15 @@ export function uploadErrorToast(message: string | undefined): string {
   return '头像上传失败';
 }
 
-/** The message of anything thrown, when it has one. */
-export function messageOf(error: unknown): string | undefined {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return typeof error === 'string' ? error : undefined;
+/** The toast of a failed save: a lost network or a timeout reads "网络错误" whatever its English says. */
+export function saveFailureToast(error: unknown): string {
+  return isNetworkFailure(error) ? '网络错误' : saveErrorToast(errorMessageOf(error));
+}
+
+/** The toast of a failed avatar upload: the message table, then "上传超时" or "网络错误" for a transport failure it does not name. */
+export function uploadFailureToast(error: unknown): string {
+  const toast = uploadErrorToast(errorMessageOf(error));
+  if (toast !== '头像上传失败' || !isNetworkFailure(error)) return toast;
+  const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError' || /timed out/i.test(errorMessageOf(error));
+  return timedOut ? '上传超时' : '网络错误';
 }

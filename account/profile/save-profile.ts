@@ -14,10 +14,9 @@ import {
   buildProfileUpdate,
   formValuesFromRow,
   isLocalImageUri,
-  messageOf,
   metadataFileName,
-  saveErrorToast,
-  uploadErrorToast,
+  saveFailureToast,
+  uploadFailureToast,
   type ProfileFormValues,
 } from './profile-rules';
 import { localToCST } from './timezone';
@@ -80,7 +79,7 @@ export async function uploadAvatarIfNeeded(uri: string, ctx: ProfileSaveContext)
     return `${bucket.getPublicUrl(objectName).data.publicUrl}?t=${Date.now()}`;
   } catch (error) {
     console.error('avatar upload error', error);
-    Toast.show(uploadErrorToast(messageOf(error)), 'error');
+    Toast.show(uploadFailureToast(error), 'error');
     return null;
   } finally {
     ctx.setUploading(false);
@@ -142,6 +141,6 @@ export async function saveProfile(values: ProfileFormValues, ctx: ProfileSaveCon
     Toast.show('保存成功', 'success');
   } catch (error) {
     console.error('save error', error);
-    Toast.show(saveErrorToast(messageOf(error)), 'error');
+    Toast.show(saveFailureToast(error), 'error');
   }
 }
