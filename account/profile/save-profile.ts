@@ -16,6 +16,7 @@ import {
   isLocalImageUri,
   metadataFileName,
   saveFailureToast,
+  saveRefusalText,
   uploadFailureToast,
   type ProfileFormValues,
 } from './profile-rules';
@@ -96,7 +97,7 @@ export async function saveProfile(values: ProfileFormValues, ctx: ProfileSaveCon
   });
   if (!check.isValid) {
     console.warn('profile validation', check.errors);
-    Toast.show('数据验证失败', 'error');
+    Toast.show(saveRefusalText(values, check.errors, new Date()), 'error');
     return;
   }
   // Without a user the backend would refuse the update anyway; nothing is uploaded or sent.
