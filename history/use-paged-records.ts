@@ -77,7 +77,8 @@ export function usePagedRecords<F extends string, V extends object>({
       .get<ListResult<F>>(storedKey, { userId: ownerId })
       .catch(() => null)
       .then((found) => {
-        if (current) setCopy({ key: storedKey, owner: ownerId, data: found });
+        // A live answer that came first is newer than what was stored.
+        if (current) setCopy((held) => (held?.key === storedKey && held.owner === ownerId && held.data ? held : { key: storedKey, owner: ownerId, data: found }));
       });
     return () => {
       current = false;
@@ -85,10 +86,13 @@ export function usePagedRecords<F extends string, V extends object>({
   }, [storedKey, ownerId]);
   const stored = copyRead ? ((copy.data?.[field] as Page | null | undefined) ?? null) : null;
 
-  // Every live result is kept under the account that asked for it.
+  // Every live result is kept under the account that asked for it, and held as the copy: offline
+  // (the read skipped) the list stays what was last read.
   useEffect(() => {
     if (storedKey === null || ownerId === '' || skip || !data || !data[field]) return;
     void cacheManager.set(storedKey, data, { ...CACHE_CONFIG.TRAINING_RECORDS, userId: ownerId });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- mirrors an answer that just arrived
+    setCopy({ key: storedKey, owner: ownerId, data });
   }, [data, field, storedKey, ownerId, skip]);
 
   const source = live ?? (ownerId === '' ? null : stored);

@@ -291,12 +291,12 @@ describe('cache', () => {
     // Typed text, escaped once by an old save, twice by an older one: decoded once, as the user last saw it.
     const cache = createCache();
     const board = { rank: 1, user_id: 'u2', total_arrows: 1, total_training_days: 1, nick_name: "O&#x27;Neil &amp;quot;", avatar_oss_url: null, archery_types: [] };
-    cache.writeQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 }, data: { leaderboard_by_arrows_vCollection: edges('leaderboard_by_arrows_v', board) } as never });
+    cache.writeQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 }, data: { __typename: 'Query', leaderboard_by_arrows_vCollection: edges('leaderboard_by_arrows_v', board) } as never });
     expect(cache.readQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 } })?.leaderboard_by_arrows_vCollection?.edges[0]?.node.nick_name).toBe(
       "O'Neil &quot;",
     );
     const coach = { coach_id: 'c1', coach_nick_name: '李&amp;王', coach_avatar_oss_url: null, binding_status: 'accepted', binding_date: null, initiated_by: 'coach' };
-    cache.writeQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' }, data: { coach_students_viewCollection: edges('coach_students_view', coach) } as never });
+    cache.writeQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' }, data: { __typename: 'Query', coach_students_viewCollection: edges('coach_students_view', coach) } as never });
     expect(cache.readQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' } })?.coach_students_viewCollection?.edges[0]?.node.coach_nick_name).toBe('李&王');
   });
 
