@@ -33,7 +33,7 @@ import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
 import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
-import { useDailyTraining } from '@/training/daily/use-daily-training';
+import { useDailyTraining, type DailyTrainingResult } from '@/training/daily/use-daily-training';
 import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
@@ -80,6 +80,11 @@ const ALL_FIELDS = [
   'user_training_metricsCollection',
 ];
 
+/** A daily read as the trend memo weighs it. */
+function trendRead(ran: boolean, read: DailyTrainingResult): TrendRead {
+  return { ran, loading: read.loading, failed: read.error !== undefined, rows: read.rows, totals: read.totals };
+}
+
 /** One archer's history: lifetime totals, a period trend and that period's trainings. */
 export function HistoryRecord(props: HistoryRecordProps) {
   if (props.tabBarHeight === undefined) return <HistoryRecordWithTabBar {...props} />;
@@ -120,20 +125,8 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
   const ownCurrent = useDailyTraining(current.startDate, current.endDate, other || noUser || !online || skips.skipCurrent);
   const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, other || noUser || !online || skips.skipPrevious);
-  const currentRead: TrendRead = {
-    ran: online && !skips.skipCurrent,
-    loading: ownCurrent.loading,
-    failed: ownCurrent.error !== undefined,
-    rows: ownCurrent.rows,
-    totals: ownCurrent.totals,
-  };
-  const previousRead: TrendRead = {
-    ran: online && !skips.skipPrevious,
-    loading: ownPrevious.loading,
-    failed: ownPrevious.error !== undefined,
-    rows: ownPrevious.rows,
-    totals: ownPrevious.totals,
-  };
+  const currentRead = trendRead(online && !skips.skipCurrent, ownCurrent);
+  const previousRead = trendRead(online && !skips.skipPrevious, ownPrevious);
 
   // Reads settle into the memo once both have answered (state adjusted while rendering).
   const write =
