@@ -15,7 +15,7 @@ const PLAIN: Readonly<Record<string, string>> = {
 };
 
 /** One pass over the six entities earlier saves wrote, so "&amp;quot;" (escaped twice) gives "&quot;". */
-export function decodeEscapedText(text: string): string {
+function decodeEscapedText(text: string): string {
   return text.replace(ESCAPED, (m) => PLAIN[m] ?? m);
 }
 
