@@ -298,6 +298,36 @@ describe('cache', () => {
     expect(cache.readQuery({ query: analysis, variables })).toEqual(answer(analysis));
   });
 
+  test('profile texts stored escaped by earlier saves are read as typed, from the network and from the cache', async () => {
+    const { GetUserProfileForProviderDocument } = require('@/api/profile') as typeof import('@/api/profile');
+    const { GetArrowsLeaderboardDocument } = require('@/api/leaderboard') as typeof import('@/api/leaderboard');
+    const { GetCoachesDocument } = require('@/api/coach') as typeof import('@/api/coach');
+    const edges = (type: string, node: Record<string, unknown>) => ({
+      __typename: `${type}Connection`,
+      edges: [{ __typename: `${type}Edge`, node: { __typename: type, ...node } }],
+    });
+    const profile = {
+      user_id: 'u1', nick_name: 'A&amp;B', avatar_oss_url: null, gender: null, country: null, state_province: '浙江省', city: null,
+      birthday: null, introduction: '反曲&#x2F;复合 &quot;A&amp;B&quot;', archery_types: [], training_frequency: null, is_coach: false,
+      invited_by: null, experienced_flag: null, created_at: null, updated_at: null,
+    };
+    replies = [{ status: 200, body: { data: { __typename: 'Query', profilesCollection: edges('profiles', profile) } } }];
+    const read = await apolloClient.query({ query: GetUserProfileForProviderDocument, variables: { userId: 'u1' }, fetchPolicy: 'network-only' });
+    const node = read.data?.profilesCollection?.edges[0]?.node;
+    expect([node?.nick_name, node?.introduction, node?.state_province]).toEqual(['A&B', '反曲/复合 "A&B"', '浙江省']);
+
+    // Typed text, escaped once by an old save, twice by an older one: decoded once, as the user last saw it.
+    const cache = createCache();
+    const board = { rank: 1, user_id: 'u2', total_arrows: 1, total_training_days: 1, nick_name: "O&#x27;Neil &amp;quot;", avatar_oss_url: null, archery_types: [] };
+    cache.writeQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 }, data: { __typename: 'Query', leaderboard_by_arrows_vCollection: edges('leaderboard_by_arrows_v', board) } as never });
+    expect(cache.readQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 } })?.leaderboard_by_arrows_vCollection?.edges[0]?.node.nick_name).toBe(
+      "O'Neil &quot;",
+    );
+    const coach = { coach_id: 'c1', coach_nick_name: '李&amp;王', coach_avatar_oss_url: null, binding_status: 'accepted', binding_date: null, initiated_by: 'coach' };
+    cache.writeQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' }, data: { __typename: 'Query', coach_students_viewCollection: edges('coach_students_view', coach) } as never });
+    expect(cache.readQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' } })?.coach_students_viewCollection?.edges[0]?.node.coach_nick_name).toBe('李&王');
+  });
+
   test('resetStore warns "Apollo cache reseted"; clearStore does not', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await apolloClient.clearStore();

@@ -5,13 +5,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
+import { errorMessageOf } from '@/shell/error-text';
 import { requestCameraPermission, requestMediaLibraryPermission } from '@/shell/permissions';
 import { alert } from '@/ui/alert';
 import { useChromeColors } from '@/ui/theme';
 
 import { launchAvatarSource, type AvatarSource } from './avatar-source';
 import { openLocalImage } from './local-image';
-import { messageOf } from './profile-rules';
 
 export interface AvatarPickerProps {
   imageUri?: string | null;
@@ -132,7 +132,7 @@ export function AvatarPicker({
       setLoadFailed(false);
       onImageSelected(saved.uri);
     } catch (error) {
-      const message = messageOf(error) ?? '';
+      const message = errorMessageOf(error);
       if (message.includes('cancelled')) return;
       console.error(texts.title, error);
       alert(texts.title, message.includes('permission') ? texts.permission : texts.other);

@@ -148,7 +148,7 @@ beforeEach(() => {
 afterEach(() => view?.unmount());
 
 describe('editing mode', () => {
-  test('the row fills the form decoded; "完成" waits for a change; the save escapes once, caches, refetches and goes back', async () => {
+  test('a row an earlier save escaped fills the form as typed; "完成" waits for a change; the save stores texts as typed, caches, refetches and goes back', async () => {
     const backend = mount('/edit-profile');
     await screen.findByTestId('edit-profile-screen');
     expect(screen.getByTestId('introduction-input').props.value).toBe('反曲/复合 "A&B"');
@@ -176,7 +176,7 @@ describe('editing mode', () => {
         country: '中国',
         state_province: '浙江省',
         city: '杭州市',
-        introduction: ROW.introduction,
+        introduction: '反曲/复合 "A&B"',
         birthday: '2000-05-06',
         avatar_oss_url: 'https://cdn.test/old.jpg',
         training_frequency: 'Weekend',
@@ -186,6 +186,26 @@ describe('editing mode', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(view.getPathname()).toBe('/settings-list');
+  });
+
+  test.each<[string, string, string | null]>([
+    ['an apostrophe and SQL-looking marks', "I'm here --|*", null],
+    ['a word the save refuses', '拒绝毒品', '内容包含敏感词汇: 毒品'],
+    ['markup', 'I <3 it', '简介包含不安全的字符'],
+  ])('an introduction with %s: the form and the save agree', async (_name, text, refusal) => {
+    const backend = mount('/edit-profile');
+    await screen.findByTestId('edit-profile-screen');
+    fireEvent.changeText(screen.getByTestId('introduction-input'), text);
+    if (refusal) {
+      // Refused under its field, before any save.
+      expect(screen.getByTestId('introduction-error').props.children).toBe(refusal);
+      expect(disabled(right())).toBe(true);
+      return;
+    }
+    expect(screen.queryByTestId('introduction-error')).toBeNull();
+    await act(async () => fireEvent.press(right()));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('保存成功', 'success'));
+    expect((updates(backend)[0]!.variables.profile as { introduction: string }).introduction).toBe(text);
   });
 
   test('back: unchanged leaves at once; changed asks "确定要离开吗？"; a failing rule leaves at once', async () => {

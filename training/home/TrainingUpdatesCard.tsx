@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useSession } from '@/shell/session';
 import { clearAllUserTrainingCaches, clearTrainingCacheById, getAllTrainingCaches } from '@/training/draft-store';
@@ -48,7 +48,10 @@ const TrainingItemWrapper = memo(function TrainingItemWrapper({
     ({ onPress }: { onPress: () => void }) => (
       <View>
         <TrainingRecordCard record={record} onPress={onPress} />
-        <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-600">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+        {/* The hint belongs to the card: a tap on it continues too (one button for assistive technology). */}
+        <Pressable onPress={onPress} accessible={false} testID={`draft-hint-${training.trainingId}`}>
+          <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-600">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+        </Pressable>
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
