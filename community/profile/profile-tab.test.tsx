@@ -157,9 +157,11 @@ test('offline before any answer: the totals the history last stored for this acc
   expect(sent).toBe(0);
 });
 
-test('the header shows the profile: region, gender and introduction, or an empty name without a row', () => {
+test('the header shows the profile: region, gender and introduction, or an empty name without a row', async () => {
   setUser(true, 'no-internet', { nick_name: '射手', gender: 'Female', state_province: '广东', city: '深圳', introduction: '每天练箭' });
   const view = render(ui());
+  // Offline, the totals' stored copy is read in the background.
+  await settle();
   expect(screen.getByTestId('profile-region')).toHaveTextContent('🇨🇳 广东 深圳');
   expect(screen.getByTestId('gender-badge-Female')).toBeTruthy();
   expect(screen.getByTestId('profile-intro')).toHaveTextContent('每天练箭');
