@@ -65,4 +65,6 @@ export interface ArrowGroup {
 export interface SubmitResult {
   response: string | null;
   error?: string;
+  /** The id is held by a withdrawn training: the next attempt must store under a new one. */
+  renewId?: true;
 }

@@ -147,10 +147,12 @@ test('resetPointLayout mounts a fresh hit-point body each time and leaves the ro
   const point = require('@/training/point/TrainingPoint') as { mounts: { count: number } };
   point.mounts.count = 0;
   const app = await start(true, '/scoring?tab=point&resetPointLayout=1');
-  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  // The address keeps the mode and the screen's draft id, nothing else.
+  const left = { tab: 'point', trainingId: expect.stringMatching(/^training_\d+_/) };
+  await waitFor(() => expect(app.getSearchParams()).toEqual(left));
   expect(point.mounts.count).toBe(2);
   act(() => router.setParams({ resetPointLayout: '1' }));
-  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  await waitFor(() => expect(app.getSearchParams()).toEqual(left));
   expect(point.mounts.count).toBe(3);
 });
 
