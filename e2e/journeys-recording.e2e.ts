@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { pressKeys } from './journey-steps';
-import { dbGraphql, freshPhone, journeyPage, nodes, reopenedJourney, signUpThroughTabs, until, type JourneyPage } from './kit';
+import { confirmEnd, pressKeys, submitEndForm } from './journey-steps';
+import { freshPhone, journeyPage, reopenedJourney, signUpThroughTabs, storedTrainingsOf, until, type JourneyPage } from './kit';
 import { storeTraining } from './stored-training';
 
 let app: AppHarness;
@@ -31,7 +31,6 @@ const OFFLINE = '当前无网络连接，无法提交训练';
 // What a network cut leaves in the page console; anything else is a fault.
 const NETWORK_NOISE = /ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_RESET|ERR_FAILED|Failed to fetch|Network request failed|\[TrainingSubmit\]|Load failed, waiting/;
 
-type Edges<T> = { edges: { node: T }[] };
 interface StoredEnd {
   group_number: number;
   arrow_rings: string[];
@@ -41,24 +40,8 @@ interface StoredEnd {
 }
 
 /** The archer's trainings in the database, deleted ones too, with their ends. */
-async function storedTrainings() {
-  const data = await dbGraphql<{ training_settingCollection: Edges<{ id: string; deleted_at: string | null }> }>(
-    app,
-    'query ($user: UUID!) { training_settingCollection(filter: { user_id: { eq: $user } }) { edges { node { id deleted_at } } } }',
-    { user: archer.user.id },
-  );
-  return Promise.all(
-    nodes(data.training_settingCollection).map(async (t) => {
-      const ends = await dbGraphql<{ training_scoreCollection: Edges<StoredEnd> }>(
-        app,
-        `query ($id: UUID!) { training_scoreCollection(filter: { training_id: { eq: $id } }, orderBy: [{ group_number: AscNullsLast }]) {
-          edges { node { group_number arrow_rings arrow_points target_pic deleted_at } } } }`,
-        { id: t.id },
-      );
-      return { ...t, ends: nodes(ends.training_scoreCollection) };
-    }),
-  );
-}
+const storedTrainings = () =>
+  storedTrainingsOf<StoredEnd>(app, archer.user.id, 'group_number arrow_rings arrow_points target_pic deleted_at');
 
 const live = async () => (await storedTrainings()).filter((t) => t.deleted_at === null);
 
@@ -147,19 +130,19 @@ async function endWhenOnline(page: Page) {
   throw new Error('"结束" kept meeting the offline state');
 }
 
-/** After "结束": the end form (18 m, "直接提交") or the end dialog, then the analysis page's training id. */
-async function submitFromEndForm(page: Page): Promise<string> {
-  const distance = page.getByTestId('rule-distance-18');
-  const dialog = page.getByText('确认结束训练？', { exact: true });
-  await distance.or(dialog).first().waitFor({ timeout: 30000 });
-  if (await distance.isVisible()) {
-    await distance.click();
-    await page.getByText('直接提交', { exact: true }).click();
-  } else {
-    await page.getByText('结束训练', { exact: true }).click();
-  }
-  await page.waitForURL((url) => url.pathname === '/analysis/detail', { timeout: 30000 });
-  return new URL(page.url()).searchParams.get('trainingId') ?? '';
+/** The focused end's photo tile → "相册" → the test photo from the file chooser. */
+async function pickPhoto(page: Page) {
+  await page.getByTestId('photo-tile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+/** A stored end photo: an address of the upload bucket that serves the JPEG. */
+async function expectStoredPhoto(pic: string | null | undefined) {
+  expect(pic ?? '').toContain('/storage/v1/object/public/user-upload/target-pics/');
+  const stored = await fetch(pic!);
+  expect([stored.status, stored.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
 }
 
 const draftText = (page: Page): Promise<string> =>
@@ -186,14 +169,7 @@ describe('recording that never loses or doubles an arrow', () => {
       return route.continue();
     });
     await page.getByTestId('key-END').first().click();
-    const distance = page.getByTestId('rule-distance-18');
-    await distance.or(page.getByText('确认结束训练？', { exact: true })).first().waitFor({ timeout: 15000 });
-    if (await distance.isVisible()) {
-      await distance.click();
-      await page.getByText('直接提交', { exact: true }).click();
-    } else {
-      await page.getByText('结束训练', { exact: true }).click();
-    }
+    await confirmEnd(page);
     await page.getByText('提交失败', { exact: true }).waitFor({ timeout: 30000 });
     expect(stored).toBe(true);
     await screenshot(page, 'recording-lost-answer');
@@ -206,7 +182,7 @@ describe('recording that never loses or doubles an arrow', () => {
 
     // "结束" again: the same training id meets the stored one, which counts as submitted.
     await page.getByTestId('key-END').first().click();
-    const trainingId = await submitFromEndForm(page);
+    const trainingId = await submitEndForm(page);
     await page.getByText('提交成功，恭喜你完成训练！').waitFor({ timeout: 20000 });
     await page.getByTestId('popup-close').click();
     await page.getByText('总成绩29环').waitFor({ timeout: 15000 });
@@ -241,7 +217,7 @@ describe('recording that never loses or doubles an arrow', () => {
 
     await context.setOffline(false);
     await endWhenOnline(page);
-    const trainingId = await submitFromEndForm(page);
+    const trainingId = await submitEndForm(page);
     const training = (await live()).find((t) => t.id === trainingId);
     expect(training?.ends.map((e) => [e.arrow_rings, e.arrow_points.length])).toEqual([[rings, 1]]);
     expect(errors.filter((e) => !NETWORK_NOISE.test(e))).toEqual([]);
@@ -280,7 +256,7 @@ describe('recording that never loses or doubles an arrow', () => {
     await page.getByTestId('key-DELETE').first().click();
     await page.getByTestId('key-DELETE').first().click();
     await page.getByTestId('key-END').first().click();
-    const trainingId = await submitFromEndForm(page);
+    const trainingId = await submitEndForm(page);
 
     const training = (await live()).find((t) => t.id === trainingId);
     expect(training?.ends).toHaveLength(1);
@@ -303,10 +279,7 @@ describe('recording that never loses or doubles an arrow', () => {
       await new Promise((r) => setTimeout(r, 3000));
       await route.continue();
     });
-    await page.getByTestId('photo-tile').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('相册', { exact: true }).click();
-    await (await chooser).setFiles(PHOTO);
+    await pickPhoto(page);
     await until(async () => (await page.getByTestId('photo-tile').getAttribute('aria-label')) === 'photo-uploading', 10000, 'the upload to start');
     await page.getByTestId('group-card-2').click();
     await until(async () => (await text(page, 'group-title')) === '第2组', 5000, 'end 2 to take the focus');
@@ -316,7 +289,7 @@ describe('recording that never loses or doubles an arrow', () => {
     await toast(page, '靶面已上传', 20000);
     expect(await page.getByTestId('photo-state-2').getAttribute('aria-label')).toBe('success');
     await page.getByTestId('key-END').first().click();
-    const trainingId = await submitFromEndForm(page);
+    const trainingId = await submitEndForm(page);
     await page.unroute('**/storage/v1/object/user-upload/**');
 
     const training = (await live()).find((t) => t.id === trainingId);
@@ -324,9 +297,7 @@ describe('recording that never loses or doubles an arrow', () => {
       [1, ['9']],
       [2, []],
     ]);
-    const pic = training!.ends[1]!.target_pic ?? '';
-    expect(pic).toContain('/storage/v1/object/public/user-upload/target-pics/');
-    expect((await fetch(pic)).status).toBe(200);
+    await expectStoredPhoto(training!.ends[1]!.target_pic);
     expect(errors).toEqual([]);
     await context.close();
   }, 180000);
@@ -336,10 +307,7 @@ describe('recording that never loses or doubles an arrow', () => {
     await startFree(first.page);
     await pressKeys(first.page, ['K_9', 'K_9']);
     await first.context.setOffline(true);
-    await first.page.getByTestId('photo-tile').click();
-    const chooser = first.page.waitForEvent('filechooser');
-    await first.page.getByText('相册', { exact: true }).click();
-    await (await chooser).setFiles(PHOTO);
+    await pickPhoto(first.page);
     await toast(first.page, '网络错误，靶面图片将在提交时上传');
     // Kept compressed, as data: no address of the page.
     await until(async () => (await draftText(first.page)).includes('"target_local_url":"data:image/jpeg;base64,'), 15000, 'the photo in the draft');
@@ -364,14 +332,10 @@ describe('recording that never loses or doubles an arrow', () => {
 
     await page.getByTestId('key-END').first().click();
     await toast(page, '所有靶面上传完成', 30000);
-    const trainingId = await submitFromEndForm(page);
+    const trainingId = await submitEndForm(page);
     const training = (await live()).find((t) => t.id === trainingId);
     expect(training?.ends.map((e) => e.arrow_rings)).toEqual([['9', '9']]);
-    const pic = training!.ends[0]!.target_pic ?? '';
-    expect(pic).toContain('/storage/v1/object/public/user-upload/target-pics/');
-    const stored = await fetch(pic);
-    expect(stored.status).toBe(200);
-    expect(stored.headers.get('content-type')).toBe('image/jpeg');
+    await expectStoredPhoto(training!.ends[0]!.target_pic);
     expect(errors).toEqual([]);
     await context.close();
   }, 180000);

@@ -32,7 +32,7 @@ afterEach(() => warn.mockRestore());
 describe('untilLoaded', () => {
   test('a failure shows the notice and waits; "重试" tries again, until it arrives', async () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');
-    let result: string | undefined;
+    let result: unknown;
     void untilLoaded(load).then((r) => (result = r));
     await settle();
     expect(shown).toHaveBeenCalledWith('加载失败', '请检查网络后重试', [expect.objectContaining({ text: '重试' })]);
