@@ -365,6 +365,9 @@ describe('recording that never loses or doubles an arrow', () => {
     await guest.page.goto(`${app.url}/scoring?studentId=abc`);
     await guest.page.getByText('无效的学员 ID').waitFor({ timeout: 30000 });
     expect(await guest.page.getByTestId('scoring-keyboard').count()).toBe(0);
+    await screenshot(guest.page, 'recording-invalid-student');
+    await guest.page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(guest.page, 'recording-invalid-student-dark');
     expect([...errors, ...guest.errors]).toEqual([]);
     await guest.context.close();
     await context.close();

@@ -5,10 +5,6 @@
  */
 import { alert, isAlertHostMounted } from '@/ui/alert';
 
-export const LOAD_FAILED_TITLE = '加载失败';
-export const LOAD_FAILED_TEXT = '请检查网络后重试';
-export const RETRY_TEXT = '重试';
-
 let retry: Promise<void> | null = null;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -18,7 +14,7 @@ function retryTapped(): Promise<void> {
   retry ??= (async () => {
     // A failure before the app's dialogs exist waits for them.
     while (!isAlertHostMounted()) await sleep(200);
-    await new Promise<void>((resolve) => alert(LOAD_FAILED_TITLE, LOAD_FAILED_TEXT, [{ text: RETRY_TEXT, onPress: resolve }]));
+    await new Promise<void>((resolve) => alert('加载失败', '请检查网络后重试', [{ text: '重试', onPress: resolve }]));
     retry = null;
   })();
   return retry;
