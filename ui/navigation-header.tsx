@@ -62,7 +62,8 @@ export function NavigationHeader({
   let leftContent: ReactNode = null;
   if (showBack) {
     if (left !== undefined) leftContent = left;
-    else if (navigation.canGoBack()) {
+    // A screen opened by its address has nothing under it: `backPath` still leads somewhere.
+    else if (navigation.canGoBack() || backPath) {
       leftContent = (
         <Pressable testID="header-back" hitSlop={10} onPress={goBack} accessibilityRole="button" accessibilityLabel="返回">
           <ArrowLeftIcon />

@@ -6,7 +6,7 @@ import { Image, Pressable, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { GetMyProfilePosterDocument, GetTrainingDetailPosterDocument } from '@/api/one-training';
-import { firstNode, nodesOf, readCount } from '@/api/readers';
+import { firstNode, liveTrainingRows, readCount } from '@/api/readers';
 import { bowList } from '@/core/constants';
 import type { RingKey } from '@/core/rings';
 import { rpx } from '@/core/rpx';
@@ -66,7 +66,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
 
   const profile = firstNode(profileQuery.data?.profilesCollection);
   const node = firstNode(trainingQuery.data?.training_session_aggregatesCollection);
-  const rows = useMemo(() => nodesOf(trainingQuery.data?.training_scoreCollection), [trainingQuery.data]);
+  const rows = useMemo(() => liveTrainingRows(trainingQuery.data), [trainingQuery.data]);
   const allKeys = useMemo(
     () => rows.flatMap((r) => (Array.isArray(r.arrow_rings) ? r.arrow_rings : [])).filter((k): k is RingKey => k != null),
     [rows],

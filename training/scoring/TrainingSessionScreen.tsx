@@ -18,12 +18,22 @@ import { useTrainingContext } from '@/training/TrainingContext';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
+import { Text } from '@/ui/text';
 
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
 import { usePartialRecognitionNotice } from './recognition-notice';
 import { Scoring } from './Scoring';
-import { guestExitHeld, initialMode, MODE_OPTIONS, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
+import {
+  guestExitHeld,
+  initialMode,
+  INVALID_STUDENT_TEXT,
+  MODE_OPTIONS,
+  modeSwitchFocus,
+  routeStudent,
+  swipeBackEnabled,
+  trainingHasData,
+} from './session-rules';
 import { TrainingStatsHeader } from './TrainingStatsHeader';
 
 type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
@@ -60,7 +70,9 @@ export function TrainingSessionScreen() {
 
   const userId = profile?.userId ?? null;
   const trainingId = firstText(params.trainingId);
-  const studentId = firstText(params.studentId);
+  // A student id that names nobody is refused before anything is recorded; a blank one is none.
+  const student = routeStudent(params.studentId);
+  const studentId = student.kind === 'student' ? student.id : undefined;
   const studentName = firstText(params.studentName);
   const draft = useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName });
   const flow = useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen: setEndTrainingModalVisible });
@@ -175,8 +187,21 @@ export function TrainingSessionScreen() {
     </View>
   );
 
+  // Opened by its address with nothing under it (a reload, a typed link): the arrow leads to the tabs.
+  const backPath = navigation.canGoBack() ? undefined : '/';
+
+  if (student.kind === 'invalid') {
+    return (
+      <Page pageClassName="px-0" backPath={backPath}>
+        <View className="flex-1 items-center justify-center px-9" testID="invalid-student">
+          <Text className="text-base text-muted-foreground">{INVALID_STUDENT_TEXT}</Text>
+        </View>
+      </Page>
+    );
+  }
+
   return (
-    <Page center={center} pageClassName="px-0">
+    <Page center={center} pageClassName="px-0" backPath={backPath}>
       <TrainingStatsHeader />
       <View className="flex-1">{body}</View>
       <RulePopup handleEndTraining={flow.submit} />
