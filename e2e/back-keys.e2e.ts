@@ -302,3 +302,17 @@ test('account: the leave dialog on browser back, the bind-phone and delete dialo
   expect(errors).toEqual([]);
   await context.close();
 }, 150000);
+
+test('the alert-dialog kind: the unfollow question closes by Escape, and nothing is unfollowed', async () => {
+  const { page, context, errors } = await journeyPage(app);
+  await page.goto(`${app.url}/follow`);
+  await page.getByTestId('tab-following').click();
+  const list = page.getByText('我的关注', { exact: true });
+  await list.waitFor({ timeout: 30000 });
+  const count = await page.getByTestId('tab-count').textContent();
+  await page.getByTestId('follow-button-2').click();
+  await escapeCloses(page, page.getByText('确定取消关注?'), list);
+  expect(await page.getByTestId('tab-count').textContent()).toBe(count);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 60000);
