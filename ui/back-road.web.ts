@@ -43,6 +43,12 @@ function finishRestore() {
   r.then();
 }
 
+function restoreTimedOut() {
+  // A late undoing move then passes as a move of our own, to the entry the app already shows.
+  ownMoves.push(Date.now());
+  finishRestore();
+}
+
 function onPopState(e: PopStateEvent) {
   const delta = pendingDelta ?? -1;
   pendingDelta = null;
@@ -58,7 +64,7 @@ function onPopState(e: PopStateEvent) {
   const handler = historyMoveHandler(stack, delta, routersOwn);
   if (!handler) return;
   e.stopImmediatePropagation();
-  restoring = { then: handler, timer: setTimeout(finishRestore, RESTORE_WAIT_MS) };
+  restoring = { then: handler, timer: setTimeout(restoreTimedOut, RESTORE_WAIT_MS) };
   go(-delta);
 }
 

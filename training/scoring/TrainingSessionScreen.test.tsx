@@ -130,12 +130,13 @@ describe('guest exit guard', () => {
 
   test('the back key takes the same road: it asks, then closes the dialog, then asks again', async () => {
     // Android asks the back key's listeners newest first, until one takes the key.
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
-    const backKey = () => act(() => void [...listeners].reverse().some((listener) => listener()));
+    const backKey = () => act(() => void [...listeners].reverse().some((listener) => listener({} as Parameters<Listener>[0])));
     await start(false);
     fireEvent.press(screen.getByTestId('key-K_9'));
     backKey();
