@@ -329,9 +329,12 @@ export function TargetView(props: TargetViewProps) {
     gestureOptions,
   );
   // Native feeds the raw touches and claims the responder so that no parent takes the gesture over;
-  // the web build gets its mouse and touch input through the responder system.
-  const touchProps =
-    Platform.OS === 'web'
+  // the web build gets its mouse and touch input through the responder system. A face that neither
+  // records nor moves takes no touch at all, so a press around it (the poster's long press) gets it.
+  const inert = resolved.readonly && !resolved.movable;
+  const touchProps = inert
+    ? undefined
+    : Platform.OS === 'web'
       ? gestures.responderHandlers
       : {
           ...gestures.touchHandlers,

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal as RNModal, Pressable, ScrollView, TouchableOpacity, View } from 'react-native';
+import { Pressable, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { cn } from '@/core/utils';
 import { rpx } from '@/core/rpx';
 import { CheckIcon, CrossIcon } from '@/ui/icons/basic';
+import { ModalWindow } from '@/ui/modal-window';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -35,7 +36,7 @@ export function BottomSheet({
   const hasTitleRow = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
   const c = useChromeColors();
   return (
-    <RNModal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <ModalWindow visible={visible} transparent animationType="slide" statusBarTranslucent onClose={onClose}>
       <View className="flex-1">
         <Pressable className="flex-1" onPress={onClose} testID="bottom-sheet-outside" />
         <View
@@ -80,7 +81,7 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </View>
-    </RNModal>
+    </ModalWindow>
   );
 }
 

@@ -230,6 +230,23 @@ describe('editing mode', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/settings-list'));
   });
 
+  test('unsaved edits: every way back asks, the back key and any navigation too; "确定" leaves once', async () => {
+    mount('/edit-profile');
+    await screen.findByTestId('edit-profile-screen');
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '新名字');
+    // The back key reaches navigation's own back, which the leave guard holds.
+    act(() => router.back());
+    expect(await screen.findByText('确定要离开吗？')).toBeTruthy();
+    expect(view.getPathname()).toBe('/edit-profile');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确定要离开吗？')).toBeNull());
+    expect(screen.getByTestId('nickname-input').props.value).toBe('新名字');
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('确定'));
+    await waitFor(() => expect(view.getPathname()).toBe('/settings-list'));
+    expect(screen.queryByText('确定要离开吗？')).toBeNull();
+  });
+
   test('a province clears the city and the city sheet follows 300 ms later; the reselect entry goes back to provinces', async () => {
     jest.useFakeTimers();
     try {

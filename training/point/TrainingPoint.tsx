@@ -24,7 +24,6 @@ import { Toast } from '@/ui/toast';
 import { LongPressIllustration } from './drawings';
 import { ImageViewer } from './ImageViewer';
 import { TargetPreviewThumbnail } from './TargetPreviewThumbnail';
-import { useEscapeKey } from './use-escape-key';
 import { usePointLocalState } from './use-point-local-state';
 import { usePointModel } from './use-point-model';
 import { usePointTips } from './use-point-tips';
@@ -133,9 +132,6 @@ export function TrainingPoint(props: TrainingPointProps) {
     viewScale,
     viewOffset,
   });
-
-  useEscapeKey(tips.visible, tips.dismiss);
-  useEscapeKey(dialog === 'help' || dialog === 'recognition', closeDialog);
 
   // Pill row: keep the selected pill, or the one just added, in view.
   const pillRow = useRef<ScrollView>(null);

@@ -5,7 +5,6 @@ import { bowList } from '@/core/bows';
 import type { TargetListEntry } from '@/core/tables';
 import { arrayToMatrix, cn } from '@/core/utils';
 import { useSession } from '@/shell/session';
-import { useEscapeKey } from '@/training/point/use-escape-key';
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType } from '@/training/groups';
 import { useTrainingContext } from '@/training/TrainingContext';
 import type { TrainingConfig } from '@/training/types';
@@ -309,7 +308,6 @@ export function RulePopup({ handleEndTraining }: RulePopupProps) {
 
   const update = useCallback((change: Partial<RuleForm>) => setForm((f) => ({ ...f, ...change })), []);
   const close = useCallback(() => setRulePopupVisible(false), [setRulePopupVisible]);
-  useEscapeKey(rulePopupVisible && confirmTitle === null && !pickerOpen, close);
 
   const apply = () => {
     setConfirmTitle(null);

@@ -3,7 +3,7 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { UserProfileContext } from '@/shell/user-profile';
 import { getNewArrowItem } from '@/training/groups';
@@ -126,6 +126,28 @@ describe('guest exit guard', () => {
     act(() => router.back());
     fireEvent.press(await screen.findByText('确认退出'));
     expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  test('the back key takes the same road: it asks, then closes the dialog, then asks again', async () => {
+    // Android asks the back key's listeners newest first, until one takes the key.
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const backKey = () => act(() => void [...listeners].reverse().some((listener) => listener({} as Parameters<Listener>[0])));
+    await start(false);
+    fireEvent.press(screen.getByTestId('key-K_9'));
+    backKey();
+    expect(await screen.findByText('\u26A0\uFE0F 未登录')).toBeTruthy();
+    backKey();
+    await waitFor(() => expect(screen.queryByText('\u26A0\uFE0F 未登录')).toBeNull());
+    expect(screen.getByTestId('training-stats-header')).toBeTruthy();
+    backKey();
+    fireEvent.press(await screen.findByText('确认退出'));
+    expect(await screen.findByText('home')).toBeTruthy();
+    spy.mockRestore();
   });
 
   test('a guest without arrows leaves at once', async () => {

@@ -1,6 +1,5 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import type { NavigationProp } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -19,6 +18,7 @@ import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
 
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
@@ -35,8 +35,6 @@ import {
   trainingHasData,
 } from './session-rules';
 import { TrainingStatsHeader } from './TrainingStatsHeader';
-
-type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
 
 const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -63,7 +61,6 @@ export function TrainingSessionScreen() {
   const [endTrainingModalVisible, setEndTrainingModalVisible] = useState(false);
   const [guestDialogOpen, setGuestDialogOpen] = useState(false);
   const [guestConfirmed, setGuestConfirmed] = useState(false);
-  const heldNavigation = useRef<NavigationAction | null>(null);
 
   const hasData = trainingHasData(groupList);
   const held = guestExitHeld(signedIn, hasData, guestConfirmed);
@@ -114,36 +111,20 @@ export function TrainingSessionScreen() {
     navigation.getParent()?.setOptions(options);
   }, [navigation, gestureEnabled]);
 
-  // Every way off the screen passes here; a guest with arrows is asked first.
-  const heldRef = useRef(held);
-  useEffect(() => {
-    heldRef.current = held;
-  }, [held]);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (!heldRef.current) return;
-        e.preventDefault();
-        heldNavigation.current = e.data.action;
-        setGuestDialogOpen(true);
-      }),
-    [navigation],
-  );
+  // Every way off the screen passes here, the browser's back included; a guest with arrows is asked first.
+  const guard = useLeaveGuard(held, () => setGuestDialogOpen(true));
   useLeaveConfirmation(held);
 
+  const { drop, release } = guard;
   const stay = useCallback(() => {
-    heldNavigation.current = null;
+    drop();
     setGuestDialogOpen(false);
-  }, []);
+  }, [drop]);
   const leave = useCallback(() => {
     setGuestDialogOpen(false);
     setGuestConfirmed(true);
-    // The held navigation runs now, before the confirmation has been rendered into the guard.
-    heldRef.current = false;
-    const action = heldNavigation.current;
-    heldNavigation.current = null;
-    if (action) navigation.dispatch(action);
-  }, [navigation]);
+    release();
+  }, [release]);
 
   const gate = usePendingPhotoGate();
   const pointEnd = useCallback(
