@@ -75,16 +75,20 @@ const tbl = (rel: Relation) => `public.${q(rel.name)}`;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const own = (o: Obj, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** Bind parameters of one statement; every value is sent as text and cast in SQL. */
+/** Bind parameters of one statement; values are sent as text, scalars cast in SQL. */
 class Params {
   readonly list: (string | null)[] = [];
   constructor(private readonly budget: Budget) {}
-  text(v: string | null): string {
+  /** A parameter of the given type (from the reflected catalogue, never from the request). */
+  typed(v: string | null, sqlType: string): string {
     if (++this.budget.params > MAX_BIND_PARAMS) {
       throw new GqlError(`Request is too large: more than ${MAX_BIND_PARAMS} bind parameters`);
     }
     this.list.push(v);
-    return `$${this.list.length}::text`;
+    return `$${this.list.length}::${sqlType}`;
+  }
+  text(v: string | null): string {
+    return this.typed(v, 'text');
   }
 }
 
@@ -224,10 +228,11 @@ function scalarText(t: TypeInfo, v: unknown, write = false): string | null {
 function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params, write = false): string {
   if (list.length > MAX_ARRAY_ITEMS) throw new GqlError('Too many items in list');
   const texts = list.map((v) => scalarText(elem, v, write));
-  // One parameter in array input syntax, every element quoted: the planner then sees the
-  // values themselves (an index on the column serves `= any(...)`), and no text can break out.
+  // One parameter of the array type itself, in array input syntax with every element quoted: the
+  // planner sees the values (an index on the column serves `= any(...)`), and no text can break
+  // out. A text parameter cast to the array would be parsed again for every row it is compared with.
   const literal = `{${texts.map((t) => (t === null ? 'NULL' : `"${t.replace(/[\\"]/g, (c) => `\\${c}`)}"`)).join(',')}}`;
-  return `${p.text(literal)}::${arraySql}`;
+  return p.typed(literal, arraySql);
 }
 
 function elemOf(t: TypeInfo): TypeInfo {
@@ -1044,8 +1049,14 @@ function errorMessage(err: unknown): string {
 const failRequest = (message: string): GraphQLResponse => ({ status: 200, body: { errors: [{ message }] } });
 const fail = (message: string): GraphQLResponse => ({ status: 200, body: { data: null, errors: [{ message }] } });
 
-/** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
-export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims | null): Promise<GraphQLResponse> {
+interface Prepared {
+  op: OperationDefinitionNode;
+  fragments: Map<string, FragmentDefinitionNode>;
+  vars: Obj;
+}
+
+/** Parses and checks a request before any database work; a response when it is refused outright. */
+function prepare(req: GraphQLRequest): Prepared | GraphQLResponse {
   let doc;
   try {
     doc = parse(req.query, { maxTokens: MAX_TOKENS, noLocation: true });
@@ -1060,88 +1071,114 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
     else if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
     else return failRequest('Type system definitions are not supported');
   }
-  let op: OperationDefinitionNode;
-  let vars: Obj;
   try {
-    op = pickOperation(ops, req.operationName ?? undefined);
+    const op = pickOperation(ops, req.operationName ?? undefined);
     checkFragmentCycles(fragments);
     if (op.operation === 'subscription') throw new RequestError('Subscriptions are not supported');
-    vars = bindVariables(op, req.variables ?? {});
+    const vars = bindVariables(op, req.variables ?? {});
     checkRequestSize(op, fragments, vars);
+    return { op, fragments, vars };
   } catch (err) {
     return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
   }
+}
+
+/** Runs a prepared operation in the open transaction tx, as `role`. Throws for an abandoned transaction. */
+async function runOperation(db: Db, tx: Tx, role: string, { op, fragments, vars }: Prepared): Promise<Obj> {
   const isMutation = op.operation === 'mutation';
   const rootType = isMutation ? 'Mutation' : 'Query';
-
+  let refl: Reflection;
+  let roots: Map<string, FieldNode[]>;
+  const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
   try {
-    const result = await db.withClaims(claims, async (tx) => {
-      const role = roleOf(claims);
-      let refl: Reflection;
-      let roots: Map<string, FieldNode[]>;
-      const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
-      try {
-        refl = await reflect(db, tx, role);
-        ctx.refl = refl;
-        roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
-      } catch (err) {
-        // Schema loading and the root selection fail the request as a whole.
-        throw err instanceof GqlError || err instanceof DirectiveError ? new RequestError(err.message) : err;
-      }
-      if (roots.size === 0) throw new RequestError('Selection set must not be empty');
-      const data: [string, unknown][] = [];
-      const errors: { message: string }[] = [];
-      let n = 0;
-      for (const [key, fields] of roots) {
-        const name = fields[0]!.name.value;
-        const run = async (): Promise<unknown> => {
-          if (name === '__typename') return rootType;
-          if (!isMutation && name === 'node') return runNode(fields, ctx, 1);
-          if (isMutation) {
-            const f = refl.mutationFields.get(name);
-            if (!f) throw unknownField(name, rootType);
-            if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
-            if (f.kind === 'insert') return runInsert(f.rel, fields, ctx, 1);
-            if (f.kind === 'update') return runUpdate(f.rel, fields, ctx, 1);
-            return runDelete(f.rel, fields, ctx, 1);
-          }
-          const f = refl.queryFields.get(name);
-          if (!f) throw unknownField(name, rootType);
-          if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
-          return runCollection(f.rel, fields, ctx, 1);
-        };
-        if (isMutation) {
-          // Mutations are all-or-nothing: the first error rolls the whole request back.
-          data.push([key, await run()]);
-          continue;
-        }
-        if (roots.size === 1) {
-          // A lone field needs no savepoint: when it fails, its transaction rolls back, having done nothing else.
-          try {
-            data.push([key, await run()]);
-          } catch (err) {
-            throw new LoneFieldFailure(errorMessage(err));
-          }
-          continue;
-        }
-        // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
-        const sp = `gql_field_${n++}`;
-        await tx.query(`savepoint ${sp}`);
-        try {
-          data.push([key, await run()]);
-          await tx.query(`release savepoint ${sp}`);
-        } catch (err) {
-          await tx.query(`rollback to savepoint ${sp}`);
-          data.push([key, null]);
-          errors.push({ message: errorMessage(err) });
-        }
-      }
-      if (errors.length === 0) return { data: Object.fromEntries(data) };
-      return { data: errors.length === roots.size ? null : Object.fromEntries(data), errors };
-    });
-    return { status: 200, body: result };
+    refl = await reflect(db, tx, role);
+    ctx.refl = refl;
+    roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
   } catch (err) {
-    if (err instanceof LoneFieldFailure) return fail(err.message);
-    return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
+    // Schema loading and the root selection fail the request as a whole.
+    throw err instanceof GqlError || err instanceof DirectiveError ? new RequestError(err.message) : err;
+  }
+  if (roots.size === 0) throw new RequestError('Selection set must not be empty');
+  const data: [string, unknown][] = [];
+  const errors: { message: string }[] = [];
+  let n = 0;
+  for (const [key, fields] of roots) {
+    const name = fields[0]!.name.value;
+    const run = async (): Promise<unknown> => {
+      if (name === '__typename') return rootType;
+      if (!isMutation && name === 'node') return runNode(fields, ctx, 1);
+      if (isMutation) {
+        const f = refl.mutationFields.get(name);
+        if (!f) throw unknownField(name, rootType);
+        if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+        if (f.kind === 'insert') return runInsert(f.rel, fields, ctx, 1);
+        if (f.kind === 'update') return runUpdate(f.rel, fields, ctx, 1);
+        return runDelete(f.rel, fields, ctx, 1);
+      }
+      const f = refl.queryFields.get(name);
+      if (!f) throw unknownField(name, rootType);
+      if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+      return runCollection(f.rel, fields, ctx, 1);
+    };
+    if (isMutation) {
+      // Mutations are all-or-nothing: the first error rolls the whole request back.
+      data.push([key, await run()]);
+      continue;
+    }
+    if (roots.size === 1) {
+      // A lone field needs no savepoint: when it fails, its transaction rolls back, having done nothing else.
+      try {
+        data.push([key, await run()]);
+      } catch (err) {
+        throw new LoneFieldFailure(errorMessage(err));
+      }
+      continue;
+    }
+    // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
+    const sp = `gql_field_${n++}`;
+    await tx.query(`savepoint ${sp}`);
+    try {
+      data.push([key, await run()]);
+      await tx.query(`release savepoint ${sp}`);
+    } catch (err) {
+      await tx.query(`rollback to savepoint ${sp}`);
+      data.push([key, null]);
+      errors.push({ message: errorMessage(err) });
+    }
+  }
+  if (errors.length === 0) return { data: Object.fromEntries(data) };
+  return { data: errors.length === roots.size ? null : Object.fromEntries(data), errors };
+}
+
+function failure(err: unknown): GraphQLResponse {
+  if (err instanceof LoneFieldFailure) return fail(err.message);
+  return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
+}
+
+/** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
+export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims | null): Promise<GraphQLResponse> {
+  const prepared = prepare(req);
+  if ('status' in prepared) return prepared;
+  try {
+    const body = await db.withClaims(claims, (tx) => runOperation(db, tx, roleOf(claims), prepared));
+    return { status: 200, body };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+/**
+ * Runs one request inside a transaction the caller holds, as its current role, the way
+ * `graphql.resolve` runs inside the caller's statement. A failed request leaves the transaction
+ * as a failed statement would (the caller rolls back to its savepoint).
+ */
+export async function executeInTransaction(db: Db, tx: Tx, req: GraphQLRequest): Promise<GraphQLResponse> {
+  const prepared = prepare(req);
+  if ('status' in prepared) return prepared;
+  try {
+    const role = (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]!.r;
+    return { status: 200, body: await runOperation(db, tx, role, prepared) };
+  } catch (err) {
+    return failure(err);
   }
 }
