@@ -38,11 +38,14 @@ interface Conn {
   stop(): Promise<void>;
 }
 
-function openThread(dataDir: string | undefined): Promise<Conn> {
+/** `onLost` is told when the thread ends without being stopped (a crash of the database). */
+function openThread(dataDir: string | undefined, onLost: () => void = () => undefined): Promise<Conn> {
   const worker = new Worker(path.join(__dirname, 'db-worker.cjs'), { workerData: { dataDir } });
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let stopped: Error | null = null;
+  let stopping = false;
+  let started = false;
   // Only an unanswered call keeps the process alive, as an in-process database would.
   const keepAlive = () => (pending.size > 0 ? worker.ref() : worker.unref());
   const failAll = (err: Error) => {
@@ -62,6 +65,7 @@ function openThread(dataDir: string | undefined): Promise<Conn> {
       });
     },
     async stop() {
+      stopping = true;
       failAll(new Error('the database thread was stopped'));
       await worker.terminate();
     },
@@ -75,6 +79,7 @@ function openThread(dataDir: string | undefined): Promise<Conn> {
       }
       if (!msg.ready) return;
       worker.off('message', onStart);
+      started = true;
       worker.on('message', (reply: Reply) => {
         const p = pending.get(reply.id);
         if (!p) return;
@@ -91,13 +96,18 @@ function openThread(dataDir: string | undefined): Promise<Conn> {
       reject(err);
       failAll(err);
     });
-    worker.once('exit', (code) => failAll(new Error(`the database thread stopped (exit ${code})`)));
+    worker.once('exit', (code) => {
+      failAll(new Error(`the database thread stopped (exit ${code})`));
+      if (started && !stopping) onLost();
+    });
   });
 }
 
 /** Starts PGlite on a worker thread; resolves once it is ready. */
 export async function startDbThread(dataDir?: string): Promise<ThreadPg> {
-  let current = await openThread(dataDir);
+  // A thread that dies on its own is replaced like one that was stopped.
+  const lost = () => void pg.restart?.().catch(() => undefined);
+  let current = await openThread(dataDir, lost);
   /** Set while the thread is being replaced: calls wait for the new one. */
   let replacing: Promise<void> | null = null;
   let nextTx = 1;
@@ -151,7 +161,7 @@ export async function startDbThread(dataDir?: string): Promise<ThreadPg> {
       replacing ??= (async () => {
         try {
           await current.stop();
-          current = await openThread(dataDir);
+          current = await openThread(dataDir, lost);
         } finally {
           replacing = null;
         }

@@ -308,6 +308,7 @@ export interface CreateDbOptions {
 
 export const DEFAULT_DB_TIMEOUT_MS = 5000;
 const CHECKPOINT_EVERY_MS = 30_000;
+const LONG_TRANSACTION_MS = 1_000;
 
 export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
   if (opts.dataDir) fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -341,11 +342,13 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
   const timeoutMs = opts.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
   let closed = false;
   // PGlite has no background checkpointer: without one here, a restarted thread would replay the
-  // whole write-ahead log since start before it answers again.
+  // whole write-ahead log since start before it answers again. One follows every long transaction
+  // (a seed, a big write) and, after any other, once CHECKPOINT_EVERY_MS has passed.
   let lastCheckpoint = 0;
   let checkpointing = false;
-  const checkpointSoon = () => {
-    if (!pg.restart || closed || checkpointing || Date.now() - lastCheckpoint < CHECKPOINT_EVERY_MS) return;
+  const checkpointSoon = (tookMs = 0) => {
+    if (!pg.restart || closed || checkpointing) return;
+    if (tookMs < LONG_TRANSACTION_MS && Date.now() - lastCheckpoint < CHECKPOINT_EVERY_MS) return;
     checkpointing = true;
     scheduler.enqueue('internal', () => ({
       free: pg
@@ -364,9 +367,10 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     if (closed) return Promise.reject(new Error('the database is closed'));
     return new Promise<T>((resolve, reject) => {
       scheduler.enqueue(callers.getStore() ?? 'internal', () => {
+        const started = Date.now();
         const run = bounded(pg, bound, fn);
         run.answer.then(resolve, reject);
-        void run.free.then(checkpointSoon);
+        void run.free.then(() => checkpointSoon(Date.now() - started));
         return run;
       });
     });
