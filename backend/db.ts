@@ -48,6 +48,21 @@ export function roleOf(claims: Claims | null): Role {
   return claims && ROLES.includes(claims.role) ? claims.role : 'anon';
 }
 
+/**
+ * The one statement that makes a transaction the request's: the role (from the fixed list above,
+ * never the token text), the claims as the hosted platform sets them, and time stamps printed in UTC.
+ */
+export function claimSettings(claims: Claims | null, role: Role): { sql: string; params: unknown[] } {
+  return {
+    sql: `select set_config('role', $3, true),
+                 set_config('request.jwt.claims', $1, true),
+                 set_config('request.jwt.claim.sub', $2, true),
+                 set_config('request.jwt.claim.role', $3, true),
+                 set_config('TimeZone', 'UTC', true)`,
+    params: [JSON.stringify(claims ?? { role: 'anon' }), claims?.sub ?? '', role],
+  };
+}
+
 /** Lets the server take in waiting requests (their bodies, their tokens) before the next transaction. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -380,21 +395,11 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     pg,
     schemaVersion: 1,
     withClaims(claims, fn) {
-      const role = roleOf(claims);
-      const json = JSON.stringify(claims ?? { role: 'anon' });
       return transact(async (tx) => {
-        // One round trip: the role (from the fixed list above, never the token text), the claims,
-        // and time stamps printed in UTC, as on the hosted platform.
         // Sent without waiting for its answer: the transaction runs its statements in order, and if
         // this one failed, every later one fails with it, so none runs without the role.
-        const settings = tx.query(
-          `select set_config('role', $3, true),
-                  set_config('request.jwt.claims', $1, true),
-                  set_config('request.jwt.claim.sub', $2, true),
-                  set_config('request.jwt.claim.role', $3, true),
-                  set_config('TimeZone', 'UTC', true)`,
-          [json, claims?.sub ?? '', role],
-        );
+        const { sql, params } = claimSettings(claims, roleOf(claims));
+        const settings = tx.query(sql, params);
         settings.catch(() => undefined);
         const result = await fn(tx);
         await settings;

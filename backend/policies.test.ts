@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Row-level rules, exercised as the real API roles. Every attack must be refused and leave the data as it was.
-import { createDb, type Claims, type Db } from '@/backend/db';
+import type { Claims, Db } from '@/backend/db';
 import { seedTraining, seedUser } from '@/backend/seed';
+import { createTestDb } from '@/backend/test-db';
 
 let db: Db;
 
@@ -68,7 +69,7 @@ async function resetBindings() {
 }
 
 beforeAll(async () => {
-  db = await createDb();
+  db = await createTestDb();
   for (const who of Object.keys(ids) as Who[]) {
     await seedUser(db.pg, {
       id: ids[who],

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium, ensureDeps, log, root, run } from './lib.mjs';
 import { e2eAppEnv } from './backend.mjs';
+import { postgresTests } from './postgres.mjs';
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const reportDir = path.join(root, '.local', 'reports');
@@ -48,6 +49,17 @@ async function main() {
   const unitCode = await run(bin('jest'), ['--ci', '--json', `--outputFile=${unitReport}`]);
   ({ passed, failed } = counts(unitReport));
   if (unitCode !== 0) finish(1);
+
+  // The row-security tests again on a PostgreSQL server (skipped, with a notice, when none can be had).
+  step = 'postgres tests';
+  const pgReport = path.join(reportDir, 'postgres.json');
+  const pgCode = await postgresTests(pgReport);
+  if (pgCode !== null) {
+    const pg = counts(pgReport);
+    passed += pg.passed;
+    failed += pg.failed;
+    if (pgCode !== 0) finish(1);
+  }
 
   step = 'export tests';
   log('Export tests');
