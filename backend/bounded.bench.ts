@@ -166,6 +166,7 @@ async function main() {
     }
     guests.postMessage('stop');
     const byOutcome = await outcomes;
+    await guests.terminate();
     for (const [key, times] of Object.entries(byOutcome).sort()) {
       times.sort((a, b) => a - b);
       console.log(`  guest: ${key.padEnd(96)} x${String(times.length).padStart(4)}  p50 ${ms(q(times, 0.5)).padStart(8)}  max ${ms(times[times.length - 1]!).padStart(8)}`);

@@ -87,6 +87,8 @@ export function asCaller<T>(caller: string, fn: () => T): T {
 
 /** Recent database time of a caller halves every this many ms. */
 const USAGE_HALF_LIFE_MS = 10_000;
+/** Callers whose recent time differs by less than this go in arrival order: turns only pass over heavy callers. */
+const USAGE_STEP_MS = 100;
 /**
  * While other callers wait, a transaction that has run PREEMPT_AFTER_MS is stopped when its
  * caller's recent database time (this run included) passes PREEMPT_USAGE_MS and that of a
@@ -106,6 +108,8 @@ interface Waiting {
   seq: number;
   /** Runs the transaction; resolves when the database is free for the next one. */
   run: () => Promise<void>;
+  /** Answers its caller without running (the database is closing). */
+  cancel: (err: Error) => void;
 }
 
 interface Running {
@@ -157,12 +161,11 @@ function createScheduler(yieldFirst: boolean) {
     if (yieldFirst) await turn();
     const now = Date.now();
     let pick = 0;
+    const step = (w: Waiting) => Math.floor(usageOf(w.caller, now) / USAGE_STEP_MS);
     for (let i = 1; i < waiting.length; i++) {
-      const a = waiting[i]!;
-      const b = waiting[pick]!;
-      const ua = usageOf(a.caller, now);
-      const ub = usageOf(b.caller, now);
-      if (ua < ub || (ua === ub && a.seq < b.seq)) pick = i;
+      const a = step(waiting[i]!);
+      const b = step(waiting[pick]!);
+      if (a < b || (a === b && waiting[i]!.seq < waiting[pick]!.seq)) pick = i;
     }
     const w = waiting.splice(pick, 1)[0]!;
     await w.run().catch(() => undefined);
@@ -175,10 +178,11 @@ function createScheduler(yieldFirst: boolean) {
      * Queues a transaction. `start` runs it and gives a way to stop it early and a promise that
      * settles when the database is free again.
      */
-    enqueue(caller: string, start: () => { preempt: () => boolean; free: Promise<unknown> }) {
+    enqueue(caller: string, start: () => { preempt: () => boolean; free: Promise<unknown> }, cancel: (err: Error) => void = () => undefined) {
       waiting.push({
         caller,
         seq: seq++,
+        cancel,
         run: async () => {
           const startedAt = Date.now();
           const { preempt, free } = start();
@@ -193,9 +197,10 @@ function createScheduler(yieldFirst: boolean) {
       considerPreempting();
       void next();
     },
-    /** Resolves once every queued transaction has run. */
-    async drain() {
-      while (busy || waiting.length) await new Promise((r) => setTimeout(r, 5));
+    /** Answers every queued transaction with `err` and resolves once the running one is done. */
+    async drain(err: Error) {
+      for (const w of waiting.splice(0)) w.cancel(err);
+      while (busy) await new Promise((r) => setTimeout(r, 5));
     },
   };
 }
@@ -381,13 +386,17 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
   function transact<T>(fn: (tx: Tx) => Promise<T>, bound = timeoutMs): Promise<T> {
     if (closed) return Promise.reject(new Error('the database is closed'));
     return new Promise<T>((resolve, reject) => {
-      scheduler.enqueue(callers.getStore() ?? 'internal', () => {
-        const started = Date.now();
-        const run = bounded(pg, bound, fn);
-        run.answer.then(resolve, reject);
-        void run.free.then(() => checkpointSoon(Date.now() - started));
-        return run;
-      });
+      scheduler.enqueue(
+        callers.getStore() ?? 'internal',
+        () => {
+          const started = Date.now();
+          const run = bounded(pg, bound, fn);
+          run.answer.then(resolve, reject);
+          void run.free.then(() => checkpointSoon(Date.now() - started));
+          return run;
+        },
+        reject,
+      );
     });
   }
 
@@ -411,7 +420,7 @@ export async function createDb(opts: CreateDbOptions = {}): Promise<Db> {
     },
     async close() {
       closed = true;
-      await scheduler.drain();
+      await scheduler.drain(new Error('the database is closed'));
       await pg.close();
       dropScratch();
     },

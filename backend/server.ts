@@ -26,7 +26,7 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Where OAuth sign-in returns when the requested address is not one of the app's. */
   siteUrl?: string;
-  /** Further address prefixes OAuth sign-in may return to. */
+  /** Further addresses OAuth sign-in may return to: their scheme, host and port, and paths under theirs. */
   redirectUrls?: string[];
   /** Seconds a rotated refresh token still answers with the current session; 10 unless set. */
   refreshTokenReuseIntervalS?: number;
