@@ -136,6 +136,38 @@ export async function startDevServer(port, env) {
   }
 }
 
+/** The folder of PostgreSQL's server programs: PG_BIN, else the newest of Debian's, else pg_config's. */
+function findPostgresBin() {
+  const has = (dir) => dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres'));
+  if (has(process.env.PG_BIN)) return process.env.PG_BIN;
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
+    for (const v of versions) if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin');
+  }
+  const config = onPath('pg_config') ? spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' }).stdout.trim() : '';
+  return has(config) ? config : null;
+}
+
+/**
+ * Finds PostgreSQL's server programs for the Postgres tests; as root with apt, installs Debian's
+ * postgresql package. Null when there are none (the step is then skipped).
+ */
+export function ensurePostgres() {
+  const found = findPostgresBin();
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    log("Installing Debian's postgresql for the Postgres tests");
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    return findPostgresBin();
+  }
+  return null;
+}
+
 /** Runs a command, resolving to its exit code. */
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureChromium, ensureDeps, ensureFonts, log, root, run, startDevServer } from './lib.mjs';
 import { E2E_BACKEND_PORT, e2eAppEnv } from './backend.mjs';
+import { postgresTests } from './postgres.mjs';
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const reportDir = path.join(root, '.local', 'reports');
@@ -78,6 +79,15 @@ async function main() {
   const unitCode = await run(bin('jest'), ['--ci', '--json', `--outputFile=${unitReport}`]);
   add(unitReport);
   if (unitCode !== 0) finish(1);
+
+  // The row-security tests again on a PostgreSQL server (skipped, with a notice, when none can be had).
+  begin('postgres tests', 'Postgres tests');
+  const pgReport = path.join(reportDir, 'postgres.json');
+  const pgCode = await postgresTests(pgReport);
+  if (pgCode !== null) {
+    add(pgReport);
+    if (pgCode !== 0) finish(1);
+  }
 
   begin('export tests', 'Export tests');
   // Whole web exports with chosen settings, alone: each takes every core.

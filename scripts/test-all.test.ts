@@ -13,6 +13,8 @@ function project(codes: { tsc: number; expo: number; jest: number }, report?: ob
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-'));
   fs.mkdirSync(path.join(dir, 'scripts'));
   for (const f of ['test-all.mjs', 'lib.mjs', 'backend.mjs']) fs.copyFileSync(path.join(here, f), path.join(dir, 'scripts', f));
+  // No PostgreSQL here: the step is skipped, as on a machine without it.
+  fs.writeFileSync(path.join(dir, 'scripts', 'postgres.mjs'), 'export async function postgresTests() { return null; }\n');
   const bin = path.join(dir, 'node_modules', '.bin');
   fs.mkdirSync(bin, { recursive: true });
   fs.writeFileSync(path.join(dir, 'node_modules', '.package-lock.json'), '{}');
@@ -62,5 +64,5 @@ test.each([
   expect({ line, status }).toEqual({ line: expected, status: 1 });
   // Each step that ran has its wall time on a line of its own before the last.
   const timed = lines.filter((l) => /^[a-z ]+: \d+ s$/.test(l)).map((l) => l.replace(/: \d+ s$/, ''));
-  expect(timed).toEqual(platform === 'web' ? ['type check', 'lint', 'unit tests', 'export tests', 'android bundle', 'web export'] : ['type check', 'lint', 'unit tests', 'export tests', 'android bundle']);
+  expect(timed).toEqual(platform === 'web' ? ['type check', 'lint', 'unit tests', 'postgres tests', 'export tests', 'android bundle', 'web export'] : ['type check', 'lint', 'unit tests', 'postgres tests', 'export tests', 'android bundle']);
 });

@@ -14,7 +14,7 @@ import {
 } from 'graphql';
 
 import { roleOf, type Claims, type Db, type Tx } from '@/backend/db';
-import { DirectiveError, reflect, type Column, type FunctionInfo, type Reflection, type Relation, type TypeInfo } from './reflect';
+import { DirectiveError, reflect, type Column, type FunctionInfo, type Link, type Reflection, type Relation, type TypeInfo } from './reflect';
 
 export interface GraphQLRequest {
   query: string;
@@ -62,6 +62,8 @@ interface Ctx {
   vars: Obj;
   fieldCount: number;
   budget: Budget;
+  /** Table aliases handed out in the statements being planned. */
+  aliases: number;
 }
 
 /** An error of the whole request: pg_graphql answers it without `data`. */
@@ -75,16 +77,20 @@ const tbl = (rel: Relation) => `public.${q(rel.name)}`;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const own = (o: Obj, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** Bind parameters of one statement; every value is sent as text and cast in SQL. */
+/** Bind parameters of one statement; values are sent as text, scalars cast in SQL. */
 class Params {
   readonly list: (string | null)[] = [];
   constructor(private readonly budget: Budget) {}
-  text(v: string | null): string {
+  /** A parameter of the given type (from the reflected catalogue, never from the request). */
+  typed(v: string | null, sqlType: string): string {
     if (++this.budget.params > MAX_BIND_PARAMS) {
       throw new GqlError(`Request is too large: more than ${MAX_BIND_PARAMS} bind parameters`);
     }
     this.list.push(v);
-    return `$${this.list.length}::text`;
+    return `$${this.list.length}::${sqlType}`;
+  }
+  text(v: string | null): string {
+    return this.typed(v, 'text');
   }
 }
 
@@ -197,8 +203,9 @@ function scalarText(t: TypeInfo, v: unknown, write = false): string | null {
       if (typeof v === 'string' && /^-?\d{1,19}$/.test(v)) return v;
       throw bad();
     case 'BigFloat':
-      if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-      if (typeof v === 'string' && /^-?\d{1,300}(\.\d{1,300})?([eE][-+]?\d{1,4})?$/.test(v)) return v;
+      // Exact decimals travel as text: a JSON number would already have been rounded.
+      if (typeof v !== 'string') throw new GqlError('Invalid input for BigFloat type. String required');
+      if (/^-?\d{1,300}(\.\d{1,300})?([eE][-+]?\d{1,4})?$/.test(v)) return v;
       throw bad();
     case 'Boolean':
       if (typeof v !== 'boolean') throw bad();
@@ -224,10 +231,11 @@ function scalarText(t: TypeInfo, v: unknown, write = false): string | null {
 function arrayExpr(elem: TypeInfo, list: unknown[], arraySql: string, p: Params, write = false): string {
   if (list.length > MAX_ARRAY_ITEMS) throw new GqlError('Too many items in list');
   const texts = list.map((v) => scalarText(elem, v, write));
-  // One parameter in array input syntax, every element quoted: the planner then sees the
-  // values themselves (an index on the column serves `= any(...)`), and no text can break out.
+  // One parameter of the array type itself, in array input syntax with every element quoted: the
+  // planner sees the values (an index on the column serves `= any(...)`), and no text can break
+  // out. A text parameter cast to the array would be parsed again for every row it is compared with.
   const literal = `{${texts.map((t) => (t === null ? 'NULL' : `"${t.replace(/[\\"]/g, (c) => `\\${c}`)}"`)).join(',')}}`;
-  return `${p.text(literal)}::${arraySql}`;
+  return p.typed(literal, arraySql);
 }
 
 function elemOf(t: TypeInfo): TypeInfo {
@@ -284,7 +292,7 @@ function collectFields(
         const list = out.get(key);
         if (list) {
           if (list[0]!.name.value !== s.name.value) {
-            throw new GqlError(`Fields "${key}" conflict because they select different fields`);
+            throw new GqlError(`Fields \`${s.name.value}\` and \`${list[0]!.name.value}\` are different`);
           }
           if (argumentsText(list[0]!.arguments) !== argumentsText(s.arguments)) {
             throw new GqlError(`Two fields named \`${key}\` have different arguments`);
@@ -330,10 +338,25 @@ function requireSelection(fields: FieldNode[], typeName: string) {
 
 type Render<T> = (data: T) => unknown;
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
+
+/** A response object from its entries; a promise only when some value is still being fetched. */
+function settle(entries: [string, unknown][]): unknown {
+  // fromEntries defines own properties, so even an alias named __proto__ stays a plain key.
+  if (!entries.some(([, v]) => isThenable(v))) return Object.fromEntries(entries);
+  return Promise.all(entries.map(async ([k, v]) => [k, await v] as const)).then((done) => Object.fromEntries(done));
+}
+
+const settleAll = (values: unknown[]): unknown => (values.some(isThenable) ? Promise.all(values) : values);
+
 function nodeIdExpr(rel: Relation, alias: string, p: Params): string {
   const parts = [p.text('public'), p.text(rel.name), ...rel.pk.map((k) => `${alias}.${q(k)}`)];
   return `translate(encode(convert_to(jsonb_build_array(${parts.join(', ')})::text, 'utf-8'), 'base64'), E'\\n', '')`;
 }
+
+/** The condition joining a link's target rows (alias `inner`) to the row they belong to (alias `outer`). */
+const linkJoin = (link: Link, inner: string, outer: string) =>
+  link.targetColumns.map((c, k) => `${inner}.${q(c)} = ${outer}.${q(link.columns[k]!)}`).join(' and ');
 
 /** Plans a row's selection; the returned renderer turns one selected row into the response object. */
 function planNode(
@@ -344,12 +367,14 @@ function planNode(
   p: Params,
   alias: string,
   depth: number,
+  unknown = (name: string) => new GqlError(`Unknown field '${name}' on type '${rel.typeName}'`),
 ): Render<unknown[]> {
   requireSelection(fields, rel.typeName);
   const entries: [string, (row: unknown[]) => unknown][] = [];
   for (const [key, fs] of collectFields(subSets(fields), rel.typeName, true, ctx, depth)) {
     const name = fs[0]!.name.value;
-    if (subSets(fs).length && (name === '__typename' || name === 'nodeId' || rel.columns.has(name))) {
+    const link = rel.links.get(name);
+    if (subSets(fs).length && !link && (name === '__typename' || name === 'nodeId' || rel.columns.has(name) || rel.computed.has(name))) {
       throw new GqlError(`Field "${name}" must not have a selection since it is a scalar`);
     }
     if (name === '__typename') {
@@ -357,14 +382,28 @@ function planNode(
     } else if (name === 'nodeId') {
       const i = sel.add(nodeIdExpr(rel, alias, p));
       entries.push([key, (row) => row[i] ?? null]);
-    } else {
-      const col = rel.columns.get(name);
-      if (!col) throw new GqlError(`Unknown field '${name}' on type '${rel.typeName}'`);
+    } else if (rel.columns.has(name)) {
+      const col = rel.columns.get(name)!;
       const i = sel.add(outExpr(col.type, `${alias}.${q(col.name)}`));
       entries.push([key, (row) => row[i] ?? null]);
-    }
+    } else if (rel.computed.has(name)) {
+      const fn = rel.computed.get(name)!;
+      const i = sel.add(outExpr(fn.returns, `public.${q(fn.fn)}(${alias})`));
+      entries.push([key, (row) => row[i] ?? null]);
+    } else if (link && !link.many) {
+      fieldArgs(fs[0]!, ctx, [], rel.typeName);
+      const inner = `t${++ctx.aliases}`;
+      const innerSel = new RowSelect();
+      const render = planNode(link.target, fs, ctx, innerSel, p, inner, depth + 1);
+      const i = sel.add(`(select ${innerSel.sql()} from ${tbl(link.target)} ${inner} where ${linkJoin(link, inner, alias)} limit 1)`);
+      entries.push([key, (row) => (row[i] === null || row[i] === undefined ? null : render(row[i] as unknown[]))]);
+    } else if (link) {
+      const nested = planNestedConnection(link, fs, ctx, p, alias, depth);
+      const i = sel.add(nested.expr);
+      entries.push([key, (row) => nested.render(row[i])]);
+    } else throw unknown(name);
   }
-  return (row) => Object.fromEntries(entries.map(([k, f]) => [k, f(row)]));
+  return (row) => settle(entries.map(([k, f]) => [k, f(row)]));
 }
 
 // ---------------------------------------------------------------- filters and ordering
@@ -398,7 +437,7 @@ function columnFilter(col: Column, ops: unknown, alias: string, p: Params): stri
     const v = ops[op];
     if (v === null && isLiteralNull(ops, op)) {
       // A null written into the document compares with nothing; `is` takes only its two values.
-      if (op === 'is') throw invalid('FilterIs');
+      if (op === 'is') throw new GqlError('Error transpiling Is filter value type');
       out.push('false');
       continue;
     }
@@ -462,7 +501,7 @@ function jsonText(v: unknown): string | null {
 
 function pkMatch(ref: NodeRef, alias: string, p: Params): string {
   return ref.rel.pk
-    .map((k, i) => `${alias}.${q(k)} = ${p.text(jsonText(ref.values[i]))}::${ref.rel.columns.get(k)!.type.sql}`)
+    .map((k, i) => `${alias}.${q(k)} = ${p.text(jsonText(ref.values[i]))}::${ref.rel.bySql.get(k)!.type.sql}`)
     .join(' and ');
 }
 
@@ -533,10 +572,9 @@ function orderSpecs(rel: Relation, orderBy: unknown): OrderSpec[] {
       specs.push({ col, desc: d[0], nullsFirst: d[1] });
     }
   }
-  // The primary key always closes the order, so cursors are stable.
-  for (const k of rel.pk) {
-    if (!specs.some((s) => s.col.name === k)) specs.push({ col: rel.columns.get(k)!, desc: false, nullsFirst: false });
-  }
+  // The primary key always closes the order (even when it is ordered by already, as pg_graphql's
+  // cursors carry it), so cursors are stable.
+  for (const k of rel.pk) specs.push({ col: rel.bySql.get(k)!, desc: false, nullsFirst: false });
   return specs;
 }
 
@@ -560,14 +598,16 @@ function decodeCursor(v: unknown, specs: OrderSpec[]): unknown[] {
   } catch {
     throw new GqlError('Invalid cursor');
   }
-  if (!Array.isArray(parsed) || parsed.length !== specs.length || parsed.some((x) => isObj(x) || Array.isArray(x))) {
+  // A cursor may name fewer values than the order has: rows then follow it on those first ones.
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > specs.length || parsed.some((x) => isObj(x) || Array.isArray(x))) {
     throw new GqlError('Invalid cursor');
   }
   return parsed;
 }
 
-/** Rows strictly after the cursor position in the given order. */
-function keysetSql(specs: OrderSpec[], values: unknown[], alias: string, p: Params): string {
+/** Rows strictly after the cursor position in the given order (on as many of its columns as the cursor has values). */
+function keysetSql(allSpecs: OrderSpec[], values: unknown[], alias: string, p: Params): string {
+  const specs = allSpecs.slice(0, values.length);
   const ors: string[] = [];
   for (let i = 0; i < specs.length; i++) {
     const s = specs[i]!;
@@ -596,9 +636,9 @@ function keysetSql(specs: OrderSpec[], values: unknown[], alias: string, p: Para
 interface Page {
   rows: unknown[][];
   cursors: string[];
-  hasNextPage: () => Promise<boolean>;
-  hasPreviousPage: () => Promise<boolean>;
-  totalCount: () => Promise<number>;
+  hasNextPage: () => boolean | Promise<boolean>;
+  hasPreviousPage: () => boolean | Promise<boolean>;
+  totalCount: () => number | Promise<number>;
 }
 
 const COLLECTION_ARGS = ['first', 'last', 'before', 'after', 'offset', 'filter', 'orderBy'] as const;
@@ -610,8 +650,9 @@ function intArg(v: unknown, name: string): number | undefined {
   return v;
 }
 
-async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
-  const args = fieldArgs(fields[0]!, ctx, COLLECTION_ARGS, 'Query');
+/** A connection field's arguments, checked as pg_graphql checks them. */
+function pageArgs(rel: Relation, field: FieldNode, ctx: Ctx) {
+  const args = fieldArgs(field, ctx, COLLECTION_ARGS, 'Query');
   const first = intArg(args.get('first'), 'first');
   const last = intArg(args.get('last'), 'last');
   const offset = intArg(args.get('offset'), 'offset') ?? 0;
@@ -623,42 +664,60 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
   if (last !== undefined && after !== null) throw new GqlError('"last" may only be used with "before"');
   const backward = last !== undefined || before !== null;
   if (backward && offset > 0) throw new GqlError('"offset" may only be used with "first" and "after"');
-
   const specs = orderSpecs(rel, args.get('orderBy'));
-  const filter = args.get('filter');
   const cursorValues = after !== null ? decodeCursor(after, specs) : before !== null ? decodeCursor(before, specs) : null;
-  const limit = Math.min(first ?? last ?? rel.maxRows, rel.maxRows);
+  return {
+    filter: args.get('filter'),
+    specs,
+    runSpecs: backward ? flip(specs) : specs,
+    cursorValues,
+    after,
+    before,
+    offset,
+    backward,
+    limit: Math.min(first ?? last ?? rel.maxRows, rel.maxRows),
+  };
+}
 
+/** What a connection's plan asks of the rows' statement: their cursors, the total count. */
+interface ConnectionNeeds {
+  cursor: () => void;
+  total: () => void;
+}
+
+async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const a = pageArgs(rel, fields[0]!, ctx);
   const p = new Params(ctx.budget);
   const sel = new RowSelect();
   // Rows carry their cursor only when the selection reads one (an edge's cursor, page info).
   let cursorIndex = -1;
-  const selectCursor = () => {
-    if (cursorIndex < 0) cursorIndex = sel.add(cursorExpr(specs, 't'));
-  };
-  const render = planConnection(rel, fields, ctx, sel, p, depth, selectCursor);
-  const runSpecs = backward ? flip(specs) : specs;
-  const where = [filterSql(rel, filter, 't', p, ctx)];
-  if (cursorValues) where.push(keysetSql(runSpecs, cursorValues, 't', p));
+  const render = planConnection(rel, fields, ctx, sel, p, 't', depth, {
+    cursor: () => {
+      if (cursorIndex < 0) cursorIndex = sel.add(cursorExpr(a.specs, 't'));
+    },
+    total: () => undefined,
+  });
+  const where = [filterSql(rel, a.filter, 't', p, ctx)];
+  if (a.cursorValues) where.push(keysetSql(a.runSpecs, a.cursorValues, 't', p));
   // The page comes back as one JSON text: one value to cross from the database thread instead of
   // a row object per row. The aggregate is ordered by each row's place in the sort, since an
   // aggregate over a sorted subquery keeps that order only by habit.
-  const order = orderSql(runSpecs, 't');
+  const order = orderSql(a.runSpecs, 't');
   const sql =
     `select coalesce(json_agg(x.r order by x.n), '[]')::text as rows from (select ${sel.sql()} as r, ` +
     `row_number() over (order by ${order}) as n from ${tbl(rel)} t where ${where.join(' and ')} order by ${order} ` +
-    `limit ${p.text(String(limit + 1))}::int offset ${p.text(String(offset))}::int) x`;
+    `limit ${p.text(String(a.limit + 1))}::int offset ${p.text(String(a.offset))}::int) x`;
   const res = await ctx.tx.query<{ rows: string }>(sql, p.list);
   let rows = JSON.parse(res.rows[0]?.rows ?? '[]') as unknown[][];
-  const more = rows.length > limit;
-  rows = rows.slice(0, limit);
-  if (backward) rows.reverse();
+  const more = rows.length > a.limit;
+  rows = rows.slice(0, a.limit);
+  if (a.backward) rows.reverse();
   const cursors = cursorIndex < 0 ? [] : rows.map((r) => r[cursorIndex] as string);
 
   // Whether rows exist beyond one end of the page, in the order given.
   const existsBeyond = async (order: OrderSpec[], fromCursor: string): Promise<boolean> => {
     const ep = new Params(ctx.budget);
-    const w = [filterSql(rel, filter, 't', ep, ctx), keysetSql(order, decodeCursor(fromCursor, specs), 't', ep)];
+    const w = [filterSql(rel, a.filter, 't', ep, ctx), keysetSql(order, decodeCursor(fromCursor, a.specs), 't', ep)];
     const r = await ctx.tx.query<{ e: boolean }>(`select exists (select 1 from ${tbl(rel)} t where ${w.join(' and ')}) as e`, ep.list);
     return r.rows[0]?.e === true;
   };
@@ -668,19 +727,19 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
     rows,
     cursors,
     hasNextPage: async () => {
-      if (!backward) return more;
+      if (!a.backward) return more;
       const last = cursors[cursors.length - 1];
-      return before !== null && last !== undefined && existsBeyond(specs, last);
+      return a.before !== null && last !== undefined && existsBeyond(a.specs, last);
     },
     hasPreviousPage: async () => {
-      if (backward) return more;
+      if (a.backward) return more;
       const firstCursor = cursors[0];
-      return (after !== null || offset > 0) && firstCursor !== undefined && existsBeyond(flip(specs), firstCursor);
+      return (a.after !== null || a.offset > 0) && firstCursor !== undefined && existsBeyond(flip(a.specs), firstCursor);
     },
     totalCount: async () => {
       const cp = new Params(ctx.budget);
       const r = await ctx.tx.query<{ n: number }>(
-        `select count(*)::int as n from ${tbl(rel)} t where ${filterSql(rel, filter, 't', cp, ctx)}`,
+        `select count(*)::int as n from ${tbl(rel)} t where ${filterSql(rel, a.filter, 't', cp, ctx)}`,
         cp.list,
       );
       return r.rows[0]?.n ?? 0;
@@ -689,23 +748,81 @@ async function runCollection(rel: Relation, fields: FieldNode[], ctx: Ctx, depth
   return render(page);
 }
 
+/**
+ * A connection of the rows a link leads to from the row `outer`, as one expression of that row:
+ * its page (and total count, when selected) come back inside the row itself.
+ */
+function planNestedConnection(
+  link: Link,
+  fields: FieldNode[],
+  ctx: Ctx,
+  p: Params,
+  outer: string,
+  depth: number,
+): { expr: string; render: (value: unknown) => unknown } {
+  const rel = link.target;
+  const alias = `t${++ctx.aliases}`;
+  const a = pageArgs(rel, fields[0]!, ctx);
+  const sel = new RowSelect();
+  let cursorIndex = -1;
+  let total = false;
+  const render = planConnection(rel, fields, ctx, sel, p, alias, depth, {
+    cursor: () => {
+      if (cursorIndex < 0) cursorIndex = sel.add(cursorExpr(a.specs, alias));
+    },
+    total: () => (total = true),
+  });
+  const where = [linkJoin(link, alias, outer), filterSql(rel, a.filter, alias, p, ctx)];
+  if (a.cursorValues) where.push(keysetSql(a.runSpecs, a.cursorValues, alias, p));
+  const order = orderSql(a.runSpecs, alias);
+  let totalSql = '';
+  if (total) {
+    const counted = `t${++ctx.aliases}`;
+    totalSql = `, 'total', (select count(*) from ${tbl(rel)} ${counted} where ${linkJoin(link, counted, outer)} and ${filterSql(rel, a.filter, counted, p, ctx)})`;
+  }
+  const expr =
+    `(select jsonb_build_object('rows', coalesce(jsonb_agg(x.r order by x.n), '[]'::jsonb)${totalSql}) from (` +
+    `select ${sel.sql()} as r, row_number() over (order by ${order}) as n from ${tbl(rel)} ${alias} ` +
+    `where ${where.join(' and ')} order by ${order} limit ${p.text(String(a.limit + 1))}::int offset ${p.text(String(a.offset))}::int) x)`;
+  return {
+    expr,
+    render: (value) => {
+      const v = (value ?? { rows: [] }) as { rows: unknown[][]; total?: number };
+      const more = v.rows.length > a.limit;
+      const rows = v.rows.slice(0, a.limit);
+      if (a.backward) rows.reverse();
+      const cursors = cursorIndex < 0 ? [] : rows.map((r) => r[cursorIndex] as string);
+      return render({
+        rows,
+        cursors,
+        hasNextPage: () => (a.backward ? a.before !== null && rows.length > 0 : more),
+        hasPreviousPage: () => (a.backward ? more : (a.after !== null || a.offset > 0) && rows.length > 0),
+        totalCount: () => v.total ?? 0,
+      });
+    },
+  };
+}
+
 function planConnection(
   rel: Relation,
   fields: FieldNode[],
   ctx: Ctx,
   sel: RowSelect,
   p: Params,
+  alias: string,
   depth: number,
-  selectCursor: () => void,
-): (page: Page) => Promise<unknown> {
+  needs: ConnectionNeeds,
+): (page: Page) => unknown {
   const typeName = `${rel.typeName}Connection`;
   requireSelection(fields, typeName);
-  const entries: [string, (page: Page) => Promise<unknown> | unknown][] = [];
+  const entries: [string, (page: Page) => unknown][] = [];
   for (const [key, fs] of collectFields(subSets(fields), typeName, false, ctx, depth + 1)) {
     const name = fs[0]!.name.value;
     if (name === '__typename') entries.push([key, () => typeName]);
-    else if (name === 'totalCount' && rel.totalCount) entries.push([key, (page) => page.totalCount()]);
-    else if (name === 'edges') {
+    else if (name === 'totalCount' && rel.totalCount) {
+      needs.total();
+      entries.push([key, (page) => page.totalCount()]);
+    } else if (name === 'edges') {
       const edgeType = `${rel.typeName}Edge`;
       requireSelection(fs, edgeType);
       const edgeEntries: [string, (row: unknown[], cursor: string) => unknown][] = [];
@@ -713,22 +830,20 @@ function planConnection(
         const ename = efs[0]!.name.value;
         if (ename === '__typename') edgeEntries.push([ekey, () => edgeType]);
         else if (ename === 'cursor') {
-          selectCursor();
+          needs.cursor();
           edgeEntries.push([ekey, (_row, cursor) => cursor]);
-        }
-        else if (ename === 'node') {
-          const node = planNode(rel, efs, ctx, sel, p, 't', depth + 3);
+        } else if (ename === 'node') {
+          const node = planNode(rel, efs, ctx, sel, p, alias, depth + 3);
           edgeEntries.push([ekey, (row) => node(row)]);
         } else throw new GqlError('unknown field in edge');
       }
       entries.push([
         key,
-        (page) =>
-          page.rows.map((row, i) => Object.fromEntries(edgeEntries.map(([k, f]) => [k, f(row, page.cursors[i]!)]))),
+        (page) => settleAll(page.rows.map((row, i) => settle(edgeEntries.map(([k, f]) => [k, f(row, page.cursors[i]!)])))),
       ]);
     } else if (name === 'pageInfo') {
       requireSelection(fs, 'PageInfo');
-      selectCursor();
+      needs.cursor();
       const infoEntries: [string, (page: Page) => unknown][] = [];
       for (const [ikey, ifs] of collectFields(subSets(fs), 'PageInfo', false, ctx, depth + 2)) {
         const iname = ifs[0]!.name.value;
@@ -772,6 +887,28 @@ async function runNode(fields: FieldNode[], ctx: Ctx, depth: number): Promise<un
   return row ? render(row.r) : null;
 }
 
+/** `<type>ByPk(<key columns>)`: one row by its primary key, or null. */
+async function runByPk(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
+  const keys = rel.pk.map((k) => rel.bySql.get(k)!);
+  const args = fieldArgs(
+    fields[0]!,
+    ctx,
+    keys.map((c) => c.field),
+    'Query',
+  );
+  const p = new Params(ctx.budget);
+  const where = keys.map((c) => {
+    const v = args.get(c.field);
+    if (v === undefined || v === null) throw nonNull();
+    return `t.${q(c.name)} = ${valueExpr(c.type, v, p)}`;
+  });
+  const sel = new RowSelect();
+  const render = planNode(rel, fields, ctx, sel, p, 't', depth + 1, (name) => unknownField(name, rel.typeName));
+  const res = await ctx.tx.query<{ r: unknown[] }>(`select ${sel.sql()} as r from ${tbl(rel)} t where ${where.join(' and ')} limit 1`, p.list);
+  const row = res.rows[0];
+  return row ? render(row.r) : null;
+}
+
 // ---------------------------------------------------------------- mutations
 
 function planMutationResult(
@@ -782,7 +919,7 @@ function planMutationResult(
   sel: RowSelect,
   p: Params,
   depth: number,
-): (rows: unknown[][]) => Obj {
+): (rows: unknown[][]) => unknown {
   requireSelection(fields, typeName);
   const entries: [string, (rows: unknown[][]) => unknown][] = [];
   for (const [key, fs] of collectFields(subSets(fields), typeName, false, ctx, depth + 1)) {
@@ -791,10 +928,10 @@ function planMutationResult(
     else if (name === 'affectedCount') entries.push([key, (rows) => rows.length]);
     else if (name === 'records') {
       const node = planNode(rel, fs, ctx, sel, p, 't', depth + 2);
-      entries.push([key, (rows) => rows.map(node)]);
+      entries.push([key, (rows) => settleAll(rows.map(node))]);
     } else throw unknownField(name, typeName);
   }
-  return (rows) => Object.fromEntries(entries.map(([k, f]) => [k, f(rows)]));
+  return (rows) => settle(entries.map(([k, f]) => [k, f(rows)]));
 }
 
 async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: number): Promise<unknown> {
@@ -831,7 +968,7 @@ async function runInsert(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
           .join(', ')})`,
     );
     const res = await ctx.tx.query<{ r: unknown[] }>(
-      `insert into ${tbl(rel)} as t (${keys.map(q).join(', ')}) values ${values.join(', ')} ${returning}`,
+      `insert into ${tbl(rel)} as t (${keys.map((k) => q(rel.columns.get(k)!.name)).join(', ')}) values ${values.join(', ')} ${returning}`,
       p.list,
     );
     rows.push(...res.rows.map((r) => r.r));
@@ -856,12 +993,12 @@ async function runUpdate(rel: Relation, fields: FieldNode[], ctx: Ctx, depth: nu
   const extra = Object.keys(set).filter((k) => !rel.columns.get(k)?.canUpdate);
   if (extra.length) throw extraKeys(inputType, extra);
   const keys = Object.keys(set).filter((k) => set[k] !== undefined);
-  if (keys.length === 0) throw new GqlError('At least one mapping required');
+  if (keys.length === 0) throw new GqlError('At least one mapping must be provided to set argument');
   const atMost = atMostArg(args);
   const p = new Params(ctx.budget);
   const sel = new RowSelect();
   const render = planMutationResult(rel, fields, `${rel.typeName}UpdateResponse`, ctx, sel, p, depth);
-  const assignments = keys.map((k) => `${q(k)} = ${valueExpr(rel.columns.get(k)!.type, set[k], p, true)}`);
+  const assignments = keys.map((k) => `${q(rel.columns.get(k)!.name)} = ${valueExpr(rel.columns.get(k)!.type, set[k], p, true)}`);
   const where = filterSql(rel, args.get('filter'), 't', p, ctx);
   const res = await ctx.tx.query<{ r: unknown[] }>(
     `update ${tbl(rel)} as t set ${assignments.join(', ')} where ${where} returning ${sel.sql()} as r`,
@@ -1044,8 +1181,14 @@ function errorMessage(err: unknown): string {
 const failRequest = (message: string): GraphQLResponse => ({ status: 200, body: { errors: [{ message }] } });
 const fail = (message: string): GraphQLResponse => ({ status: 200, body: { data: null, errors: [{ message }] } });
 
-/** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
-export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims | null): Promise<GraphQLResponse> {
+interface Prepared {
+  op: OperationDefinitionNode;
+  fragments: Map<string, FragmentDefinitionNode>;
+  vars: Obj;
+}
+
+/** Parses and checks a request before any database work; a response when it is refused outright. */
+function prepare(req: GraphQLRequest): Prepared | GraphQLResponse {
   let doc;
   try {
     doc = parse(req.query, { maxTokens: MAX_TOKENS, noLocation: true });
@@ -1060,88 +1203,116 @@ export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims
     else if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
     else return failRequest('Type system definitions are not supported');
   }
-  let op: OperationDefinitionNode;
-  let vars: Obj;
   try {
-    op = pickOperation(ops, req.operationName ?? undefined);
+    const op = pickOperation(ops, req.operationName ?? undefined);
     checkFragmentCycles(fragments);
     if (op.operation === 'subscription') throw new RequestError('Subscriptions are not supported');
-    vars = bindVariables(op, req.variables ?? {});
+    const vars = bindVariables(op, req.variables ?? {});
     checkRequestSize(op, fragments, vars);
+    return { op, fragments, vars };
   } catch (err) {
     return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
   }
+}
+
+/** Runs a prepared operation in the open transaction tx, as `role`. Throws for an abandoned transaction. */
+async function runOperation(db: Db, tx: Tx, role: string, { op, fragments, vars }: Prepared): Promise<Obj> {
   const isMutation = op.operation === 'mutation';
   const rootType = isMutation ? 'Mutation' : 'Query';
-
+  let refl: Reflection;
+  let roots: Map<string, FieldNode[]>;
+  const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 }, aliases: 0 } as Omit<Ctx, 'refl'> as Ctx;
   try {
-    const result = await db.withClaims(claims, async (tx) => {
-      const role = roleOf(claims);
-      let refl: Reflection;
-      let roots: Map<string, FieldNode[]>;
-      const ctx = { tx, fragments, vars, fieldCount: 0, budget: { params: 0 } } as Omit<Ctx, 'refl'> as Ctx;
-      try {
-        refl = await reflect(db, tx, role);
-        ctx.refl = refl;
-        roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
-      } catch (err) {
-        // Schema loading and the root selection fail the request as a whole.
-        throw err instanceof GqlError || err instanceof DirectiveError ? new RequestError(err.message) : err;
-      }
-      if (roots.size === 0) throw new RequestError('Selection set must not be empty');
-      const data: [string, unknown][] = [];
-      const errors: { message: string }[] = [];
-      let n = 0;
-      for (const [key, fields] of roots) {
-        const name = fields[0]!.name.value;
-        const run = async (): Promise<unknown> => {
-          if (name === '__typename') return rootType;
-          if (!isMutation && name === 'node') return runNode(fields, ctx, 1);
-          if (isMutation) {
-            const f = refl.mutationFields.get(name);
-            if (!f) throw unknownField(name, rootType);
-            if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
-            if (f.kind === 'insert') return runInsert(f.rel, fields, ctx, 1);
-            if (f.kind === 'update') return runUpdate(f.rel, fields, ctx, 1);
-            return runDelete(f.rel, fields, ctx, 1);
-          }
-          const f = refl.queryFields.get(name);
-          if (!f) throw unknownField(name, rootType);
-          if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
-          return runCollection(f.rel, fields, ctx, 1);
-        };
-        if (isMutation) {
-          // Mutations are all-or-nothing: the first error rolls the whole request back.
-          data.push([key, await run()]);
-          continue;
-        }
-        if (roots.size === 1) {
-          // A lone field needs no savepoint: when it fails, its transaction rolls back, having done nothing else.
-          try {
-            data.push([key, await run()]);
-          } catch (err) {
-            throw new LoneFieldFailure(errorMessage(err));
-          }
-          continue;
-        }
-        // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
-        const sp = `gql_field_${n++}`;
-        await tx.query(`savepoint ${sp}`);
-        try {
-          data.push([key, await run()]);
-          await tx.query(`release savepoint ${sp}`);
-        } catch (err) {
-          await tx.query(`rollback to savepoint ${sp}`);
-          data.push([key, null]);
-          errors.push({ message: errorMessage(err) });
-        }
-      }
-      if (errors.length === 0) return { data: Object.fromEntries(data) };
-      return { data: errors.length === roots.size ? null : Object.fromEntries(data), errors };
-    });
-    return { status: 200, body: result };
+    refl = await reflect(db, tx, role);
+    ctx.refl = refl;
+    roots = collectFields([op.selectionSet], rootType, false, ctx, 0);
   } catch (err) {
-    if (err instanceof LoneFieldFailure) return fail(err.message);
-    return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
+    // Schema loading and the root selection fail the request as a whole.
+    throw err instanceof GqlError || err instanceof DirectiveError ? new RequestError(err.message) : err;
+  }
+  if (roots.size === 0) throw new RequestError('Selection set must not be empty');
+  const data: [string, unknown][] = [];
+  const errors: { message: string }[] = [];
+  let n = 0;
+  for (const [key, fields] of roots) {
+    const name = fields[0]!.name.value;
+    const run = async (): Promise<unknown> => {
+      if (name === '__typename') return rootType;
+      if (!isMutation && name === 'node') return runNode(fields, ctx, 1);
+      if (isMutation) {
+        if (refl.mutationFields.size === 0) throw new GqlError('Unknown type Mutation');
+        const f = refl.mutationFields.get(name);
+        if (!f) throw unknownField(name, rootType);
+        if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+        if (f.kind === 'insert') return runInsert(f.rel, fields, ctx, 1);
+        if (f.kind === 'update') return runUpdate(f.rel, fields, ctx, 1);
+        return runDelete(f.rel, fields, ctx, 1);
+      }
+      const f = refl.queryFields.get(name);
+      if (!f) throw unknownField(name, rootType);
+      if (f.kind === 'function') return runFunction(f.fn, fields, ctx, rootType);
+      if (f.kind === 'byPk') return runByPk(f.rel, fields, ctx, 1);
+      return runCollection(f.rel, fields, ctx, 1);
+    };
+    if (isMutation) {
+      // Mutations are all-or-nothing: the first error rolls the whole request back.
+      data.push([key, await run()]);
+      continue;
+    }
+    if (roots.size === 1) {
+      // A lone field needs no savepoint: when it fails, its transaction rolls back, having done nothing else.
+      try {
+        data.push([key, await run()]);
+      } catch (err) {
+        throw new LoneFieldFailure(errorMessage(err));
+      }
+      continue;
+    }
+    // Query fields fail one by one, like pg_graphql; a savepoint keeps the transaction usable.
+    const sp = `gql_field_${n++}`;
+    await tx.query(`savepoint ${sp}`);
+    try {
+      data.push([key, await run()]);
+      await tx.query(`release savepoint ${sp}`);
+    } catch (err) {
+      await tx.query(`rollback to savepoint ${sp}`);
+      data.push([key, null]);
+      errors.push({ message: errorMessage(err) });
+    }
+  }
+  if (errors.length === 0) return { data: Object.fromEntries(data) };
+  return { data: errors.length === roots.size ? null : Object.fromEntries(data), errors };
+}
+
+function failure(err: unknown): GraphQLResponse {
+  if (err instanceof LoneFieldFailure) return fail(err.message);
+  return err instanceof RequestError ? failRequest(err.message) : fail(errorMessage(err));
+}
+
+/** Runs one GraphQL request in pg_graphql's dialect under the caller's claims. */
+export async function executeGraphQL(db: Db, req: GraphQLRequest, claims: Claims | null): Promise<GraphQLResponse> {
+  const prepared = prepare(req);
+  if ('status' in prepared) return prepared;
+  try {
+    const body = await db.withClaims(claims, (tx) => runOperation(db, tx, roleOf(claims), prepared));
+    return { status: 200, body };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+/**
+ * Runs one request inside a transaction the caller holds, as its current role, the way
+ * `graphql.resolve` runs inside the caller's statement. A failed request leaves the transaction
+ * as a failed statement would (the caller rolls back to its savepoint).
+ */
+export async function executeInTransaction(db: Db, tx: Tx, req: GraphQLRequest): Promise<GraphQLResponse> {
+  const prepared = prepare(req);
+  if ('status' in prepared) return prepared;
+  try {
+    const role = (await tx.query<{ r: string }>('select current_user::text as r')).rows[0]!.r;
+    return { status: 200, body: await runOperation(db, tx, role, prepared) };
+  } catch (err) {
+    return failure(err);
   }
 }
