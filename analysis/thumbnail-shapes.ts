@@ -45,6 +45,15 @@ export function houThumbnailShapes(center: Point, faceRadius: number): Thumbnail
   ];
 }
 
+/**
+ * What a thumbnail of side w lies on in the dark scheme: its faces are shades of black for a white
+ * card, so on a dark card they get a light disc (a rounded tile under the square hou face).
+ */
+export function darkThumbnailBackplate(faceKey: string, face: TargetFace, side: number) {
+  const square = faceKey === '侯靶' || !face.targets;
+  return { backgroundColor: '#D4D4D8', borderRadius: square ? 8 : side / 2, overflow: 'hidden' as const };
+}
+
 /** The face: the hou squares, or a monochrome ring face per spot. */
 export function targetThumbnailShapes(faceKey: string, face: TargetFace, center: Point, faceRadius: number): ThumbnailShape[] {
   if (faceKey === '侯靶' || !face.targets) return houThumbnailShapes(center, faceRadius);

@@ -37,7 +37,7 @@ export interface ProfileLargeTitleHeaderProps {
 }
 
 const COLORS = {
-  dark: { background: '#111827', nickname: '#ffffff', region: '#9CA3AF', intro: '#D1D5DB', divider: '#374151' },
+  dark: { background: '#18181B', nickname: '#FAFAFA', region: '#A1A1AA', intro: '#D4D4D8', divider: '#3F3F46' },
   light: { background: '#ffffff', nickname: '#111827', region: '#6B7280', intro: '#374151', divider: '#e5e7eb' },
 };
 
