@@ -18,6 +18,8 @@ export interface BottomSheetProps {
   allowScroll?: boolean;
   children?: ReactNode;
   className?: string;
+  /** Classes of the area above the sheet (a dimming colour; none by default). */
+  backdropClassName?: string;
 }
 
 export function BottomSheet({
@@ -31,13 +33,14 @@ export function BottomSheet({
   allowScroll = false,
   children,
   className,
+  backdropClassName,
 }: BottomSheetProps) {
   const hasTitleRow = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
   const c = useChromeColors();
   return (
     <RNModal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View className="flex-1">
-        <Pressable className="flex-1" onPress={onClose} testID="bottom-sheet-outside" />
+        <Pressable className={cn('flex-1', backdropClassName)} onPress={onClose} testID="bottom-sheet-outside" />
         <View
           className={cn('max-h-[80%] bg-white dark:bg-zinc-900', className)}
           style={{ borderTopLeftRadius: 26, borderTopRightRadius: 26, elevation: 5 }}
