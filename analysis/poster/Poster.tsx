@@ -3,7 +3,6 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { GetMyProfilePosterDocument, GetTrainingDetailPosterDocument } from '@/api/one-training';
 import { firstNode, nodesOf, readCount } from '@/api/readers';
@@ -29,7 +28,7 @@ import { isUuid, parseArrowPoints } from '../selector';
 import { ShareTrainingPopup, type ShareMenuItem } from '../ShareTrainingPopup';
 import { posterRegionLine, posterRingList } from '../sheet-rules';
 import { keepCanvasFrames, whenFacesDrawn } from './canvas-frames';
-import { POSTER_CAPTURE_OPTIONS, readImageBase64, savePosterImage } from './poster-io';
+import { capturePosterView, readImageBase64, savePosterImage } from './poster-io';
 
 export const POSTER_MENU_TITLE = '生成成功，晒出你的训练海报~';
 export const POSTER_SAVE_RATIONALE: Rationale = {
@@ -107,7 +106,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
   const capture = useCallback(async (): Promise<string | null> => {
     try {
       await whenFacesDrawn(posterRef.current);
-      const uri = await captureRef(posterRef, POSTER_CAPTURE_OPTIONS);
+      const uri = await capturePosterView(posterRef);
       return typeof uri === 'string' && uri !== '' ? uri : null;
     } catch (error) {
       console.warn('海报截图失败:', error);
