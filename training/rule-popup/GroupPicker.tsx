@@ -45,12 +45,12 @@ export function GroupPicker({ visible, onClose, title, options, values, disabled
       backdropClassName="bg-black/20"
       title={title}
       titleLeft={
-        <Button variant="ghost" size="sm" className="h-22" onPress={onClose} testID="group-picker-cancel">
+        <Button variant="ghost" size="sm" onPress={onClose} testID="group-picker-cancel">
           <Text className="text-muted-foreground">取消</Text>
         </Button>
       }
       titleRight={
-        <Button variant="ghost" size="sm" className="h-22" onPress={confirm} testID="group-picker-confirm">
+        <Button variant="ghost" size="sm" onPress={confirm} testID="group-picker-confirm">
           <Text className="text-primary">确认</Text>
         </Button>
       }
