@@ -113,6 +113,9 @@ export const ROADS: Road[] = [
         await tab(p, '分析');
         await shown(p, 'history-list');
       }],
+      ['分析 tab, a week picked', async (p) => {
+        await p.getByTestId('trend-bar-0').click();
+      }],
       ['分析 tab, year', async (p) => {
         await text(p, '年').click();
         await p.waitForTimeout(500);
