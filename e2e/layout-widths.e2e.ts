@@ -123,7 +123,10 @@ test.each(WIDTHS)('at %i px the keypad end card keeps six cells on a row and the
   await page.getByTestId('key-K_6').click();
   await page.getByTestId('key-NEXT').click();
   const readOnly = page.getByTestId('group-card-1');
+  const readOnlyCells = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => boxOf(readOnly.getByTestId(`readonly-cell-${i}`))));
+  expect(readOnlyCells.map((c) => Math.round(c.y))).toEqual(readOnlyCells.map(() => Math.round(readOnlyCells[0]!.y)));
   const state = await boxOf(readOnly.getByTestId('photo-state-1'));
+  expect(state.x).toBeGreaterThanOrEqual(readOnlyCells[5]!.x + readOnlyCells[5]!.width);
   expect(inside(state, await boxOf(readOnly))).toBe(true);
   expect(await lines(readOnly.getByText('第1/6组'))).toBe(1);
   expect(errors).toEqual([]);

@@ -309,7 +309,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             disabled={buttons.deleteDisabled}
             onPress={press(model.undoLastHit)}
             style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
-            className="ml-4 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-8"
+            className="ml-2 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
             testID="point-delete"
           >
             <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
