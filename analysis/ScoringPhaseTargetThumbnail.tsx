@@ -29,7 +29,7 @@ function ScoringPhaseTargetThumbnailImpl({
   const placed = useMemo(() => placedPositions(positions), [positions]);
   const ellipses = useMemo(() => (side > 0 ? thumbnailEllipses(faceKey, positions, side) : []), [faceKey, positions, side]);
   const { isDark } = useChromeColors();
-  const backplate = isDark ? darkThumbnailBackplate(faceKey, face, side) : null;
+  const backplate = isDark ? darkThumbnailBackplate(faceKey, side) : null;
   return (
     <View
       className="flex-1 items-center justify-center overflow-hidden"

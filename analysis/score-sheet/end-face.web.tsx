@@ -31,7 +31,7 @@ export function EndFace({ faceKey, points }: EndFaceProps) {
   return (
     <View style={{ flex: 1 }} onLayout={(e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))} testID="end-face">
       {side > 0 ? (
-        <Svg width={side} height={side} style={isDark ? darkThumbnailBackplate(key, thumbnailFace(key), side) : undefined}>
+        <Svg width={side} height={side} style={isDark ? darkThumbnailBackplate(key, side) : undefined}>
           {shapes.map(svgShape)}
           {dots.map(([x, y], i) => (
             <Circle key={`hit-${i}`} cx={x} cy={y} r={Math.max(2, side / 40)} fill="#FF3B30" stroke="#FFFFFF" strokeWidth={1} />
