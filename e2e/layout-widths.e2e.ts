@@ -76,26 +76,28 @@ async function archerAt(width: number) {
   return opened;
 }
 
-/** "训练" → a start card → the setting with 6 × 6 → "开始训练"; returns the start button's box. */
-async function throughSetting(page: Page, card: 'start-scoring' | 'start-point'): Promise<Box> {
+/** "训练" → a start card → the setting with `ends` × 6 → "开始训练"; returns the start button's box. */
+async function throughSetting(page: Page, card: 'start-scoring' | 'start-point', ends: number): Promise<Box> {
   await page.getByTestId(card).click();
   await page.getByTestId('training-setting').waitFor({ timeout: 15000 });
   const start = await boxOf(page.getByTestId('setting-start'));
   await page.getByTestId('group-arrows').click();
-  await page.getByTestId('group-picker-column-0').selectOption('6');
+  await page.getByTestId('group-picker-column-0').selectOption(String(ends));
   await page.getByTestId('group-picker-column-1').selectOption('6');
   await page.getByTestId('group-picker-confirm').click();
-  await page.getByText('6组数/6箭数').waitFor();
+  await page.getByText(`${ends}组数/6箭数`).waitFor();
   await page.getByTestId('setting-start').click();
   return start;
 }
 
 test.each(WIDTHS)('at %i px the keypad end card keeps six cells on a row and the photo tile its text on one line', async (width) => {
   const { page, context, errors } = await archerAt(width);
-  const start = await throughSetting(page, 'start-scoring');
+  // Twelve ends: the longest titles an end of six arrows gets ("第12/12组 60环" at most).
+  const start = await throughSetting(page, 'start-scoring', 12);
   expect(start.height).toBeGreaterThanOrEqual(THUMB);
   await page.getByTestId('training-stats-header').waitFor({ timeout: 15000 });
-  for (const key of ['K_X', 'K_10', 'K_9', 'K_8', 'K_7']) await page.getByTestId(`key-${key}`).click();
+  // Six X make the end's widest score, 60环.
+  for (let i = 0; i < 5; i++) await page.getByTestId('key-K_X').click();
 
   const card = page.getByTestId('group-card-1');
   const cardBox = await boxOf(card);
@@ -120,7 +122,7 @@ test.each(WIDTHS)('at %i px the keypad end card keeps six cells on a row and the
   expect(keys.filter(([, b]) => b.x + b.width > width + 0.5).map(([k]) => k)).toEqual([]);
 
   // The other ends' cards: six cells and the photo state on one row.
-  await page.getByTestId('key-K_6').click();
+  await page.getByTestId('key-K_X').click();
   await page.getByTestId('key-NEXT').click();
   const readOnly = page.getByTestId('group-card-1');
   const readOnlyCells = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => boxOf(readOnly.getByTestId(`readonly-cell-${i}`))));
@@ -128,14 +130,14 @@ test.each(WIDTHS)('at %i px the keypad end card keeps six cells on a row and the
   const state = await boxOf(readOnly.getByTestId('photo-state-1'));
   expect(state.x).toBeGreaterThanOrEqual(readOnlyCells[5]!.x + readOnlyCells[5]!.width);
   expect(inside(state, await boxOf(readOnly))).toBe(true);
-  expect(await lines(readOnly.getByText('第1/6组'))).toBe(1);
+  expect(await lines(readOnly.getByText('第1/12组'))).toBe(1);
   expect(errors).toEqual([]);
   await context.close();
 });
 
 test.each(WIDTHS)('at %i px the hit-point controls stand apart on their rows, each a thumb tall', async (width) => {
   const { page, context, errors } = await archerAt(width);
-  await throughSetting(page, 'start-point');
+  await throughSetting(page, 'start-point', 6);
   await page.getByTestId('point-tips').waitFor({ timeout: 30000 });
   const understood = page.getByRole('button', { name: '我知道了' });
   expect((await boxOf(understood)).height).toBeGreaterThanOrEqual(THUMB);
