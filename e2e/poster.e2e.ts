@@ -167,6 +167,15 @@ test('the saved poster is the poster as shown, pixel for pixel within a small to
   expect(Math.abs(diff.size[1] - diff.expectedSize[1])).toBeLessThanOrEqual(1);
   expect(diff.changedShare).toBeLessThan(0.01);
   expect(diff.worstCell).toBeLessThan(24);
+
+  // A picture keeps the light design: in the dark scheme the poster looks as it did in light.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  await page.waitForTimeout(300);
+  const shownDark = await page.getByTestId('poster-view').screenshot();
+  const inDark = await comparePictures(page, shownDark, shown);
+  expect(inDark.changedShare).toBeLessThan(0.01);
+  expect(inDark.worstCell).toBeLessThan(24);
   expect(errors).toEqual([]);
   await context.close();
 });
