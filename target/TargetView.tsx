@@ -14,6 +14,7 @@ import {
 } from '@/target/gestures';
 import { LazyTargetCanvas } from '@/target/skia-web';
 import { v2, type Vec2 } from '@/target/vec';
+import { useChromeColors } from '@/ui/theme';
 
 /** One hit as the target view, its renderers and overlays take it. */
 export interface ViewHitPoint {
@@ -403,5 +404,7 @@ export function TargetView(props: TargetViewProps) {
 }
 
 function Placeholder({ side }: { side: number }) {
-  return <View style={{ width: side, height: side, backgroundColor: PLACEHOLDER_COLOR }} testID="target-view-placeholder" />;
+  const chrome = useChromeColors();
+  const backgroundColor = chrome.isDark ? chrome.fill : PLACEHOLDER_COLOR;
+  return <View style={{ width: side, height: side, backgroundColor }} testID="target-view-placeholder" />;
 }

@@ -19,6 +19,8 @@ export interface BottomSheetProps {
   allowScroll?: boolean;
   children?: ReactNode;
   className?: string;
+  /** Classes of the area above the sheet (a dimming colour; none by default). */
+  backdropClassName?: string;
 }
 
 export function BottomSheet({
@@ -32,13 +34,14 @@ export function BottomSheet({
   allowScroll = false,
   children,
   className,
+  backdropClassName,
 }: BottomSheetProps) {
   const hasTitleRow = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
   const c = useChromeColors();
   return (
     <ModalWindow visible={visible} transparent animationType="slide" statusBarTranslucent onClose={onClose}>
       <View className="flex-1">
-        <Pressable className="flex-1" onPress={onClose} testID="bottom-sheet-outside" />
+        <Pressable className={cn('flex-1', backdropClassName)} onPress={onClose} testID="bottom-sheet-outside" />
         <View
           className={cn('max-h-[80%] bg-white dark:bg-zinc-900', className)}
           style={{ borderTopLeftRadius: 26, borderTopRightRadius: 26, elevation: 5 }}

@@ -349,7 +349,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
         <View className="px-4 pb-8 pt-3">
           <Button
             testID="edit-profile-submit"
-            className="h-12 w-full rounded-2xl"
+            className="h-24 w-full rounded-2xl"
             disabled={bottomDisabled}
             accessibilityState={{ disabled: bottomDisabled }}
             onPress={() => void submit()}

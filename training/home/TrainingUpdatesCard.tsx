@@ -50,7 +50,7 @@ const TrainingItemWrapper = memo(function TrainingItemWrapper({
         <TrainingRecordCard record={record} onPress={onPress} />
         {/* The hint belongs to the card: a tap on it continues too (one button for assistive technology). */}
         <Pressable onPress={onPress} accessible={false} testID={`draft-hint-${training.trainingId}`}>
-          <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-600">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+          <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-400">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
         </Pressable>
       </View>
     ),
@@ -204,7 +204,7 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
         ) : null}
       </View>
       {list.length === 0 ? (
-        <Text className="py-6 text-center text-[13px] text-[#BBBBBB] dark:text-zinc-500">暂无未提交的数据，快去开启一场训练吧</Text>
+        <Text className="py-6 text-center text-[13px] text-[#BBBBBB] dark:text-zinc-400">暂无未提交的数据，快去开启一场训练吧</Text>
       ) : (
         <View style={{ gap: 16 }}>
           {groups.map((group) => (

@@ -82,7 +82,7 @@ function ControlButton({
       disabled={disabled}
       onPress={press(onPress)}
       style={{ flex: wide ? 1.5 : 1, opacity: disabled ? 0.4 : 1 }}
-      className={cn('h-11 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+      className={cn('h-22 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
     >
       <Text className={cn('text-sm font-medium', dark ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
     </Pressable>
@@ -291,7 +291,7 @@ export function TrainingPoint(props: TrainingPointProps) {
                   accessibilityState={{ selected: on }}
                   onPress={press(() => model.toggleSlot(i))}
                   style={{ width: PILL_PITCH - 8, marginRight: 8 }}
-                  className={cn('h-9 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+                  className={cn('h-22 items-center justify-center rounded-full border', on ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
                 >
                   <Text className={cn('text-sm font-medium', on ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{key}</Text>
                 </Pressable>
@@ -305,7 +305,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             disabled={buttons.deleteDisabled}
             onPress={press(model.undoLastHit)}
             style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
-            className="ml-2 h-9 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
+            className="ml-2 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
             testID="point-delete"
           >
             <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
@@ -319,7 +319,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             <ControlButton label="下一组" onPress={model.nextGroup} disabled={buttons.nextDisabled} />
           </View>
         ) : (
-          <View className="h-11 items-center justify-center">
+          <View className="h-22 items-center justify-center">
             <Text className="text-sm text-[#999999] dark:text-zinc-400">请先更换靶纸</Text>
           </View>
         )}
@@ -372,7 +372,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             role="button"
             accessibilityRole="button"
             onPress={press(tips.dismiss)}
-            className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
+            className="h-22 w-full items-center justify-center rounded-2xl bg-primary"
           >
             <Text className="text-sm font-medium text-white dark:text-zinc-900">我知道了</Text>
           </Pressable>

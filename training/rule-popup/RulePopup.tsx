@@ -15,6 +15,7 @@ import { Popup } from '@/ui/popup';
 import { Switch } from '@/ui/switch';
 import { Tabs } from '@/ui/tabs';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { generateArrowOptions, generateSetOptions } from './group-options';
 import { GroupPicker } from './GroupPicker';
@@ -107,7 +108,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
       key={d}
       testID={`rule-distance-${d}`}
       accessibilityState={{ selected: d === value }}
-      className={cn('h-12 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', d === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
+      className={cn('h-22 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', d === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
       onPress={() => {
         lightImpact();
         setTyped(null);
@@ -125,7 +126,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
           {r === rows.length - 1 ? (
             <Pressable
               style={{ flex: 5 - row.length }}
-              className="h-12 justify-center rounded-lg border border-[#E5E5E5] dark:border-zinc-700 bg-white dark:bg-zinc-900 px-3"
+              className="h-22 justify-center rounded-lg border border-[#E5E5E5] dark:border-zinc-700 bg-white dark:bg-zinc-900 px-3"
               onPress={() => {
                 lightImpact();
                 input.current?.focus();
@@ -187,6 +188,7 @@ function TrainRoute({
   label: string;
   onSubmit: () => void;
 }) {
+  const chrome = useChromeColors();
   return (
     <View>
       <PageScroll height={height}>
@@ -215,7 +217,7 @@ function TrainRoute({
                   update({ archeryType: bow.id });
                 }}
               >
-                <Icon width={48} height={48} />
+                <Icon width={48} height={48} color={chrome.ink2} />
                 <Text className="text-xs">{bow.name}</Text>
               </Pressable>
             );
