@@ -2,13 +2,15 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/console-guard.ts'],
   // Embedded Postgres start-up and whole-screen renders can take seconds on a busy machine.
   testTimeout: 20000,
   // Each worker holds a rendered app or an embedded database (up to about a gigabyte): half the cores
   // keeps a full run well inside the machine's memory, and a worker that grows past 1 GB is replaced.
   maxWorkers: '50%',
   workerIdleMemoryLimit: '1GB',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local/'],
+  // *.postgres.test.ts need a PostgreSQL server: jest.postgres.config.js runs them.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.local/', '\\.postgres\\.test\\.ts$'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.local/'],
   // The backend's embedded Postgres loads Node built-ins with import(), which Jest's VM refuses
   // without --experimental-vm-modules; this rewrites those into require().

@@ -9,6 +9,8 @@ module.exports = {
   // The backend stand-in the app talks to, started once for all browser tests.
   globalSetup: '<rootDir>/scripts/jest/e2e-backend.cjs',
   globalTeardown: '<rootDir>/scripts/jest/e2e-backend-teardown.cjs',
+  // A page error, or a console error or warning nobody expected, fails the test (e2e/console-guard.ts).
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/e2e-console-guard.ts'],
   // One file at a time: the files share one seeded stand-in and its development account, and a
   // file that stores trainings would otherwise move the figures another file is comparing.
   maxWorkers: 1,

@@ -19,3 +19,30 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
 
 // Safe-area insets of zero without a native provider.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The swipe row's gestures are worklets of the UI thread, which Jest has not (the gesture library
+// reports mixed worklet callbacks): a plain row with its actions beside the content, for tests to press.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const methods = { close() {}, openLeft() {}, openRight() {}, reset() {} };
+  const Swipeable = React.forwardRef(function Swipeable(
+    props: {
+      children?: React.ReactNode;
+      renderLeftActions?: (progress: { value: number }, drag: { value: number }, methods: object) => React.ReactNode;
+      renderRightActions?: (progress: { value: number }, drag: { value: number }, methods: object) => React.ReactNode;
+    },
+    ref: React.Ref<typeof methods>,
+  ) {
+    React.useImperativeHandle(ref, () => methods);
+    const zero = { value: 0 };
+    return React.createElement(
+      View,
+      null,
+      props.renderLeftActions?.(zero, zero, methods),
+      props.children,
+      props.renderRightActions?.(zero, zero, methods),
+    );
+  });
+  return { __esModule: true, default: Swipeable };
+});

@@ -51,6 +51,10 @@ const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layout
 // Web: one copy of TypeScript's helper library for all packages (the backend client's parts each
 // carry an older 2.x of their own, and three copies shipped in the start-up script).
 const projectOrigin = path.join(__dirname, 'package.json');
+// Web: the chart library's line and its points are drawn without press handlers (see the file); the
+// whole folder, since the bundler reuses a name's resolution across the files of one folder.
+const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
+const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
@@ -60,6 +64,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
   if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
     return { type: 'sourceFile', filePath: presetsWeb };
+  }
+  if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
+    return { type: 'sourceFile', filePath: chartPointsWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

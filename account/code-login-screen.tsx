@@ -4,6 +4,7 @@ import { Keyboard, Platform, Pressable, View } from 'react-native';
 
 import { validatePhone } from '@/core/utils';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
+import { failureText } from '@/shell/error-text';
 import { useSession } from '@/shell/session';
 import { alert } from '@/ui/alert';
 import { Button } from '@/ui/button';
@@ -12,7 +13,7 @@ import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
 
 import { contactUs } from './contact-us';
-import { AGREEMENT_REQUIRED, errorMessage, RETRY_LATER } from './login-messages';
+import { AGREEMENT_REQUIRED, RETRY_LATER } from './login-messages';
 import { AgreementRow, AppLogo, CloseCross, WechatMark } from './login-parts';
 import { filterPhoneNumber } from './phone-number';
 import { ScreenLoading } from './screen-loading';
@@ -72,7 +73,7 @@ export function CodeLogin({ showCloseButton, action, onlyPhoneLogin }: CodeLogin
         router.replace({ pathname: '/login/verify-code', params } as Href);
       }
     } catch (error) {
-      alert('发送失败', errorMessage(error) || RETRY_LATER);
+      alert('发送失败', failureText(error, RETRY_LATER));
     } finally {
       sending.current = false;
       setBusy(false);

@@ -1,3 +1,5 @@
+import { AuthRetryableFetchError } from '@supabase/supabase-js';
+
 import { smsSendFailureMessage } from './login-messages';
 
 test.each([
@@ -6,6 +8,7 @@ test.each([
   ["another refusal shows the service's message", { status: 422, message: 'Signups not allowed for otp' }, 'Signups not allowed for otp'],
   ['a thrown error without a message', new Error(''), '请稍后重试'],
   ['nothing at all', undefined, '请稍后重试'],
+  ['no network', new AuthRetryableFetchError('Failed to fetch', 0), '网络异常，请稍后重试'],
 ])('SMS send failure: %s', (_name, error, expected) => {
   expect(smsSendFailureMessage(error)).toBe(expected);
 });

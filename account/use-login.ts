@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { GetMyArcheryTypesDocument } from '@/api/profile';
+import { failureText } from '@/shell/error-text';
 import { eventBus } from '@/shell/event-bus';
 import { isInstalledByPellmar } from '@/shell/install-channel';
 import { reportingSupabase } from '@/shell/reporting';
@@ -12,7 +13,7 @@ import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { alert } from '@/ui/alert';
 
 import { routeAfterLogin, type AfterLoginRouter } from './after-login';
-import { AGREEMENT_REQUIRED, errorMessage, RETRY_LATER, smsSendFailureMessage } from './login-messages';
+import { AGREEMENT_REQUIRED, RETRY_LATER, smsSendFailureMessage } from './login-messages';
 import { firstParam } from './login-routing';
 
 export type BusySetter = (busy: boolean) => void;
@@ -123,7 +124,7 @@ export function useLogin(): LoginOperations {
             alert('登录失败', '验证码错误');
           }
         } catch (error) {
-          alert('验证失败', errorMessage(error) || RETRY_LATER);
+          alert('验证失败', failureText(error, RETRY_LATER));
         } finally {
           setBusy(false);
         }
@@ -151,7 +152,7 @@ export function useLogin(): LoginOperations {
           if (id) await goAfterLogin(id);
           else alert('登录失败', '无法获取用户信息');
         } catch (error) {
-          alert('登录失败', errorMessage(error) || 'Unknown error occurred.');
+          alert('登录失败', failureText(error, 'Unknown error occurred.'));
         } finally {
           setBusy(false);
         }
@@ -199,7 +200,7 @@ export async function handleEmailLogin({ agreed, busy, setBusy, signIn, goAfterL
       if (id) await goAfterLogin(id);
       else alert('登录失败', '无法获取用户信息');
     } catch (error) {
-      alert('邮箱登录失败', errorMessage(error) || RETRY_LATER);
+      alert('邮箱登录失败', failureText(error, RETRY_LATER));
     } finally {
       setBusy(false);
     }

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { cn, validatePhone } from '@/core/utils';
+import { failureText } from '@/shell/error-text';
 import { alert } from '@/ui/alert';
 import { Text } from '@/ui/text';
 
@@ -25,7 +26,7 @@ import {
   moveCodeCursor,
   type CodeBoxes,
 } from './code-boxes';
-import { errorMessage, RETRY_LATER } from './login-messages';
+import { RETRY_LATER } from './login-messages';
 import { AppLogo } from './login-parts';
 import { ScreenLoading } from './screen-loading';
 import { useLogin } from './use-login';
@@ -141,7 +142,7 @@ export function VerifyCode({ phone: phoneParam }: VerifyCodeProps) {
         alert('提示', '验证码已重新发送');
       }
     } catch (error) {
-      alert('发送失败', errorMessage(error) || RETRY_LATER);
+      alert('发送失败', failureText(error, RETRY_LATER));
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -20,6 +20,9 @@ const NO_GROUPS: readonly (readonly string[])[] = [];
 
 function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }: BoxPlotChartProps) {
   const c = useChromeColors();
+  // Light fills of the design; on a dark card the box and whisker ends take dark fills.
+  const boxFill = c.isDark ? '#172554' : '#E6F7FF';
+  const whisker = c.isDark ? { stroke: c.muted, fill: c.surface } : { stroke: '#D6D6D6', fill: '#FFFFFF' };
   const [width, setWidth] = useState(0);
   const stats = useMemo(() => buildBoxPlotStats(groups, xIs11), [groups, xIs11]);
   const layout = boxPlotLayout(width, stats.length);
@@ -84,9 +87,9 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
                   return (
                     <G key={s.groupName}>
                       <Line x1={x} x2={x} y1={boxPlotY(s.max)} y2={boxPlotY(s.min)} stroke="#20BAFF" strokeWidth={2} />
-                      <Circle cx={x} cy={boxPlotY(s.max)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
-                      <Circle cx={x} cy={boxPlotY(s.min)} r={3} stroke="#D6D6D6" strokeWidth={2} fill="#FFFFFF" />
-                      <Rect x={x - boxW / 2} y={yMean - boxH / 2} width={boxW} height={boxH} rx={3} fill="#E6F7FF" stroke="#3B82F6" strokeWidth={2} />
+                      <Circle cx={x} cy={boxPlotY(s.max)} r={3} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
+                      <Circle cx={x} cy={boxPlotY(s.min)} r={3} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
+                      <Rect x={x - boxW / 2} y={yMean - boxH / 2} width={boxW} height={boxH} rx={3} fill={boxFill} stroke="#3B82F6" strokeWidth={2} />
                       <Line x1={x - boxW / 2} x2={x + boxW / 2} y1={yMean} y2={yMean} stroke="#3B82F6" strokeWidth={2} />
                     </G>
                   );

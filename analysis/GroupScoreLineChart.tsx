@@ -43,6 +43,8 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreL
     report.current = onActiveChange;
   });
   const { spacing, barWidth } = groupChartLayout(width);
+  // The bar behind each end's yellow share: a light grey on light cards, a raised grey on dark ones.
+  const barColor = c.isDark ? c.fill : '#F6F6F6';
   const bars = useMemo(() => {
     if (data.length === 0) return [{ value: 0 }];
     return data.map((d) => {
@@ -50,14 +52,14 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreL
       return {
         value,
         label: d.label,
-        frontColor: '#F6F6F6',
+        frontColor: barColor,
         onPress: () => {
           safeImpact();
           report.current?.(d.label, value, groupYellowCount(d));
         },
       };
     });
-  }, [data]);
+  }, [data, barColor]);
   const average = useMemo(() => groupAverageLine(data.map((d) => (Number.isFinite(Number(d.value)) ? Number(d.value) : 0))), [data]);
 
   return (

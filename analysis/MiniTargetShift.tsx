@@ -3,6 +3,8 @@
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
+import { useChromeColors } from '@/ui/theme';
+
 import { cmToNormalizedTolerance, computeDirection, indicatorMetrics, MINI_TARGET_SHIFT_CONFIG, shiftArrangement } from './bias';
 
 type Pair = readonly number[];
@@ -18,13 +20,16 @@ const NO_POINTS: readonly Pair[] = [];
 function ScoringPhaseShiftIndicatorImpl({ points = NO_POINTS, size = 20, tolerance = 0 }: ScoringPhaseShiftIndicatorProps) {
   const rotation = useMemo(() => computeDirection(points, tolerance), [points, tolerance]);
   const { dot, border, padding } = indicatorMetrics(size);
+  // Black marks on a light card; light ones on a dark card.
+  const chrome = useChromeColors();
+  const ink = chrome.isDark ? chrome.ink : '#000000';
   return (
     <View
-      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 1, borderColor: '#000000', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 1, borderColor: ink, alignItems: 'center', justifyContent: 'center' }}
       testID={rotation === null ? 'shift-dot' : 'shift-chevron'}
     >
       {rotation === null ? (
-        <View style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: '#000000' }} />
+        <View style={{ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: ink }} />
       ) : (
         <View
           testID="shift-chevron-mark"
@@ -32,7 +37,7 @@ function ScoringPhaseShiftIndicatorImpl({ points = NO_POINTS, size = 20, toleran
             padding,
             borderRightWidth: border,
             borderBottomWidth: border,
-            borderColor: '#000000',
+            borderColor: ink,
             transform: [{ rotate: `${rotation}deg` }],
           }}
         />

@@ -17,6 +17,13 @@ import { Text } from '@/ui/text';
 import { IconFont, type IconFontName } from './IconFont';
 import { buildRingDistribution, formatMean, getMaxScore, type RingDistributionItem } from './score-summary';
 
+/**
+ * A read-only face of the analysis cards, drawn 6% larger than its clipping square: the paper's
+ * outline (2.5% inside the drawing) falls outside, so no black frame stands around the face.
+ */
+export const UNFRAMED_FACE_VIEW = { scale: 1, offset: [0, 0] as [number, number], height: '106%' as const };
+export const UNFRAMED_FACE_STYLE = { backgroundColor: 'transparent', width: '106%' as const, marginLeft: '-3%' as const, marginTop: '-3%' as const };
+
 export interface ScoreAnalysisItemProps {
   label: string;
   value: ReactNode;
@@ -89,15 +96,15 @@ function TargetStatsPanelImpl({
             </View>
           ))}
         </View>
-        <View className="aspect-square flex-1" testID="stats-target">
+        <View className="aspect-square flex-1 overflow-hidden rounded-xl" testID="stats-target">
           {faceKey ? (
             <TargetPoint
               target={{ type: faceKey, initialHitPoints: hits }}
               config={{ showName: false, xRuleEnabled, readonly: true, movable: false, groupKey: 'analysis' }}
-              view={{ scale: 1, offset: [0, 0], height: '100%' }}
+              view={UNFRAMED_FACE_VIEW}
               interaction={{ selectedIndex: null }}
               display={{ showScatter: true }}
-              style={{ backgroundColor: 'transparent' }}
+              style={UNFRAMED_FACE_STYLE}
             />
           ) : null}
         </View>

@@ -1,7 +1,7 @@
 // The card "记分纸及靶面照片": the total, then per end its score, its keys high to low and its photo.
 import { Portal } from '@rn-primitives/portal';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { compoundScore, sortScoresByValue } from '@/core/rings';
@@ -87,14 +87,6 @@ function EndRow({ index, keys, xIs11, placeholder, picture, onOpen }: {
 
 function PhotoPreview({ picture, onClose }: { picture: string | null | undefined; onClose: () => void }) {
   useBackHandler(true, onClose);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
   return (
     <Portal name="score-photo-preview">
       <Animated.View entering={FadeIn} exiting={FadeOut} style={[StyleSheet.absoluteFill, styles.preview]} testID="score-photo-preview">

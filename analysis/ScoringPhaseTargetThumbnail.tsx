@@ -4,9 +4,11 @@ import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { DEFAULT_THUMBNAIL_FACE, placedPositions, thumbnailEllipses, thumbnailFace, thumbnailFaceKey } from './bias';
 import { LazyThumbnailCanvas } from './thumbnail-lazy';
+import { darkThumbnailBackplate } from './thumbnail-shapes';
 
 export interface ScoringPhaseTargetThumbnailProps {
   targetFace?: string;
@@ -30,6 +32,8 @@ function ScoringPhaseTargetThumbnailImpl({
   const face = thumbnailFace(faceKey);
   const placed = useMemo(() => placedPositions(positions), [positions]);
   const ellipses = useMemo(() => (side > 0 ? thumbnailEllipses(faceKey, positions, side) : []), [faceKey, positions, side]);
+  const { isDark } = useChromeColors();
+  const backplate = isDark ? darkThumbnailBackplate(faceKey, side) : null;
   return (
     <View
       className="flex-1 items-center justify-center overflow-hidden"
@@ -37,14 +41,14 @@ function ScoringPhaseTargetThumbnailImpl({
       onLayout={givenSide === undefined ? (e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height)) : undefined}
     >
       {side > 0 ? (
-        <View style={{ width: side, height: side }}>
+        <View style={[{ width: side, height: side }, backplate]}>
           <LazyThumbnailCanvas faceKey={faceKey} face={face} side={side} ellipses={ellipses} />
           {placed.length === 0 ? (
             <View
               testID="end-thumbnail-veil"
               style={{ position: 'absolute', left: 0, top: 0, width: side, height: side, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' }}
             >
-              <Text style={{ fontSize: 12, color: '#999999' }}>{isPendingSession ? '去标记落点' : '无落点数据'}</Text>
+              <Text style={{ fontSize: 12, color: isDark ? '#52525B' : '#999999' }}>{isPendingSession ? '去标记落点' : '无落点数据'}</Text>
             </View>
           ) : null}
         </View>

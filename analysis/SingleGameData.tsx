@@ -30,7 +30,7 @@ import { GroupScoreLineChart } from './GroupScoreLineChart';
 import { HelpCircleOutlineIcon, ReplayIcon, ScoreSheetIcon } from './icons';
 import { MiniTargetShift } from './MiniTargetShift';
 import { RingDistributionChart } from './RingDistributionChart';
-import { ScoreAnalysis } from './ScoreAnalysis';
+import { ScoreAnalysis, UNFRAMED_FACE_STYLE, UNFRAMED_FACE_VIEW } from './ScoreAnalysis';
 import { ScoreList } from './ScoreList';
 import { ScoringPhaseTargetAxisDistributionAnalysis } from './ScoringPhaseTargetAxisDistributionAnalysis';
 import { ScoringPhaseTargetThumbnail } from './ScoringPhaseTargetThumbnail';
@@ -199,11 +199,12 @@ type HeadingRefs = Record<Segment, (view: View | null) => void>;
 const HeaderCard = memo(function HeaderCard({ node, onOpenSheet }: { node: AnalysisSelector['sessionNode']; onOpenSheet: () => void }) {
   const bow = bowList.find((b) => b.id === node?.archery_type) ?? bowList[0]!;
   const BowIcon = bow.icon;
+  const c = useChromeColors();
   const created = node?.created_at ? dayjs(node.created_at) : dayjs();
   const distance = distanceOf(node);
   return (
     <Card className="flex-row items-center" testID="header-card">
-      <BowIcon width={rpx(40)} height={rpx(40)} />
+      <BowIcon width={rpx(40)} height={rpx(40)} color={c.ink2} />
       <View className="ml-3 min-w-0 flex-1">
         <Text className="text-xs text-[#999999] dark:text-zinc-400">{created.format('YYYY-MM-DD HH:mm')}</Text>
         <View className="mt-1 flex-row items-center">
@@ -348,24 +349,24 @@ const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, x
         <Grid items={thumbs} perRow={3} measured render={thumbCell} />
       </AnalysisCard>
       <AnalysisCard title="象限分析" help>
-        <View className="aspect-square w-4/5 self-center" testID="quadrant-target">
+        <View className="aspect-square w-4/5 self-center overflow-hidden rounded-xl" testID="quadrant-target">
           <TargetPoint
             target={{ type: faceKey, initialHitPoints: faceHits }}
-            config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
-            view={{ scale: 1, offset: [0, 0], height: '100%' }}
+            config={{ showName: false, xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+            view={UNFRAMED_FACE_VIEW}
             display={{ showAxes: true, alpha: 0.5, showScatter: false }}
-            style={{ backgroundColor: 'transparent' }}
+            style={UNFRAMED_FACE_STYLE}
           />
         </View>
       </AnalysisCard>
       <AnalysisCard title="聚类分析" help>
-        <View className="aspect-square w-4/5 self-center" testID="cluster-target">
+        <View className="aspect-square w-4/5 self-center overflow-hidden rounded-xl" testID="cluster-target">
           <TargetPoint
             target={{ type: faceKey, initialHitPoints: faceHits }}
-            config={{ xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
-            view={{ scale: 1, offset: [0, 0], height: '100%' }}
+            config={{ showName: false, xRuleEnabled: xIs11, readonly: true, movable: false, groupKey: 'analysis' }}
+            view={UNFRAMED_FACE_VIEW}
             display={{ showClusteringAnalysis: true, alpha: 0.5, showScatter: false }}
-            style={{ backgroundColor: 'transparent' }}
+            style={UNFRAMED_FACE_STYLE}
           />
         </View>
       </AnalysisCard>

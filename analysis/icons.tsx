@@ -113,10 +113,12 @@ export function MomentsShareIcon({ size = 48 }: { size?: number }) {
 
 /** The share menu's save mark: an arrow into a tray. */
 export function DownloadShareIcon({ size = 48 }: { size?: number }) {
+  // A dark disc on the light menu; on the dark menu a light one, as the moments mark's.
+  const c = useChromeColors();
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
-      <Circle cx="24" cy="24" r="24" fill="#171717" />
-      <Path d="M24 13v15m-6-6 6 6 6-6M15 31v4h18v-4" stroke="#FFFFFF" strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Circle cx="24" cy="24" r="24" fill={c.isDark ? c.ink : '#171717'} />
+      <Path d="M24 13v15m-6-6 6 6 6-6M15 31v4h18v-4" stroke={c.isDark ? c.surface : '#FFFFFF'} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

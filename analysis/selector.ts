@@ -1,7 +1,7 @@
 // The analysis page's reading of one stored training: route parameters, the detail answer and the
 // submit's snapshot. Pure; runs in plain Node.
 import type { AnalysisAggregateNode, GetTrainingDetailForAnalysisDetailResult } from '@/api/one-training';
-import { firstNode, nodesOf } from '@/api/readers';
+import { firstNode, liveTrainingRows } from '@/api/readers';
 import type { RingKey } from '@/core/rings';
 import type { Vec2 } from '@/target/vec';
 
@@ -57,7 +57,7 @@ function filledKeys(rings: unknown): RingKey[] {
 /** The selector of a detail answer; a missing answer gives the empty selector. */
 export function buildAnalysisSelector(answer: GetTrainingDetailForAnalysisDetailResult | null | undefined): AnalysisSelector {
   if (!answer) return EMPTY_SELECTOR;
-  const rows = nodesOf(answer.training_scoreCollection);
+  const rows = liveTrainingRows(answer);
   const groups = rows.map((r) => filledKeys(r.arrow_rings));
   return {
     sessionNode: firstNode(answer.training_session_aggregatesCollection),
@@ -98,12 +98,8 @@ export function parseSnapshot(text: string | null | undefined, trainingId: strin
   return data;
 }
 
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** A route id is used only when it is one text in UUID form. */
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID_TEXT.test(value);
-}
+export { isUuid } from '@/core/ids';
 
 /** One route parameter as a text: the first of a repeated one, the empty text when absent. */
 export function paramText(value: string | string[] | undefined): string {

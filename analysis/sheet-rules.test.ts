@@ -1,4 +1,4 @@
-import type { GetTrainingDetailForPointPlayBackResult } from '@/api/one-training';
+import type { GetTrainingDetailForAnalysisDetailResult, GetTrainingDetailForPointPlayBackResult } from '@/api/one-training';
 import type { RingKey } from '@/core/rings';
 import type { Vec2 } from '@/target/vec';
 
@@ -10,6 +10,7 @@ import {
   posterRegionLine,
   posterRingList,
 } from './sheet-rules';
+import { buildAnalysisSelector } from './selector';
 
 const end = (n: number, from = 0.1): Vec2[] => Array.from({ length: n }, (_, i) => [from + i / 100, 0.2] as Vec2);
 
@@ -85,5 +86,16 @@ describe('reading stored ends', () => {
   test('no answer reads as no ends', () => {
     expect(buildPlayBackData(undefined)).toEqual({ xIs11: false, targetType: null, ends: [] });
     expect(buildScoreSheetData(null).groups).toEqual([]);
+  });
+
+  test('a deleted training (no summary row, its ends still readable) reads as no ends on every screen', () => {
+    const deleted = { ...answer, training_session_aggregatesCollection: { edges: [] } } as unknown as GetTrainingDetailForPointPlayBackResult;
+    expect(buildPlayBackData(deleted).ends).toEqual([]);
+    expect(buildScoreSheetData(deleted)).toMatchObject({ groups: [], points: [], pictures: [] });
+    expect(buildAnalysisSelector(deleted as unknown as GetTrainingDetailForAnalysisDetailResult)).toMatchObject({
+      sessionNode: null,
+      groups: [],
+      allRings: [],
+    });
   });
 });

@@ -1,6 +1,6 @@
 // Rules of the play-back, the score sheet and the poster. Pure; runs in plain Node.
 import type { GetTrainingDetailForPointPlayBackResult, GetTrainingDetailForScoreSheetResult } from '@/api/one-training';
-import { firstNode, nodesOf } from '@/api/readers';
+import { firstNode, liveTrainingRows } from '@/api/readers';
 import { ringWithColorsMap, type RingKey } from '@/core/rings';
 import { arrayToMatrix } from '@/core/utils';
 import type { Vec2 } from '@/target/vec';
@@ -38,7 +38,7 @@ export function buildPlayBackData(answer: GetTrainingDetailForPointPlayBackResul
   return {
     xIs11: node?.x_scoring_rule === 'X_is_11',
     targetType: node?.target_type ?? null,
-    ends: nodesOf(answer?.training_scoreCollection).map((r) => ({
+    ends: liveTrainingRows(answer).map((r) => ({
       rings: ringsOf(r.arrow_rings),
       points: parseArrowPoints(r.arrow_points),
       targetPic: urlOf(r.target_pic),
@@ -88,7 +88,7 @@ export const EMPTY_SCORE_SHEET: ScoreSheetData = Object.freeze({
 export function buildScoreSheetData(answer: GetTrainingDetailForScoreSheetResult | null | undefined): ScoreSheetData {
   if (!answer) return EMPTY_SCORE_SHEET;
   const node = firstNode(answer.training_session_aggregatesCollection);
-  const rows = nodesOf(answer.training_scoreCollection);
+  const rows = liveTrainingRows(answer);
   return {
     xIs11: node?.x_scoring_rule === 'X_is_11',
     targetType: node?.target_type ?? null,

@@ -21,8 +21,8 @@ export function svgShape(s: ThumbnailShape, key: number) {
           cy={s.cy}
           rx={s.rx}
           ry={s.ry}
-          rotation={s.angle}
-          origin={`${s.cx}, ${s.cy}`}
+          // A transform, not rotation/origin: the web renderer writes those as an unknown DOM property.
+          transform={`rotate(${s.angle} ${s.cx} ${s.cy})`}
           fill={s.fill}
           stroke={s.stroke}
           strokeWidth={s.strokeWidth}

@@ -2,7 +2,7 @@
 // the same picture. Pure; runs in plain Node.
 import { getRealTranslate, type TargetFace } from '@/target/faces';
 
-import { HOU_SQUARES, type ThumbnailEllipse } from './bias';
+import { HOU_SQUARES, thumbnailFace, type ThumbnailEllipse } from './bias';
 
 type Point = ArrayLike<number>;
 
@@ -43,6 +43,15 @@ export function houThumbnailShapes(center: Point, faceRadius: number): Thumbnail
     ...HOU_SQUARES.map((s, i): ThumbnailShape => ({ kind: 'rect', ...square(s.half), fill: HOU_FILLS[i] })),
     ...HOU_SQUARES.map((s): ThumbnailShape => ({ kind: 'rect', ...square(s.half), stroke: '#4A4A4A', strokeWidth: 1.5 })),
   ];
+}
+
+/**
+ * What a thumbnail of side w lies on in the dark scheme: its faces are shades of black for a white
+ * card, so on a dark card they get a light disc (a rounded tile under the square hou face).
+ */
+export function darkThumbnailBackplate(faceKey: string, side: number) {
+  const square = faceKey === '侯靶' || !thumbnailFace(faceKey).targets;
+  return { backgroundColor: '#D4D4D8', borderRadius: square ? 8 : side / 2, overflow: 'hidden' as const };
 }
 
 /** The face: the hou squares, or a monochrome ring face per spot. */

@@ -47,6 +47,7 @@ const hasTypename = (set: SelectionSetNode) =>
 // Every operation the app exchanges with the backend, by its wire name.
 const EXPECTED_NAMES = [
   'InsertTrainingSetting', 'InsertTrainingScores', 'SubmitTraining', 'SoftDeleteTrainingScores', 'SoftDeleteTrainingSetting',
+  'GetTrainingSettingState',
   'GetMyTrainingRecordsForHistoryRecord', 'GetUserTrainingRecordsForHistoryRecord', 'GetMyMetricsForHistory',
   'GetUserMetricsForHistory', 'GetAllMyTrainingDates', 'GetAllUserTrainingDates', 'GetYearMyTrainingDates',
   'GetYearUserTrainingDates', 'GetUserDailyTraining', 'GetMyDailyTraining', 'GetMyMetricsForHome',
@@ -62,7 +63,7 @@ const EXPECTED_NAMES = [
 ];
 
 const SENDER_HELD = [
-  'InsertTrainingSetting', 'InsertTrainingScores', 'SubmitTraining', 'SoftDeleteTrainingScores', 'GetMyDailyTraining',
+  'InsertTrainingSetting', 'InsertTrainingScores', 'SubmitTraining', 'SoftDeleteTrainingScores', 'GetTrainingSettingState', 'GetMyDailyTraining',
   'GetUserProfileForProvider', 'GetMyArcheryTypes', 'GetAnnouncements',
 ];
 

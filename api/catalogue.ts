@@ -57,6 +57,7 @@ import {
 } from './profile';
 import {
   InsertTrainingScoresDocument,
+  GetTrainingSettingStateDocument,
   InsertTrainingSettingDocument,
   SoftDeleteTrainingScoresDocument,
   SoftDeleteTrainingSettingDocument,
@@ -115,6 +116,7 @@ export const ALL_DOCUMENTS: readonly CatalogueEntry[] = [
   { name: 'SubmitTraining', document: SubmitTrainingDocument, kind: 'mutation', senderHeld: true, sampleVariables: { setting: [{ id: SAMPLE_IDS.training, ...sampleSetting }], scores: [sampleScore, { ...sampleScore, group_number: 2 }] } },
   { name: 'SoftDeleteTrainingScores', document: SoftDeleteTrainingScoresDocument, kind: 'mutation', senderHeld: true, sampleVariables: { trainingId: SAMPLE_IDS.training, now: NOW, atMost: 2 } },
   { name: 'SoftDeleteTrainingSetting', document: SoftDeleteTrainingSettingDocument, kind: 'mutation', sampleVariables: { trainingId: SAMPLE_IDS.training, now: NOW } },
+  { name: 'GetTrainingSettingState', document: GetTrainingSettingStateDocument, kind: 'query', senderHeld: true, sampleVariables: { trainingId: SAMPLE_IDS.training } },
   // history and metrics
   { name: 'GetMyTrainingRecordsForHistoryRecord', document: GetMyTrainingRecordsForHistoryRecordDocument, kind: 'query', sampleVariables: { first: 10, startDate: START, endDate: END } },
   { name: 'GetUserTrainingRecordsForHistoryRecord', document: GetUserTrainingRecordsForHistoryRecordDocument, kind: 'query', sampleVariables: { first: 10, startDate: START, endDate: END, userId: SAMPLE_IDS.user } },

@@ -157,6 +157,8 @@ export interface PlayBackAggregateNode extends Typed {
 }
 
 export interface PlayBackScoreNode extends Typed {
+  /** Selected so the rows merge with the other one-training reads of the same list in the cache. */
+  id: UUID;
   arrow_rings: string[] | null;
   arrow_points: string[] | null;
   target_pic: string | null;
@@ -196,6 +198,7 @@ export const GetTrainingDetailForPointPlayBackDocument = doc<
       __typename
       node {
         __typename
+        id
         arrow_rings
         arrow_points
         target_pic
@@ -241,6 +244,7 @@ export const GetMyProfilePosterDocument = doc<GetMyProfilePosterResult, { userId
 }`);
 
 export interface PosterAggregateNode extends Typed {
+  training_id: UUID;
   archery_type: string | null;
   target_type: string | null;
   distance: number | string | null;
@@ -253,6 +257,7 @@ export interface PosterAggregateNode extends Typed {
 
 /** Score rows of the poster and the score sheet. */
 export interface SheetScoreNode extends Typed {
+  id: UUID;
   arrow_rings: string[] | null;
   arrow_points: string[] | null;
   target_pic: string | null;
@@ -271,6 +276,7 @@ export const GetTrainingDetailPosterDocument = doc<GetTrainingDetailPosterResult
       __typename
       node {
         __typename
+        training_id
         archery_type
         target_type
         distance
@@ -291,6 +297,7 @@ export const GetTrainingDetailPosterDocument = doc<GetTrainingDetailPosterResult
       __typename
       node {
         __typename
+        id
         arrow_rings
         arrow_points
         target_pic
@@ -300,6 +307,7 @@ export const GetTrainingDetailPosterDocument = doc<GetTrainingDetailPosterResult
 }`);
 
 export interface ScoreSheetAggregateNode extends Typed {
+  training_id: UUID;
   total_score: WireCount;
   x_scoring_rule: string | null;
   target_type: string | null;
@@ -321,6 +329,7 @@ export const GetTrainingDetailForScoreSheetDocument = doc<
       __typename
       node {
         __typename
+        training_id
         total_score
         x_scoring_rule
         target_type
@@ -336,6 +345,7 @@ export const GetTrainingDetailForScoreSheetDocument = doc<
       __typename
       node {
         __typename
+        id
         arrow_rings
         arrow_points
         target_pic

@@ -38,6 +38,17 @@ export function nodesOf<T>(connection: MaybeConnection<T>): T[] {
   return (connection?.edges ?? []).flatMap((edge) => (edge?.node == null ? [] : [edge.node]));
 }
 
+/**
+ * The score rows of a one-training read, none when its summary row is missing. The summary view
+ * holds live trainings only, while the ends of a deleted training stay undeleted and readable by
+ * their owner: without this, a deleted training would still show its ends.
+ */
+export function liveTrainingRows<T>(
+  answer: { training_session_aggregatesCollection?: MaybeConnection<unknown>; training_scoreCollection?: MaybeConnection<T> } | null | undefined,
+): T[] {
+  return firstNode(answer?.training_session_aggregatesCollection) ? nodesOf(answer?.training_scoreCollection) : [];
+}
+
 // A full instant with its zone, the form the backend writes.
 const ZONED_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 

@@ -1,7 +1,7 @@
 import { TRAINING_SCORE_FIELDS, TRAINING_SETTING_FIELDS } from './fragments';
 import type { TrainingScoreFields, TrainingSettingFields } from './fragments';
 import { doc } from './graphql';
-import type { Datetime, MutationCount, MutationRecords, Typed, UUID } from './graphql';
+import type { Connection, Datetime, MutationCount, MutationRecords, Typed, UUID } from './graphql';
 
 /** Insert object of `training_setting`; keys that are unset are absent, never null (except `notes`). */
 export interface TrainingSettingInsertInput {
@@ -141,6 +141,31 @@ export const SoftDeleteTrainingSettingDocument = doc<SoftDeleteTrainingSettingRe
   ) {
     __typename
     affectedCount
+  }
+}`,
+);
+
+export interface TrainingSettingStateNode {
+  id: UUID;
+  deleted_at: Datetime | null;
+}
+export interface GetTrainingSettingStateResult extends Typed {
+  training_settingCollection: Connection<TrainingSettingStateNode> | null;
+}
+
+/**
+ * The setting row under a device-made id, soft-deleted or not: a submit whose answer was lost, or
+ * whose id is already taken, learns from it whether the training is stored.
+ */
+export const GetTrainingSettingStateDocument = doc<GetTrainingSettingStateResult, { trainingId: UUID }>(
+  `query GetTrainingSettingState($trainingId: UUID!) {
+  training_settingCollection(filter: { id: { eq: $trainingId } }, first: 1) {
+    edges {
+      node {
+        id
+        deleted_at
+      }
+    }
   }
 }`,
 );

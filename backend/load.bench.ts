@@ -12,7 +12,7 @@ import { GetDaysLeaderboardDocument } from '@/api/leaderboard';
 import { GetUserCalendarDocument } from '@/api/profile';
 import { GetCoachDailyStatsDocument, GetTodayTrainingStudentsDocument } from '@/api/coach';
 import { InsertTrainingSettingDocument, InsertTrainingScoresDocument } from '@/api/training-writes';
-import { signClaims } from '@/backend/auth/jwt';
+import { benchToken, benchUserId, seedLoad } from '@/backend/bench-data';
 import { startBackend } from '@/backend/server';
 
 const USERS = 1_000;
@@ -64,50 +64,15 @@ async function main() {
   const backend = await startBackend({ jwtSecret: SECRET, log: () => {} });
   try {
     const t0 = Date.now();
-    await backend.db.asService(async (tx) => {
-      await tx.query(
-        `insert into auth.users (id, phone, phone_confirmed_at)
-         select ('00000000-0000-4000-8000-' || lpad(to_hex(g), 12, '0'))::uuid, '1380000' || lpad(g::text, 4, '0'), now()
-         from generate_series(1, $1) g`,
-        [USERS],
-      );
-      await tx.query(`update public.profiles set nick_name = 'archer ' || right(user_id::text, 4)`);
-      // The first user coaches the next STUDENTS users.
-      await tx.query(
-        `update public.profiles set is_coach = true where user_id = '00000000-0000-4000-8000-000000000001'`,
-      );
-      await tx.query(
-        `insert into public.binding_requests (coach_id, member_id, status, initiated_by)
-         select '00000000-0000-4000-8000-000000000001', ('00000000-0000-4000-8000-' || lpad(to_hex(g), 12, '0'))::uuid,
-                'accepted', 'coach'
-         from generate_series(2, $1 + 1) g`,
-        [STUDENTS],
-      );
-      // Trainings spread over the last 60 days, the newest of each user today.
-      await tx.query(
-        `insert into public.training_setting (user_id, created_by, archery_type, target_id, distance, group_count, arrows_per_group, created_at)
-         select u.id, u.id, 'Recurve', 5, 70, $2, 6, now() - ((t - 1) * interval '2 days') - (random() * interval '1 hour')
-         from auth.users u cross join generate_series(1, $1) t`,
-        [TRAININGS, ENDS],
-      );
-      await tx.query(
-        `insert into public.training_score (training_id, round_number, group_number, arrow_rings, arrow_points)
-         select s.id, 1, e, array['X', '10', '9', '9', '8', '7'], array['(0.01,0.02)', '(0.1,0.1)', '(-0.2,0.1)', '(0.2,-0.2)', '(0.3,0.1)', '(-0.4,0.3)']
-         from public.training_setting s cross join generate_series(1, $1) e`,
-        [ENDS],
-      );
-      await tx.query('analyze');
-    }, { timeoutMs: 0 });
+    await seedLoad(backend.db, { users: USERS, trainings: TRAININGS, ends: ENDS, students: STUDENTS });
     const rows = await backend.db.pg.query<{ n: number }>('select count(*)::int as n from public.training_score');
     console.log(
       `Seeded ${USERS} users x ${TRAININGS} trainings x ${ENDS} ends (${rows.rows[0]!.n} end rows) in ${((Date.now() - t0) / 1000).toFixed(1)} s; ` +
         `${os.cpus().length} cores, Node ${process.version}`,
     );
 
-    const now = Math.floor(Date.now() / 1000);
-    const tokenOf = (sub: string) =>
-      signClaims(SECRET, { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 3600 });
-    const userId = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+    const tokenOf = (sub: string) => benchToken(SECRET, sub);
+    const userId = benchUserId;
     const coach = userId(1);
     const archer = userId(7);
     const archerToken = await tokenOf(archer);

@@ -1,9 +1,11 @@
 // Command line of the local backend stand-in, as `npm start` and the browser tests run it.
 //   node --import tsx backend/main.ts [--memory] [--test-mode] [--port N] [--no-seed]
 // Settings: BACKEND_PORT, BACKEND_HOST, BACKEND_DATA_DIR, BACKEND_JWT_SECRET, BACKEND_DEV_PASSWORD,
-// BACKEND_SITE_URL, BACKEND_REDIRECT_URLS (comma-separated address prefixes OAuth may return to),
+// BACKEND_SITE_URL, BACKEND_REDIRECT_URLS (comma-separated addresses OAuth may return to, compared as parsed URLs),
 // BACKEND_REFRESH_REUSE_INTERVAL_S (seconds a rotated refresh token still answers; default 10),
-// BACKEND_DB_TIMEOUT_MS (longest database time of one request; default 5000).
+// BACKEND_DB_TIMEOUT_MS (longest database time of one request; default 5000),
+// BACKEND_SMS_PER_ADDRESS_PER_HOUR (SMS codes one client address may have sent per hour; default 30,
+// none in test mode; 0 turns the limit off).
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -81,6 +83,7 @@ async function main() {
     redirectUrls: (process.env.BACKEND_REDIRECT_URLS ?? '').split(',').map((s: string) => s.trim()).filter(Boolean),
     refreshTokenReuseIntervalS: numberSetting('BACKEND_REFRESH_REUSE_INTERVAL_S', process.env.BACKEND_REFRESH_REUSE_INTERVAL_S),
     dbTimeoutMs: numberSetting('BACKEND_DB_TIMEOUT_MS', process.env.BACKEND_DB_TIMEOUT_MS, 1),
+    smsPerAddressPerHour: numberSetting('BACKEND_SMS_PER_ADDRESS_PER_HOUR', process.env.BACKEND_SMS_PER_ADDRESS_PER_HOUR),
   });
 
   process.stdout.write(

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Row-level rules, exercised as the real API roles. Every attack must be refused and leave the data as it was.
-import { createDb, type Claims, type Db } from '@/backend/db';
+import type { Claims, Db } from '@/backend/db';
 import { seedTraining, seedUser } from '@/backend/seed';
+import { createTestDb } from '@/backend/test-db';
 
 let db: Db;
 
@@ -68,7 +69,7 @@ async function resetBindings() {
 }
 
 beforeAll(async () => {
-  db = await createDb();
+  db = await createTestDb();
   for (const who of Object.keys(ids) as Who[]) {
     await seedUser(db.pg, {
       id: ids[who],
@@ -301,6 +302,24 @@ describe('profiles', () => {
     expect(after.getTime()).toBeGreaterThan(before.getTime());
   });
 
+  test.each(['birthday', 'training_frequency', 'invited_by'])('ATTACK: a guest cannot read %s of any profile', async (column) => {
+    expect(await run(ANON, `select ${column} from public.profiles`)).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
+    expect(await run(ANON, `select * from public.profiles`)).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
+  });
+
+  test("a guest reads another user's public profile columns; a signed-in user reads its own birthday", async () => {
+    await db.pg.query(`update public.profiles set birthday = '1990-05-06', training_frequency = 'Weekend' where user_id = $1`, [ids.bob]);
+    expect(
+      await run(ANON, 'select nick_name, archery_types, gender, avatar_oss_url, country, state_province, city, introduction from public.profiles where user_id = $1', [
+        ids.bob,
+      ]),
+    ).toMatchObject({ ok: true, rows: [{ nick_name: 'bob', archery_types: ['Recurve'] }] });
+    expect(await run(as('bob'), 'select birthday::text, training_frequency, invited_by from public.profiles where user_id = $1', [ids.bob])).toMatchObject({
+      ok: true,
+      rows: [{ birthday: '1990-05-06', training_frequency: 'Weekend', invited_by: null }],
+    });
+  });
+
   test('a bow type outside the five is refused', async () => {
     const r = await expectRefused(as('erin'), `update public.profiles set archery_types = '{Crossbow}' where user_id = $1`, [ids.erin]);
     expect(r.ok).toBe(false);
@@ -337,7 +356,14 @@ describe('public reads never carry phone numbers', () => {
 
   test.each(publicRelations)('%s shows no phone number to a guest or a user', async (relation) => {
     for (const claims of [ANON, as('bob'), as('carl')]) {
-      const r = await run(claims, `select * from public.${relation}`);
+      // Every column the caller may read.
+      const cols = await run(
+        claims,
+        `select string_agg(quote_ident(attname), ', ' order by attnum) as c from pg_attribute
+          where attrelid = $1::regclass and attnum > 0 and not attisdropped and has_column_privilege(attrelid, attnum, 'SELECT')`,
+        [`public.${relation}`],
+      );
+      const r = await run(claims, `select ${cols.ok ? String(cols.rows[0]!.c) : '*'} from public.${relation}`);
       expect(r.ok).toBe(true);
       const text = JSON.stringify(r.ok ? r.rows : []);
       for (const phone of Object.values(phones)) expect(text).not.toContain(phone.slice(-8));

@@ -2,10 +2,10 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { createDb, type Claims, type Db } from '@/backend/db';
+import { asCaller, createDb, type Claims, type Db } from '@/backend/db';
 import { signApiKey, verifyToken } from '@/backend/auth/jwt';
 import { hashPassword } from '@/backend/auth/password';
-import { createAuth, type Auth } from '@/backend/auth/routes';
+import { createAuth, DEFAULT_SMS_PER_ADDRESS_PER_HOUR, type Auth } from '@/backend/auth/routes';
 import { handleStorage } from '@/backend/storage/routes';
 import { handleDeleteAccount } from '@/backend/functions/delete-account';
 import { handleAppOpenLogs } from '@/backend/rest/app-open-logs';
@@ -26,7 +26,7 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Where OAuth sign-in returns when the requested address is not one of the app's. */
   siteUrl?: string;
-  /** Further address prefixes OAuth sign-in may return to. */
+  /** Further addresses OAuth sign-in may return to: their scheme, host and port, and paths under theirs. */
   redirectUrls?: string[];
   /** Seconds a rotated refresh token still answers with the current session; 10 unless set. */
   refreshTokenReuseIntervalS?: number;
@@ -34,6 +34,10 @@ export interface BackendOptions {
   dbThread?: boolean;
   /** Longest database time of one request, in ms; 5000 unless set. */
   dbTimeoutMs?: number;
+  /** Sends of SMS codes allowed per client address and hour (0: no limit); 30, or none in test mode, unless set. */
+  smsPerAddressPerHour?: number;
+  /** Called once the port listens, before the backend is ready (it answers 503 until then). */
+  onListening?: (url: string) => void;
 }
 
 export interface Backend {
@@ -71,7 +75,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const jwtSecret = opts.jwtSecret ?? randomBytes(32).toString('base64url');
   if (jwtSecret.length < 32) throw new Error('The token signing secret must be at least 32 characters long.');
   const devPassword = opts.devPassword ?? randomBytes(12).toString('base64url');
-  const db = await createDb({ dataDir: opts.dataDir, thread: opts.dbThread ?? true, timeoutMs: opts.dbTimeoutMs });
   const anonKey = await signApiKey(jwtSecret, 'anon');
   const serviceRoleKey = await signApiKey(jwtSecret, 'service_role');
   const host = opts.host ?? '127.0.0.1';
@@ -79,12 +82,35 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   // Idle kept-alive connections stay open longer than clients keep them (undici: 4 s), so a client
   // never reuses a socket the server is closing at that moment.
   const server = http.createServer({ keepAliveTimeout: 65_000 });
+  // The handler is in place before the port listens: until the database is up and seeded every
+  // request gets a 503 it can retry on, never silence.
+  let handler: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (handler) return handler(req, res);
+    req.resume();
+    sendJson(
+      res,
+      503,
+      { code: 503, error_code: 'not_ready', msg: 'The backend is starting; try again in a moment', message: 'The backend is starting' },
+      { 'Retry-After': '1' },
+    );
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
+  opts.onListening?.(url);
+
+  let db: Db;
+  try {
+    db = await createDb({ dataDir: opts.dataDir, thread: opts.dbThread ?? true, timeoutMs: opts.dbTimeoutMs });
+  } catch (err) {
+    server.closeAllConnections();
+    server.close();
+    throw err;
+  }
   const auth = createAuth({
     db,
     jwtSecret,
@@ -93,6 +119,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     log,
     redirects: { siteUrl: opts.siteUrl, extra: opts.redirectUrls },
     refreshTokenReuseIntervalS: opts.refreshTokenReuseIntervalS,
+    smsPerAddressPerHour: opts.smsPerAddressPerHour ?? (opts.testMode ? 0 : DEFAULT_SMS_PER_ADDRESS_PER_HOUR),
   });
 
   try {
@@ -100,18 +127,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     // The development account can always sign in with the configured password.
     await auth.ensurePasswordAccount(DEV_EMAIL, devPassword);
   } catch (err) {
+    server.closeAllConnections();
     server.close();
     await db.close();
     throw err;
   }
 
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  handler = (req, res) => {
     handle(req, res).catch((err: unknown) => {
       log(`backend: ${req.method} request failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure' });
       else res.end();
     });
-  });
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     let reqUrl: URL;
@@ -134,6 +162,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       log,
       claims: () => (claimsMemo ??= claimsOf(req, jwtSecret)),
     };
+    // Database time is shared out by caller: a signed-in user, else the client's address.
+    const caller = await ctx.claims().then(
+      (c) => (c?.sub ? `user:${c.sub}` : null),
+      () => null,
+    );
+    return asCaller(caller ?? `address:${req.socket.remoteAddress ?? ''}`, () => route(ctx));
+  }
+
+  async function route(ctx: RequestContext) {
+    const { req, res, url: reqUrl } = ctx;
     try {
       if (req.method === 'OPTIONS') {
         res.writeHead(204, CORS_HEADERS);

@@ -7,7 +7,7 @@ import { Text } from '@/ui/text';
 export function AvatarFrame({ size, url, name }: { size: number; url?: string | null; name?: string }) {
   const frame = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[styles.frame, frame]}>
+    <View className="bg-[#F2F3F5] dark:bg-zinc-800" style={[styles.frame, frame]}>
       {url ? (
         <Image source={{ uri: url }} style={frame} accessibilityIgnoresInvertColors />
       ) : name !== undefined ? (
@@ -41,5 +41,5 @@ export function PersonSummary({ avatarUrl, name, archeryType }: { avatarUrl?: st
 const styles = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   pillRow: { flexDirection: 'row' },
-  frame: { overflow: 'hidden', backgroundColor: '#F2F3F5', alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 import { Toast } from '@/ui/toast';
 
 import { PersonSummary } from './avatar-frame';
@@ -44,6 +45,7 @@ export const BindingListItem = memo(function BindingListItem({
 }: BindingListItemProps) {
   const answerable = canAnswer({ status: bindingStatus, initiatedBy, viewerRole, hasAccept: Boolean(onAccept), hasReject: Boolean(onReject) });
   const label = getStatusLabel(bindingStatus);
+  const { isDark } = useChromeColors();
 
   const pressRow = () => {
     if (onPress) {
@@ -64,27 +66,27 @@ export const BindingListItem = memo(function BindingListItem({
       {answerable ? (
         <View style={styles.answers}>
           <Pressable
-            style={[styles.round, styles.accept, isUpdating && styles.disabled]}
+            style={[styles.round, isDark ? styles.acceptDark : styles.accept, isUpdating && styles.disabled]}
             disabled={isUpdating}
             accessibilityRole="button"
             accessibilityState={{ disabled: isUpdating }}
             onPress={() => onAccept?.(id)}
           >
-            <Text style={styles.acceptText}>同意</Text>
+            <Text className="dark:text-green-400" style={styles.acceptText}>同意</Text>
           </Pressable>
           <Pressable
-            style={[styles.round, styles.reject, isUpdating && styles.disabled]}
+            style={[styles.round, isDark ? styles.rejectDark : styles.reject, isUpdating && styles.disabled]}
             disabled={isUpdating}
             accessibilityRole="button"
             accessibilityState={{ disabled: isUpdating }}
             onPress={() => onReject?.(id)}
           >
-            <Text style={styles.rejectText}>拒绝</Text>
+            <Text className="dark:text-red-400" style={styles.rejectText}>拒绝</Text>
           </Pressable>
         </View>
       ) : label ? (
         <Pressable
-          style={[styles.pill, getStatusStyle(bindingStatus)]}
+          style={[styles.pill, getStatusStyle(bindingStatus, isDark)]}
           disabled={!pillEnabled}
           accessibilityRole="button"
           accessibilityState={{ disabled: !pillEnabled }}
@@ -93,7 +95,7 @@ export const BindingListItem = memo(function BindingListItem({
             if (pillActive(bindingStatus, isUpdating, Boolean(onUnbind))) onUnbind?.(id);
           }}
         >
-          <Text style={[styles.pillText, getStatusTextStyle(bindingStatus)]}>{label}</Text>
+          <Text style={[styles.pillText, getStatusTextStyle(bindingStatus, isDark)]}>{label}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -107,6 +109,8 @@ const styles = StyleSheet.create({
   round: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   accept: { borderColor: '#22C55E', backgroundColor: '#F0FDF4' },
   reject: { borderColor: '#EF4444', backgroundColor: '#FEF2F2' },
+  acceptDark: { borderColor: '#22C55E', backgroundColor: '#052E16' },
+  rejectDark: { borderColor: '#EF4444', backgroundColor: '#450A0A' },
   acceptText: { color: '#22C55E', fontSize: 13 },
   rejectText: { color: '#EF4444', fontSize: 13 },
   disabled: { opacity: 0.5 },

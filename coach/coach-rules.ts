@@ -41,6 +41,15 @@ const STATUS_PRESENTATION: Record<BindingStatus, { label: string; background: st
   unbound: { label: '已解绑', background: '#FEF2F2', border: '#F87171', text: '#F87171' },
 };
 
+// The pills' partners on a dark card: the same hues, light text on dark fills.
+const DARK_STATUS_COLOURS: Record<BindingStatus, { background: string; border: string; text: string }> = {
+  pending: { background: '#18181B', border: '#F87171', text: '#F87171' },
+  accepted: { background: '#27272A', border: '#3F3F46', text: '#A1A1AA' },
+  rejected: { background: '#450A0A', border: '#F87171', text: '#F87171' },
+  cancelled: { background: '#27272A', border: '#71717A', text: '#A1A1AA' },
+  unbound: { background: '#450A0A', border: '#F87171', text: '#FCA5A5' },
+};
+
 export function isBindingStatus(value: unknown): value is BindingStatus {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(STATUS_PRESENTATION, value);
 }
@@ -50,14 +59,15 @@ export function getStatusLabel(status: string): string | null {
   return isBindingStatus(status) ? STATUS_PRESENTATION[status].label : null;
 }
 
-export function getStatusStyle(status: string): StatusColours | null {
+export function getStatusStyle(status: string, dark = false): StatusColours | null {
   if (!isBindingStatus(status)) return null;
-  const p = STATUS_PRESENTATION[status];
+  const p = dark ? DARK_STATUS_COLOURS[status] : STATUS_PRESENTATION[status];
   return { backgroundColor: p.background, borderColor: p.border };
 }
 
-export function getStatusTextStyle(status: string): { color: string } | null {
-  return isBindingStatus(status) ? { color: STATUS_PRESENTATION[status].text } : null;
+export function getStatusTextStyle(status: string, dark = false): { color: string } | null {
+  if (!isBindingStatus(status)) return null;
+  return { color: (dark ? DARK_STATUS_COLOURS[status] : STATUS_PRESENTATION[status]).text };
 }
 
 /** Whether the viewer may answer: pending, initiated by the other party, and both handlers given. */

@@ -7,6 +7,7 @@ import { nodesOf } from '@/api/readers';
 import { useUserProfile } from '@/shell/user-profile';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { BindingListItem } from './binding-list-item';
 import { CodeHeader } from './code-header';
@@ -20,6 +21,7 @@ export function CoachScreen() {
   const { profile } = useUserProfile();
   const userId = profile?.userId;
   const [popupVisible, setPopupVisible] = useState(false);
+  const chrome = useChromeColors();
 
   const query = useQuery(GetCoachesDocument, {
     variables: { memberId: userId ?? '' },
@@ -64,7 +66,7 @@ export function CoachScreen() {
           </View>
         )}
         <Pressable className="bg-[#171717] dark:bg-zinc-50" style={styles.apply} onPress={() => setPopupVisible(true)} accessibilityRole="button" testID="apply-coach">
-          <LightningIcon />
+          <LightningIcon color={chrome.isDark ? chrome.surface : '#FFFFFF'} />
           <Text className="text-base font-semibold text-white dark:text-zinc-900">申请成为教练</Text>
         </Pressable>
       </ScrollView>

@@ -105,17 +105,25 @@ describe('the member screen', () => {
     data: { __typename: 'Mutation', updatebinding_requestsCollection: { __typename: 'binding_requestsUpdateResponse', affectedCount } },
   });
 
-  it.each([
+  it.each<[string, string, string, Answer | Error, string, boolean]>([
     ['accept, count 1', '同意', 'accepted', count(1), '已同意绑定请求', true],
     ['reject, count 1', '拒绝', 'rejected', count(1), '已拒绝绑定请求', true],
     ['accept, count 0', '同意', 'accepted', count(0), '操作失败，请稍后重试', true],
     ['accept, GraphQL error', '同意', 'accepted', () => ({ errors: [{ message: '无权操作' }] }), '无权操作', false],
+    ['accept, no network', '同意', 'accepted', new TypeError('Failed to fetch'), '网络异常，请稍后重试', false],
+    ['reject, timed out', '拒绝', 'rejected', new DOMException('signal timed out', 'TimeoutError'), '网络异常，请稍后重试', false],
   ])('%s', async (_, button, status, answer, toast, refetched) => {
-    mount(<CoachScreen />, [coaches('pending'), update(status, answer)]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = answer instanceof Error ? { ...update(status, count(1)), result: undefined, error: answer } : update(status, answer);
+    mount(<CoachScreen />, [coaches('pending'), reply]);
     fireEvent.press(await screen.findByText(button));
     await waitFor(() => expect(toasts()).toContain(toast));
     await settle(20);
     await waitFor(() => expect(sent.filter((s) => s === 'coaches')).toHaveLength(refetched ? 2 : 1));
+    // A failure's detail is for the console, never for the toast.
+    expect(warn.mock.calls.some((c) => c[0] === 'coach request failed:')).toBe(!refetched);
+    expect(toasts().join()).not.toMatch(/[A-Za-z]/);
+    warn.mockRestore();
   });
 
   it('two presses in one frame send one answer, and no failure follows the success', async () => {
@@ -166,12 +174,15 @@ describe('the students screen', () => {
   const create = (answer: Answer) =>
     mock('create', CreateBindingRequestDocument, { pCoachId: ME, pMemberId: STUDENT, pInitiatedBy: 'coach' }, answer, 20);
 
-  it.each([
+  it.each<[string, Answer | Error, string, string]>([
     ['true', () => ({ data: { __typename: 'Mutation', create_binding_request: true } }), '绑定请求已发送，等待学员确认', ''],
     ['false', () => ({ data: { __typename: 'Mutation', create_binding_request: false } }), '绑定请求失败，请稍后重试', 'kept'],
     ['a refusal', () => ({ errors: [{ message: '你们已经绑定' }] }), '你们已经绑定', 'kept'],
+    ['a lost connection', new TypeError('Failed to fetch'), '网络异常，请稍后重试', 'kept'],
   ])('a reply of %s', async (_, answer, toast, field) => {
-    mount(<StudentsScreen />, [students, create(answer)]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reply = answer instanceof Error ? { ...create(() => ({})), result: undefined, error: answer } : create(answer);
+    mount(<StudentsScreen />, [students, reply]);
     const input = screen.getByTestId('binding-code-input');
     const code = ` ${encodeShortUUID(STUDENT)}\n`;
     fireEvent.changeText(input, code);
@@ -179,8 +190,10 @@ describe('the students screen', () => {
     fireEvent.press(screen.getByTestId('send-binding'));
     await waitFor(() => expect(toasts()).toEqual([toast]));
     await settle();
-    expect(sent.filter((s) => s === 'create')).toHaveLength(1);
+    expect(sent.filter((s) => s === 'create')).toHaveLength(answer instanceof Error ? 0 : 1);
     expect(screen.getByTestId('binding-code-input').props.value).toBe(field === '' ? '' : code);
+    expect(warn.mock.calls.filter((c) => c[0] === 'coach request failed:')).toHaveLength(toast === '你们已经绑定' || answer instanceof Error ? 1 : 0);
+    warn.mockRestore();
   });
 
   it.each([

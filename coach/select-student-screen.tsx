@@ -1,7 +1,7 @@
 import { useQuery } from '@apollo/client/react';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GetStudentsForSelectionDocument } from '@/api/coach';
 import { nodesOf } from '@/api/readers';
@@ -10,6 +10,7 @@ import { useStorageState } from '@/shell/storage-state';
 import { useUserProfile } from '@/shell/user-profile';
 import { parseStoredConfig } from '@/training/stored-config';
 import { Page } from '@/ui/navigation-header';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 
 import { BindingListItem } from './binding-list-item';

@@ -14,7 +14,7 @@ import { Toast } from '@/ui/toast';
 
 import { BindingListItem } from './binding-list-item';
 import { bindingCreated, checkBindingCode, toStudentBindingEntry, WAIT_FOR_ACCEPT, type BindingEntry } from './coach-rules';
-import { failureMessage, useBindingActions, useFocusRefetch } from './use-coach-actions';
+import { refetchInBackground, showFailure, useBindingActions, useFocusRefetch } from './use-coach-actions';
 
 const SEND_FAILED = '绑定请求失败，请稍后重试';
 
@@ -59,12 +59,14 @@ export function StudentsScreen() {
       if (!result.error && bindingCreated(result.data?.create_binding_request)) {
         Toast.show('绑定请求已发送，等待学员确认', 'success');
         setCode('');
+      } else if (result.error) {
+        showFailure(result.error, SEND_FAILED);
       } else {
-        Toast.show(result.error ? failureMessage(result.error, SEND_FAILED) : SEND_FAILED);
+        Toast.show(SEND_FAILED);
       }
-      if (!result.error) refetch().catch((e: unknown) => console.warn('refetch failed:', e));
+      if (!result.error) refetchInBackground(refetch);
     } catch (error) {
-      Toast.show(failureMessage(error, SEND_FAILED));
+      showFailure(error, SEND_FAILED);
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -1,22 +1,18 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { useApolloClient } from '@apollo/client/react';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DeleteBindingRequestDocument, UpdateBindingRequestDocument } from '@/api/coach';
+import { failureText } from '@/shell/error-text';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 
 export const OPERATION_FAILED = '操作失败，请稍后重试';
 
-/** The message a failed request shows: the first GraphQL error's, else the error's own, else the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (CombinedGraphQLErrors.is(error)) {
-    const first = error.errors[0]?.message;
-    if (first) return first;
-  }
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
+/** The toast of a failed request: the network's Chinese text, else the first GraphQL error's message, else `fallback`; the detail goes to the console. */
+export function showFailure(error: unknown, fallback: string): void {
+  console.warn('coach request failed:', error);
+  Toast.show(failureText(error, fallback));
 }
 
 /**
@@ -37,10 +33,17 @@ export function useFocusRefetch(enabled: boolean, refetches: (() => Promise<unkn
       }
       if (!latest.current.enabled) return;
       for (const refetch of latest.current.refetches) {
-        refetch().catch((error: unknown) => console.warn('refetch failed:', error));
+        refetchInBackground(refetch);
       }
     }, []),
   );
+}
+
+/** A refresh nobody waits for: a failure is logged; an abort (the screen closed meanwhile) is none. */
+export function refetchInBackground(refetch: () => Promise<unknown>) {
+  refetch().catch((error: unknown) => {
+    if ((error as { name?: unknown } | null)?.name !== 'AbortError') console.warn('refetch failed:', error);
+  });
 }
 
 type Role = 'coach' | 'member';
@@ -67,15 +70,15 @@ export function useBindingActions(role: Role, ownId: string | undefined, refetch
       try {
         const { count, error } = await send();
         if (error) {
-          Toast.show(failureMessage(error, OPERATION_FAILED));
+          showFailure(error, OPERATION_FAILED);
           return;
         }
         if (typeof count === 'number' && count > 0) Toast.show(success, 'success');
         else Toast.show(OPERATION_FAILED);
         // Whatever the count, the list shows the binding's current state.
-        refetch().catch((e: unknown) => console.warn('refetch failed:', e));
+        refetchInBackground(refetch);
       } catch (error) {
-        Toast.show(failureMessage(error, OPERATION_FAILED));
+        showFailure(error, OPERATION_FAILED);
       } finally {
         busy.current = false;
         setUpdating(false);

@@ -73,11 +73,15 @@ export function PersonIcon({ size = 15, color: given }: Sized) {
 
 /** The default avatar drawing: a head and shoulders on a grey disc. */
 export function DefaultAvatarIcon({ size = 54 }: { size?: number }) {
+  // On dark the disc and figure step down, so no light disc stands out of a dark list.
+  const c = useChromeColors();
+  const disc = c.isDark ? '#3F3F46' : '#E5E7EB';
+  const figure = c.isDark ? '#A1A1AA' : '#FFFFFF';
   return (
     <Svg width={size} height={size} viewBox="0 0 54 54">
-      <Circle cx={27} cy={27} r={27} fill="#E5E7EB" />
-      <Circle cx={27} cy={21} r={9} fill="#FFFFFF" />
-      <Path d="M11 46c2-9 9-13 16-13s14 4 16 13" fill="#FFFFFF" />
+      <Circle cx={27} cy={27} r={27} fill={disc} />
+      <Circle cx={27} cy={21} r={9} fill={figure} />
+      <Path d="M11 46c2-9 9-13 16-13s14 4 16 13" fill={figure} />
     </Svg>
   );
 }

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { devAccountSession, newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
+import { expectConsole } from './console-guard';
 import { smsSession, until } from './kit';
 
 let app: AppHarness;
@@ -66,6 +67,8 @@ test('a phone account: masked number, sign-out to the phone-code screen with its
 
 // Signing the number in again is left out: the stand-in allows one code per number a minute.
 test('deletion: "删除成功" over the phone-code screen, the profile row gone', async () => {
+  // The deleted account's sign-out is refused: its session ended with the deletion.
+  expectConsole(/Failed to load resource: the server responded with a status of 403/);
   const session = await phoneSession('13700000011');
   const dev = await devAccountSession(app.backend);
   expect(await hasProfile(dev.access_token, session.user.id)).toBe(true);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { newSignedInPage, screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { enterCodeFromTabs, smsSession } from './kit';
+import { enterCodeFromTabs, smsSession, userGraphql } from './kit';
 
 let app: AppHarness;
 
@@ -68,7 +68,7 @@ async function openEditProfile(page: Page) {
 
 const rightButton = (page: Page) => page.getByTestId('edit-profile-right');
 
-test('edit from the tabs: nickname, region and an introduction with "/" and \'"\' are stored escaped once and shown plain', async () => {
+test('edit from the tabs: texts with / " & \' -- | * are stored as typed and shown as typed on 我的; a row an earlier save escaped shows plain', async () => {
   const session = await phoneSession('13712340101');
   const { page, context, errors } = await signedInPage(session);
   await page.goto(app.url);
@@ -88,33 +88,57 @@ test('edit from the tabs: nickname, region and an introduction with "/" and \'"\
   await page.getByTestId('date-input').fill('2000-05-06');
   await page.getByTestId('date-confirm').click();
   await page.getByText('2000/05/06').waitFor();
-  const intro = '反曲/复合 "A&B"';
-  await page.getByTestId('introduction-input').fill(intro);
-  await screenshot(page, 'edit-profile-filled');
-  await page.waitForFunction(() => document.querySelector('[data-testid="edit-profile-right"]')?.getAttribute('aria-disabled') !== 'true');
-  await rightButton(page).click();
-  await page.getByText('保存成功').waitFor({ timeout: 20000 });
-  await page.getByText('编辑个人资料', { exact: true }).waitFor();
 
-  const stored = await profileRow(session.access_token, session.user.id);
-  expect(stored).toMatchObject({
-    nick_name: '小李射手',
-    state_province: '浙江省',
-    city: '杭州市',
-    introduction: '反曲&#x2F;复合 &quot;A&amp;B&quot;',
-    birthday: '2000-05-06',
+  const shownOnProfile = async (intro: string) => {
+    await page.getByTestId('profile-intro').filter({ hasText: intro }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('profile-intro').textContent()).toBe(intro);
+    expect(await page.getByTestId('profile-nickname').textContent()).toBe('小李射手');
+  };
+  const save = async () => {
+    await page.waitForFunction(() => document.querySelector('[data-testid="edit-profile-right"]')?.getAttribute('aria-disabled') !== 'true');
+    await rightButton(page).click();
+    await page.getByText('保存成功').waitFor({ timeout: 20000 });
+    await page.getByTestId('edit-profile-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(900);
+  };
+
+  for (const intro of ['反曲/复合 "A&B"', "I'm here --|*"]) {
+    if (intro !== '反曲/复合 "A&B"') await openEditProfile(page);
+    await page.getByTestId('introduction-input').fill(intro);
+    expect(await page.getByTestId('introduction-error').count()).toBe(0);
+    if (intro === '反曲/复合 "A&B"') await screenshot(page, 'edit-profile-filled');
+    await save();
+    expect(await profileRow(session.access_token, session.user.id)).toMatchObject({
+      nick_name: '小李射手',
+      state_province: '浙江省',
+      city: '杭州市',
+      introduction: intro,
+      birthday: '2000-05-06',
+    });
+    // "我的" shows what was typed; the form opens with it again.
+    await shownOnProfile(intro);
+    await openEditProfile(page);
+    expect(await page.getByTestId('introduction-input').inputValue()).toBe(intro);
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('edit-profile-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(900);
+  }
+
+  // A row saved by an earlier version holds escaped entities: shown and edited as typed, saved plain.
+  await userGraphql(app, session.access_token, 'mutation($id: UUID!, $p: profilesUpdateInput!) { updateprofilesCollection(set: $p, filter: { user_id: { eq: $id } }) { affectedCount } }', {
+    id: session.user.id,
+    p: { introduction: '反曲&#x2F;复合 &quot;A&amp;B&quot;' },
   });
-
-  // Reopened, the form shows the plain text, and a second save passes the checks and escapes once again.
-  await page.getByText('编辑个人资料', { exact: true }).click();
-  await page.getByTestId('edit-profile-screen').waitFor();
-  expect(await page.getByTestId('introduction-input').inputValue()).toBe(intro);
+  await page.reload();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shownOnProfile('反曲/复合 "A&B"');
+  await openEditProfile(page);
+  expect(await page.getByTestId('introduction-input').inputValue()).toBe('反曲/复合 "A&B"');
   await page.getByTestId('nickname-input').fill('小李');
-  await rightButton(page).click();
-  await page.getByText('保存成功').waitFor({ timeout: 20000 });
+  await save();
   const again = await profileRow(session.access_token, session.user.id);
   expect(again.nick_name).toBe('小李');
-  expect(again.introduction).toBe(stored.introduction);
+  expect(again.introduction).toBe('反曲/复合 "A&B"');
   expect(errors.filter((e) => /graphql/i.test(e))).toEqual([]);
   await context.close();
 });

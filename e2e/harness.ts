@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { skipStartupAnnouncements } from './announcements';
+import { noteConsole } from './console-guard';
 
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'e2e', 'screenshots');
@@ -52,17 +53,17 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** The export in `dist` (else DIST_DIR, else dist/) served on loopback, against the stand-in at `backendUrl`. */
+/** The app served at this address (the development server) instead of an export: see scripts/test-all.mjs. */
+export const E2E_APP_URL = process.env.E2E_APP_URL;
+
+/**
+ * The export in `dist` (else DIST_DIR, else dist/) served on loopback, against the stand-in at
+ * `backendUrl`; with E2E_APP_URL set (and no `dist` asked for), the app served there.
+ */
 export async function startApp(options: { dist?: string; backendUrl?: string } = {}): Promise<AppHarness> {
-  const dist = options.dist ?? (process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'));
-  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Run the web export first (npx expo export -p web).');
-  // The server module is plain JavaScript shared with the command line.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { serveDir } = require('../scripts/serve-dist.cjs') as {
-    serveDir(dir: string): Promise<{ server: Server; url: string }>;
-  };
   const backend = await e2eBackend(options.backendUrl);
-  const { server, url } = await serveDir(dist);
+  const served = E2E_APP_URL && !options.dist ? { server: null, url: E2E_APP_URL.replace(/\/$/, '') } : await serveExport(options.dist);
+  const { server, url } = served;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -85,16 +86,32 @@ export async function startApp(options: { dist?: string; backendUrl?: string } =
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(msg.text());
+        const type = msg.type();
+        if (type === 'error') errors.push(msg.text());
+        if (type === 'error' || type === 'warning') noteConsole(`console.${type}`, msg.text(), page.url());
       });
-      page.on('pageerror', (err) => errors.push(String(err)));
+      page.on('pageerror', (err) => {
+        errors.push(String(err));
+        noteConsole('pageerror', err.stack ?? String(err), page.url());
+      });
       return { page, context, errors };
     },
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+async function serveExport(dir: string | undefined): Promise<{ server: Server; url: string }> {
+  const dist = dir ?? (process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'));
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('Run the web export first (npx expo export -p web).');
+  // The server module is plain JavaScript shared with the command line.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { serveDir } = require('../scripts/serve-dist.cjs') as {
+    serveDir(dir: string): Promise<{ server: Server; url: string }>;
+  };
+  return serveDir(dist);
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -75,12 +75,8 @@ export async function pressKeys(page: Page, keys: readonly string[]) {
   for (const key of keys) await page.getByTestId(`key-${key}`).first().click();
 }
 
-/**
- * "结束", then 18 m in the end form and "直接提交" (or "结束训练" when a remembered distance opens
- * the end dialog); resolves with the training id once the analysis page is open.
- */
-export async function endAndSubmit(page: Page): Promise<string> {
-  await page.getByTestId('key-END').first().click();
+/** After "结束": 18 m in the end form and "直接提交", or "结束训练" when a remembered distance opens the end dialog. */
+export async function confirmEnd(page: Page) {
   const distance = page.getByTestId('rule-distance-18');
   const dialog = page.getByText('确认结束训练？', { exact: true });
   await distance.or(dialog).first().waitFor({ timeout: 15000 });
@@ -90,8 +86,19 @@ export async function endAndSubmit(page: Page): Promise<string> {
   } else {
     await page.getByText('结束训练', { exact: true }).click();
   }
+}
+
+/** `confirmEnd`, then the training id once the analysis page is open. */
+export async function submitEndForm(page: Page): Promise<string> {
+  await confirmEnd(page);
   await page.waitForURL((url) => url.pathname === '/analysis/detail', { timeout: 30000 });
   return new URL(page.url()).searchParams.get('trainingId') ?? '';
+}
+
+/** "结束", then `submitEndForm`: resolves with the training id once the analysis page is open. */
+export async function endAndSubmit(page: Page): Promise<string> {
+  await page.getByTestId('key-END').first().click();
+  return submitEndForm(page);
 }
 
 /** The analysis page shows the training: its score sheet total. */

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
+import { expectConsole } from './console-guard';
 import { allowSmsResend, dbGraphql, freshPhone, journeyPage, nodes, smsSession, until, userGraphql } from './kit';
 import { agreementBox } from './journey-steps';
 
@@ -172,6 +173,7 @@ test('link and unlink WeChat, sign out and in again by SMS, delete the account, 
   // The one refused request: the deleted account's sign-out, whose session the deletion already
   // ended (the auth client takes the refusal as signed out).
   expect(refused).toEqual(['403 POST /auth/v1/logout']);
+  expectConsole(/Failed to load resource: the server responded with a status of 403/);
   expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   expect(errors).toHaveLength(1);
   await context.close();

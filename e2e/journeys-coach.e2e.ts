@@ -169,7 +169,11 @@ test('the student copies the code, the coach pastes and binds, records for the s
   const total = 10 + 9 + 9 + 8 + 7 + 10;
 
   // The coach's centre, reached again from the training tab, counts the student today and lists the training.
-  // Back from the analysis: the student list the training started from, then the training tab.
+  // Back from the analysis: the first back closes the score popup, the next leads to the student list
+  // the training started from, then the training tab.
+  await c.page.goBack();
+  await c.page.getByText('提交成功，恭喜你完成训练！').waitFor({ state: 'detached', timeout: 15000 });
+  expect(pathOf(c.page)).toBe('/analysis/detail');
   await c.page.goBack();
   await c.page.waitForURL((url) => url.pathname === '/coach/select-student', { timeout: 15000 });
   await c.page.getByTestId(`binding-open-${student.user.id}`).waitFor();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness, type DevSession } from './harness';
-import { dbGraphql, freshPhone, journeyPage, nodes, reopenedJourney, signUpThroughTabs } from './kit';
+import { freshPhone, journeyPage, reopenedJourney, signUpThroughTabs, storedTrainingsOf } from './kit';
 
 let app: AppHarness;
 // Signed up through the tabs at the start of the journey.
@@ -27,26 +27,8 @@ const text = (page: Page, id: string) => page.getByTestId(id).first().innerText(
 const draftKeys = (page: Page): Promise<string[]> =>
   page.evaluate(`Object.keys(window.localStorage).filter((k) => k.startsWith('@training_cache_'))`);
 
-type Edges<T> = { edges: { node: T }[] };
-
 /** The archer's trainings in the database, with their ends. */
-async function storedTrainings() {
-  const data = await dbGraphql<{ training_settingCollection: Edges<{ id: string; deleted_at: string | null }> }>(
-    app,
-    'query ($user: UUID!) { training_settingCollection(filter: { user_id: { eq: $user } }) { edges { node { id deleted_at } } } }',
-    { user: archer.user.id },
-  );
-  return Promise.all(
-    nodes(data.training_settingCollection).map(async (t) => {
-      const ends = await dbGraphql<{ training_scoreCollection: Edges<{ group_number: number; arrow_rings: string[] }> }>(
-        app,
-        'query ($id: UUID!) { training_scoreCollection(filter: { training_id: { eq: $id } }) { edges { node { group_number arrow_rings } } } }',
-        { id: t.id },
-      );
-      return { ...t, ends: nodes(ends.training_scoreCollection) };
-    }),
-  );
-}
+const storedTrainings = () => storedTrainingsOf<{ group_number: number; arrow_rings: string[] }>(app, archer.user.id);
 
 async function openTrainingTab(page: Page) {
   await page.getByRole('tab', { name: '训练' }).click();

@@ -63,6 +63,29 @@ export function dbGraphql<T>(app: AppHarness, query: string, variables: Record<s
   return postGraphql<T>(app, serviceRoleKey(), query, variables);
 }
 
+/**
+ * The trainings of `userId` in the database, soft-deleted ones too, each with its ends in end
+ * order; `endFields` is the selection of an end.
+ */
+export async function storedTrainingsOf<End>(app: AppHarness, userId: string, endFields = 'group_number arrow_rings') {
+  const data = await dbGraphql<{ training_settingCollection: Edges<{ id: string; deleted_at: string | null }> }>(
+    app,
+    'query ($user: UUID!) { training_settingCollection(filter: { user_id: { eq: $user } }) { edges { node { id deleted_at } } } }',
+    { user: userId },
+  );
+  return Promise.all(
+    nodes(data.training_settingCollection).map(async (t) => {
+      const ends = await dbGraphql<{ training_scoreCollection: Edges<End> }>(
+        app,
+        `query ($id: UUID!) { training_scoreCollection(filter: { training_id: { eq: $id } }, orderBy: [{ group_number: AscNullsLast }]) {
+          edges { node { ${endFields} } } } }`,
+        { id: t.id },
+      );
+      return { ...t, ends: nodes(ends.training_scoreCollection) };
+    }),
+  );
+}
+
 /** Signs `phone` in through the auth API with the code the stand-in sent (a new phone becomes a new user). */
 export async function smsSession(app: AppHarness, phone: string): Promise<DevSession> {
   const headers = { 'content-type': 'application/json', apikey: app.backend.anonKey };

@@ -1,8 +1,10 @@
 // From the analysis page of a stored training: the hit-point play-back, the score sheet, and the
 // poster with its download and WeChat share.
 import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { screenshot, startApp, type AppHarness } from './harness';
+import { screenshot, screenshotDir, startApp, type AppHarness } from './harness';
 import { graphql, openSignedIn, signIn, storeTraining, type End } from './stored-training';
 
 let app: AppHarness;
@@ -136,3 +138,95 @@ test('play-back, score sheet and poster open from the analysis page', async () =
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the saved poster is the poster as shown, pixel for pixel within a small tolerance', async () => {
+  const session = await signIn(app);
+  const trainingId = await storeTraining(app, session, ENDS);
+  const { context, page, errors } = await openSignedIn(app, session, `/analysis/detail?trainingId=${trainingId}`);
+  await page.getByText('记分纸及靶面照片').waitFor({ timeout: 30000 });
+  await page.getByTestId('poster-button').click();
+  await page.getByText('生成成功，晒出你的训练海报~').waitFor({ timeout: 30000 });
+
+  const downloaded = page.waitForEvent('download');
+  await page.getByText('保存海报').click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('training-poster.png');
+  await page.getByText('已保存到相册').waitFor();
+  await page.getByText('已保存到相册').waitFor({ state: 'detached', timeout: 10000 });
+  const saved = fs.readFileSync(await download.path());
+  const shown = await page.getByTestId('poster-view').screenshot();
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  fs.writeFileSync(path.join(screenshotDir, 'poster-saved.png'), saved);
+  fs.writeFileSync(path.join(screenshotDir, 'poster-shown.png'), shown);
+
+  const diff = await comparePictures(page, saved, shown);
+  // Same size; text, dots, pills and bars where the screen has them: a layout that differs moves
+  // whole blocks of pixels, while the two renderings' edge smoothing differs by a few pixels only.
+  // The same size, give or take the rounding of a fractional height.
+  expect(Math.abs(diff.size[0] - diff.expectedSize[0])).toBeLessThanOrEqual(1);
+  expect(Math.abs(diff.size[1] - diff.expectedSize[1])).toBeLessThanOrEqual(1);
+  expect(diff.changedShare).toBeLessThan(0.01);
+  expect(diff.worstCell).toBeLessThan(24);
+
+  // A picture keeps the light design: in the dark scheme the poster looks as it did in light.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  await page.waitForTimeout(300);
+  const shownDark = await page.getByTestId('poster-view').screenshot();
+  const inDark = await comparePictures(page, shownDark, shown);
+  expect(inDark.changedShare).toBeLessThan(0.01);
+  expect(inDark.worstCell).toBeLessThan(24);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+interface PictureDiff {
+  size: [number, number];
+  expectedSize: [number, number];
+  /** Share of pixels whose colour differs by more than 48 in some channel. */
+  changedShare: number;
+  /** The largest mean difference of a 12 × 12 px cell, per channel, 0 to 255. */
+  worstCell: number;
+}
+
+/** Compares a saved PNG with the screenshot of the view it was made from, decoded by the page. */
+function comparePictures(page: Page, saved: Buffer, shown: Buffer): Promise<PictureDiff> {
+  const args = JSON.stringify({ a: saved.toString('base64'), b: shown.toString('base64') });
+  // Page source, not a function: the test's transpiler would rewrite one handed over as such.
+  return page.evaluate<PictureDiff>(`(async ({ a, b }) => {
+    const load = async (data) => {
+      const img = new Image();
+      img.src = 'data:image/png;base64,' + data;
+      await img.decode();
+      return img;
+    };
+    const [sa, sb] = [await load(a), await load(b)];
+    const w = sb.width, h = sb.height;
+    const pixels = (img) => {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const g = c.getContext('2d');
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, w, h);
+      g.drawImage(img, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h).data;
+    };
+    const pa = pixels(sa), pb = pixels(sb);
+    const CELL = 12;
+    const cols = Math.ceil(w / CELL), rows = Math.ceil(h / CELL);
+    const sums = new Float64Array(cols * rows), counts = new Float64Array(cols * rows);
+    let changed = 0;
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
+      if (d > 48) changed++;
+      const k = Math.floor(y / CELL) * cols + Math.floor(x / CELL);
+      sums[k] += (Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2])) / 3;
+      counts[k]++;
+    }
+    let worst = 0;
+    for (let k = 0; k < sums.length; k++) worst = Math.max(worst, sums[k] / counts[k]);
+    return { size: [sa.width, sa.height], expectedSize: [w, h], changedShare: changed / (w * h), worstCell: worst };
+  })(${args})`);
+}

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
+import { expectConsole } from './console-guard';
 
 let app: AppHarness;
 
@@ -156,6 +157,7 @@ test('an unknown path shows the not-found screen with the path', async () => {
 });
 
 test('a render error in a screen shows the app-wide fallback with "重试"', async () => {
+  expectConsole(/throw-test: render failure on purpose/);
   const { page, context } = await app.newPage();
   await page.goto(`${app.url}/dev-debug/throw-test`);
   await page.getByText('出现了错误').waitFor({ timeout: 30000 });

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, startApp, type AppHarness } from './harness';
+import { expectConsole } from './console-guard';
 import { agreementBox } from './journey-steps';
 
 let app: AppHarness;
@@ -113,6 +114,8 @@ test('a seeded user signs in by SMS code and lands on the tabs, signed in as 小
 });
 
 test('a wrong code shows "验证码错误" and keeps the digits; a second request within the interval is refused in Chinese', async () => {
+  // The stand-in refuses the wrong code (403) and the early second request (429).
+  expectConsole(/Failed to load resource: the server responded with a status of (403|429)/);
   const { page, context } = await app.newPage();
   await requestCode(page, '13800000003');
   const code = (await app.backend.lastSmsCode('13800000003'))!;

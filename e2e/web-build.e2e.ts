@@ -118,11 +118,12 @@ test('the tabs load without the animation library, and dialogs still fade in and
   expect(errors).toEqual([]);
 });
 
-test('a screen’s code and the drawing library load when it is first opened, not with the tabs', async () => {
+test('a screen’s code and the drawing library are not in the tabs’ start; they load when first opened', async () => {
   const { page } = await app.newPage();
   await openTabs(page);
-  await page.waitForLoadState('networkidle');
+  // As the tabs appear, before the idle prefetch has begun.
   const tabScripts = await scripts(page);
+  expect(tabScripts.filter((p) => /\/(face-test|canvaskit|skia-view-api)-[0-9a-f]+\.js$/.test(p))).toEqual([]);
 
   await page.goto(`${app.url}/dev-debug/face-test`);
   await page.locator('[data-testid="target-view-surface"] canvas').waitFor({ timeout: 30000 });
@@ -130,5 +131,22 @@ test('a screen’s code and the drawing library load when it is first opened, no
 
   const onlyFace = faceScripts.filter((p) => !tabScripts.includes(p));
   expect(onlyFace.some((p) => /\/face-test-[0-9a-f]+\.js$/.test(p))).toBe(true);
-  expect(onlyFace.some((p) => /\/LoadSkiaWeb-[0-9a-f]+\.js$/.test(p))).toBe(true);
+  expect(onlyFace.some((p) => /\/canvaskit-[0-9a-f]+\.js$/.test(p))).toBe(true);
+});
+
+test('while the first tab sits idle, the recording road’s code and the drawing library arrive, without a notice', async () => {
+  const { page, errors } = await app.newPage();
+  await openTabs(page);
+  // The analysis page's chunk is the road's last.
+  await page.waitForFunction(
+    `globalThis.CanvasKit !== undefined && performance.getEntriesByType('resource').some((e) => /\\/detail-[0-9a-f]+\\.js$/.test(e.name))`,
+    undefined,
+    { timeout: 60000 },
+  );
+  const fetched = await scripts(page);
+  for (const chunk of ['canvaskit', 'skia-view-api', 'TargetCanvas', 'ScoringLayout', 'setting', 'detail']) {
+    expect([chunk, fetched.some((p) => new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(p))]).toEqual([chunk, true]);
+  }
+  expect(await page.getByText('加载失败').count()).toBe(0);
+  expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import { GetTrainingRecordsForAnalysisListDocument } from '@/api/one-training';
 import type { TrainingRecordNode } from '@/api/history';
@@ -13,6 +13,7 @@ import { useSession } from '@/shell/session';
 import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 

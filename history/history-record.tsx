@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   View,
   type NativeScrollEvent,
@@ -34,10 +33,12 @@ import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
 import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
-import { useDailyTraining } from '@/training/daily/use-daily-training';
+import { useDailyTraining, type DailyTrainingResult } from '@/training/daily/use-daily-training';
 import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
+import { OfflineNote } from '@/ui/offline-note';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -50,6 +51,7 @@ import {
   toRecordSummary,
   trendInputs,
   trendSkips,
+  type PeriodResult,
   type PeriodResults,
   type TrendRead,
 } from './record-rules';
@@ -77,6 +79,11 @@ const ALL_FIELDS = [
   'training_session_aggregatesCollection',
   'user_training_metricsCollection',
 ];
+
+/** A daily read as the trend memo weighs it. */
+function trendRead(ran: boolean, read: DailyTrainingResult): TrendRead {
+  return { ran, loading: read.loading, failed: read.error !== undefined, rows: read.rows, totals: read.totals };
+}
 
 /** One archer's history: lifetime totals, a period trend and that period's trainings. */
 export function HistoryRecord(props: HistoryRecordProps) {
@@ -114,19 +121,43 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const currentKey = periodKey(period, offset);
   const previousKey = periodKey(period, offset - 1);
 
-  // Own trend: two daily reads, spared by the memo.
+  // Own trend: two daily reads, spared by the memo; offline they would only fail.
   const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
-  const ownCurrent = useDailyTraining(current.startDate, current.endDate, other || noUser || skips.skipCurrent);
-  const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, other || noUser || skips.skipPrevious);
-  const currentRead: TrendRead = { ran: !skips.skipCurrent, loading: ownCurrent.loading, rows: ownCurrent.rows, totals: ownCurrent.totals };
-  const previousRead: TrendRead = { ran: !skips.skipPrevious, loading: ownPrevious.loading, rows: ownPrevious.rows, totals: ownPrevious.totals };
+  const ownCurrent = useDailyTraining(current.startDate, current.endDate, other || noUser || !online || skips.skipCurrent);
+  const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, other || noUser || !online || skips.skipPrevious);
+  const currentRead = trendRead(online && !skips.skipCurrent, ownCurrent);
+  const previousRead = trendRead(online && !skips.skipPrevious, ownPrevious);
 
   // Reads settle into the memo once both have answered (state adjusted while rendering).
-  const write = other || noUser ? null : periodResultToWrite(periodResults, currentKey, previousKey, forceRefresh, currentRead, previousRead);
+  const write =
+    other || noUser || !online ? null : periodResultToWrite(periodResults, currentKey, previousKey, forceRefresh, currentRead, previousRead);
   if (write) {
     setPeriodResults({ ...periodResults, [currentKey]: write });
     setForceRefresh(false);
   }
+
+  // The trend last read for this range, kept across runs: it stands in for a period the memo lacks.
+  const trendKey = other || noUser ? null : `${CACHE_KEYS.TRAINING_DATES}_${current.startDate}_${current.endDate}`;
+  const [trendCopy, setTrendCopy] = useState<{ key: string; owner: string; data: PeriodResult } | null>(null);
+  useEffect(() => {
+    if (trendKey === null) return;
+    let live = true;
+    cacheManager
+      .get<PeriodResult>(trendKey, { userId: ownerId })
+      .catch(() => null)
+      .then((found) => {
+        if (live && found) setTrendCopy({ key: trendKey, owner: ownerId, data: found });
+      });
+    return () => {
+      live = false;
+    };
+  }, [trendKey, ownerId]);
+  const heldTrend = periodResults[currentKey];
+  useEffect(() => {
+    if (trendKey === null || !heldTrend) return;
+    void cacheManager.set(trendKey, heldTrend, { ...CACHE_CONFIG.DATES, userId: ownerId });
+  }, [trendKey, ownerId, heldTrend]);
+  const storedTrend = trendCopy && trendCopy.key === trendKey && trendCopy.owner === ownerId ? trendCopy.data : null;
 
   // Another user's trend, read also offline.
   const userCurrent = useQuery(GetUserDailyTrainingDocument, {
@@ -153,10 +184,11 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       const prev = groupDailyTraining(nodesOf(userPrevious.data));
       return buildTrendData(current.periodInfo, cur.rows, cur.totals.arrows, prev.totals.arrows);
     }
-    const inputs = trendInputs(periodResults, currentKey, previousKey, currentRead, previousRead);
+    const results = !periodResults[currentKey] && storedTrend ? { ...periodResults, [currentKey]: storedTrend } : periodResults;
+    const inputs = trendInputs(results, currentKey, previousKey, currentRead, previousRead);
     return buildTrendData(current.periodInfo, inputs.rows, inputs.currentTotal, inputs.previousTotal);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
+  }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, storedTrend, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
 
   // The period's trainings.
   const listVariables = useMemo(
@@ -215,6 +247,9 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   useEffect(() => {
     if (other || noUser || !ownMetrics.data?.my_training_metricsCollection) return;
     void cacheManager.set(CACHE_KEYS.TRAINING_METRICS, ownMetrics.data, { ...CACHE_CONFIG.METRICS, userId: ownerId });
+    // The answer is the copy from now on: offline, the totals stay what was last read.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- mirrors an answer that just arrived
+    setMetricsCopy({ owner: ownerId, data: ownMetrics.data });
   }, [other, noUser, ownerId, ownMetrics.data]);
 
   const totals = useMemo(() => {
@@ -236,9 +271,10 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   useEffect(() => {
     if (noUser) evictRootFields(cache, ALL_FIELDS);
   }, [noUser, cache]);
-  if (noUser && (metricsCopy !== null || Object.keys(periodResults).length > 0)) {
+  if (noUser && (metricsCopy !== null || trendCopy !== null || Object.keys(periodResults).length > 0)) {
     setPeriodResults({});
     setMetricsCopy(null);
+    setTrendCopy(null);
   }
 
   const latest = useRef({ online, noUser, list, ownMetrics, userMetrics, other });
@@ -325,6 +361,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
 
   const header = (
     <View style={{ paddingTop: 12 }}>
+      {online || noUser ? null : <OfflineNote className="mb-[8px]" />}
       <TrainingTrendData {...totals} />
       <View testID="history-period-control">
       <SegmentedControl

@@ -43,7 +43,9 @@ function clientWith(answer: Answer) {
       new Observable((observer) => {
         sent.push(operation.operationName ?? '');
         try {
-          observer.next(answer(operation.operationName ?? '', operation.variables) as never);
+          const result = answer(operation.operationName ?? '', operation.variables) as { data?: object };
+          // Every answer is a Query, as the backend types it.
+          observer.next((result.data ? { ...result, data: { __typename: 'Query', ...result.data } } : result) as never);
           observer.complete();
         } catch (e) {
           observer.error(e);
@@ -72,8 +74,8 @@ const page = (ids: string[]) => ({
 });
 const empty: Answer = (name) =>
   name === 'GetMyMetricsForHistory'
-    ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
-    : { data: { my_training_sessionsCollection: page([]) } };
+    ? { data: { __typename: 'Query', my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+    : { data: { __typename: 'Query', my_training_sessionsCollection: page([]) } };
 
 function signIn(id: string | null, variant: 'online' | 'no-internet' = 'online') {
   jest.mocked(useSession).mockReturnValue({ session: id ? { user: { id } } : null } as never);
@@ -121,13 +123,73 @@ describe('history view', () => {
     await screen.findByText(/暂无训练记录$/);
     expect(screen.queryByTestId('training-record-mine-before')).toBeNull();
   });
+  test('online reads, then offline: the list, totals and trend stay as last read; a month never read sends nothing; the next run offline starts from the stored copies', async () => {
+    const { startDate } = getMonthDateRangeByOffset(0);
+    const inMonth = new Date(new Date(startDate).getTime() + 36 * 3600 * 1000).toISOString();
+    const answer: Answer = (name, variables) => {
+      if (name === 'GetMyMetricsForHistory') {
+        return { data: { my_training_metricsCollection: { __typename: 'c', edges: [{ __typename: 'e', node: { __typename: 'm', user_id: ME, total_training_days: '4', total_arrows: '120', consecutive_training_weeks: '2' } }] } } };
+      }
+      if (name === 'GetMyDailyTraining') {
+        const thisMonth = variables.from === new Date(startDate).toISOString();
+        const edges = thisMonth ? [{ __typename: 'e', node: { __typename: 'my_training_sessions', created_at: inMonth, total_arrows: 36 } }] : [];
+        return { data: { my_training_sessionsCollection: { __typename: 'c', edges } } };
+      }
+      return { data: { my_training_sessionsCollection: page(['r1', 'r2']) } };
+    };
+    const client = clientWith(answer);
+    const tree = () => (
+      <ApolloProvider client={client}>
+        <HistoryRecord tabBarHeight={0} />
+      </ApolloProvider>
+    );
+    signIn(ME);
+    const view = render(tree());
+    await screen.findByTestId('training-record-r2');
+    await waitFor(() => expect(screen.getByTestId('trend-total').props.children).toBe('总计训练 36 箭'));
+    await waitFor(() => expect(screen.getByTestId('history-total-arrows').props.children).toBe('120'));
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+
+    signIn(ME, 'no-internet');
+    sent = [];
+    view.rerender(tree());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('training-record-r2')).toBeTruthy();
+    expect(screen.getByTestId('trend-total').props.children).toBe('总计训练 36 箭');
+    expect(screen.getByTestId('history-total-arrows').props.children).toBe('120');
+    expect(screen.getByTestId('offline-note')).toBeTruthy();
+
+    // A month never read: nothing is sent, and nothing is remembered for it.
+    fireEvent.press(screen.getByTestId('period-prev'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sent).toEqual([]);
+    expect(screen.getByTestId('trend-total').props.children).toBe('总计训练 0 箭');
+    fireEvent.press(screen.getByTestId('period-next'));
+    await waitFor(() => expect(screen.getByTestId('trend-total').props.children).toBe('总计训练 36 箭'));
+
+    signIn(ME);
+    view.rerender(tree());
+    fireEvent.press(screen.getByTestId('period-prev'));
+    await waitFor(() => expect(sent.filter((n) => n === 'GetMyDailyTraining').length).toBeGreaterThan(0));
+    view.unmount();
+
+    // The next run starts offline: the stored copies of this month stand in, the trend's too.
+    signIn(ME, 'no-internet');
+    sent = [];
+    show(<HistoryRecord tabBarHeight={0} />, answer);
+    await screen.findByTestId('training-record-r2');
+    await waitFor(() => expect(screen.getByTestId('trend-total').props.children).toBe('总计训练 36 箭'));
+    expect(screen.getByTestId('history-total-arrows').props.children).toBe('120');
+    expect(sent).toEqual([]);
+  });
+
   test('another user’s history: trend read also offline, no "查看全部", cards carry the user', async () => {
     const userAnswer: Answer = (name) =>
       name === 'GetUserDailyTraining'
-        ? { data: { training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
+        ? { data: { __typename: 'Query', training_session_aggregatesCollection: { __typename: 'c', edges: [] } } }
         : name === 'GetUserMetricsForHistory'
-          ? { data: { user_training_metricsCollection: { __typename: 'c', edges: [] } } }
-          : { data: { training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
+          ? { data: { __typename: 'Query', user_training_metricsCollection: { __typename: 'c', edges: [] } } }
+          : { data: { __typename: 'Query', training_session_aggregatesCollection: { ...page(['theirs']), __typename: 'training_session_aggregatesConnection' } } };
     signIn(ME, 'no-internet');
     const offline = show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
     await waitFor(() => expect(sent).toEqual(['GetUserDailyTraining', 'GetUserDailyTraining']));
@@ -142,6 +204,9 @@ describe('history view', () => {
 });
 
 describe('record list', () => {
+  // The list renders its rows in batches a timer apart: the last batch lands inside the test.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 60))));
+
   test('a live result without edges hides the stored copy', async () => {
     await cacheManager.set('training_records_all', { my_training_sessionsCollection: page(['old']) }, { userId: ME });
     signIn(ME);

@@ -58,6 +58,14 @@ describe('trend memo', () => {
     expect(trendInputs(results, 'week_0', 'week_-1', none, none)).toEqual({ rows: held.currentRows, currentTotal: 30, previousTotal: 10 });
   });
 
+  test('a failed read stores nothing, so the period held (or none) stays; a skipped read that failed before does not count', () => {
+    const held = { currentRows: read(30).rows, currentTotals: { arrows: 30, sessions: 1 }, previousTotals: { arrows: 10, sessions: 1 } };
+    const failed = { ...read(0), failed: true };
+    expect(periodResultToWrite({ week_0: held }, 'week_0', 'week_-1', true, failed, read(10))).toBeNull();
+    expect(periodResultToWrite({}, 'week_0', 'week_-1', false, read(30), failed)).toBeNull();
+    expect(periodResultToWrite({}, 'week_0', 'week_-1', false, read(30), { ...none, failed: true })?.currentTotals.arrows).toBe(30);
+  });
+
   test('a period switch (force refresh) reads again and overwrites', () => {
     const results: PeriodResults = { month_0: { currentRows: [], currentTotals: { arrows: 1, sessions: 1 }, previousTotals: { arrows: 1, sessions: 1 } } };
     expect(trendSkips(results, 'month_0', 'month_-1', true)).toEqual({ skipCurrent: false, skipPrevious: false });

@@ -72,6 +72,8 @@ export interface TrendRead {
   /** The read was sent (not skipped). */
   ran: boolean;
   loading: boolean;
+  /** The read failed (no network, or the backend refused): its empty rows are no result. */
+  failed?: boolean;
   rows: DailyTrainingRow[];
   totals: Totals;
 }
@@ -95,6 +97,8 @@ export function periodResultToWrite(
 ): PeriodResult | null {
   if (currentKey in results && !forceRefresh) return null;
   if (current.loading || previous.loading) return null;
+  // A failed read keeps what was held (or nothing): zeros would read as a period without training.
+  if ((current.ran && current.failed) || (previous.ran && previous.failed)) return null;
   const previousTotals = previous.ran ? previous.totals : (results[previousKey]?.currentTotals ?? { arrows: 0, sessions: 0 });
   return { currentRows: current.rows, currentTotals: current.totals, previousTotals };
 }

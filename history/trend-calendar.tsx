@@ -5,6 +5,7 @@ import { cn } from '@/core/utils';
 import { Card } from '@/ui/card';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { TrendArrow } from './history-icons';
 import type { HistoryPeriod } from './period-rules';
@@ -31,6 +32,10 @@ export const TrendCalendar = memo(function TrendCalendar({ type, data, currentTo
   const direction = trendDirection(currentTotal, previousTotal);
   const scale = trendScale(data);
   const g = trendGeometry(type, data.length);
+  // The design's light grey empty bar and black selected label; on a dark card their dark partners.
+  const chrome = useChromeColors();
+  const emptyBar = chrome.isDark ? chrome.fill : '#F6F6F6';
+  const selectedLabel = chrome.isDark ? chrome.ink : '#171717';
 
   return (
     <Card className={cn('bg-white dark:bg-zinc-900', className)} testID="trend-calendar">
@@ -68,7 +73,7 @@ export const TrendCalendar = memo(function TrendCalendar({ type, data, currentTo
                   width: `${g.widthShare * 100}%`,
                   height: trendBarHeight(bar.count, scale, type),
                   borderRadius: g.radius,
-                  backgroundColor: bar.count > 0 ? '#1B85F3' : '#F6F6F6',
+                  backgroundColor: bar.count > 0 ? '#1B85F3' : emptyBar,
                   opacity: isSelected ? 0.8 : 1,
                 }}
               />
@@ -83,7 +88,7 @@ export const TrendCalendar = memo(function TrendCalendar({ type, data, currentTo
                   fontWeight: '500',
                   fontFamily: 'PingFang SC',
                   textAlign: 'center',
-                  color: isSelected ? '#171717' : '#999999',
+                  color: isSelected ? selectedLabel : '#999999',
                 }}
               >
                 {bar.label}

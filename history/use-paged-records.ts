@@ -6,6 +6,7 @@ import type { PagedConnection } from '@/api/graphql';
 import type { TrainingRecordNode } from '@/api/history';
 import { alert } from '@/ui/alert';
 import cacheManager, { CACHE_CONFIG, isConnectivityError } from '@/shell/cache-manager';
+import { failureText } from '@/shell/error-text';
 import type { ConnectivityVariant } from '@/shell/connectivity';
 
 import { INITIAL_LIST_FLAGS, listReducer, mergeRecordPages } from './record-rules';
@@ -76,7 +77,8 @@ export function usePagedRecords<F extends string, V extends object>({
       .get<ListResult<F>>(storedKey, { userId: ownerId })
       .catch(() => null)
       .then((found) => {
-        if (current) setCopy({ key: storedKey, owner: ownerId, data: found });
+        // A live answer that came first is newer than what was stored.
+        if (current) setCopy((held) => (held?.key === storedKey && held.owner === ownerId && held.data ? held : { key: storedKey, owner: ownerId, data: found }));
       });
     return () => {
       current = false;
@@ -84,10 +86,13 @@ export function usePagedRecords<F extends string, V extends object>({
   }, [storedKey, ownerId]);
   const stored = copyRead ? ((copy.data?.[field] as Page | null | undefined) ?? null) : null;
 
-  // Every live result is kept under the account that asked for it.
+  // Every live result is kept under the account that asked for it, and held as the copy: offline
+  // (the read skipped) the list stays what was last read.
   useEffect(() => {
     if (storedKey === null || ownerId === '' || skip || !data || !data[field]) return;
     void cacheManager.set(storedKey, data, { ...CACHE_CONFIG.TRAINING_RECORDS, userId: ownerId });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- mirrors an answer that just arrived
+    setCopy({ key: storedKey, owner: ownerId, data });
   }, [data, field, storedKey, ownerId, skip]);
 
   const source = live ?? (ownerId === '' ? null : stored);
@@ -127,7 +132,7 @@ export function usePagedRecords<F extends string, V extends object>({
   }, [refetch]);
   useEffect(() => {
     if (!error || skip || isConnectivityError(error, variant)) return;
-    alert('加载失败', error.message || '未知错误', [
+    alert('加载失败', failureText(error, '未知错误'), [
       { text: '知道了', style: 'cancel' },
       { text: '重试', onPress: () => void retry.current().catch(() => undefined) },
     ]);

@@ -15,6 +15,7 @@ import { AnnouncementHost } from '@/shell/announcements';
 import { apolloClient } from '@/shell/apollo';
 import { AppOpenLogger } from '@/shell/app-open-logger';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
+import { installChunkRetry } from '@/shell/chunk-loading';
 import { ConnectivityProvider } from '@/shell/connectivity';
 import { DetectionSimulatorHost } from '@/shell/detection-simulator';
 import { useDocumentColorScheme } from '@/shell/document-scheme';
@@ -40,6 +41,9 @@ const ICON_FONTS = {};
 const CONSENT_GIVEN = true;
 
 function noop() {}
+
+// Code loaded on first use waits for a retry when it cannot arrive, instead of failing the screen.
+installChunkRetry();
 
 export default function LayoutComponent() {
   const { colorScheme } = useColorScheme();

@@ -13,6 +13,8 @@ function project(codes: { tsc: number; expo: number; jest: number }, report?: ob
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'test-all-'));
   fs.mkdirSync(path.join(dir, 'scripts'));
   for (const f of ['test-all.mjs', 'lib.mjs', 'backend.mjs']) fs.copyFileSync(path.join(here, f), path.join(dir, 'scripts', f));
+  // No PostgreSQL here: the step is skipped, as on a machine without it.
+  fs.writeFileSync(path.join(dir, 'scripts', 'postgres.mjs'), 'export async function postgresTests() { return null; }\n');
   const bin = path.join(dir, 'node_modules', '.bin');
   fs.mkdirSync(bin, { recursive: true });
   fs.writeFileSync(path.join(dir, 'node_modules', '.package-lock.json'), '{}');
@@ -29,7 +31,7 @@ function lastLine() {
     env: { ...process.env, CHROMIUM_PATH: '/bin/true' },
   });
   const lines = r.stdout.trim().split('\n');
-  return { line: lines[lines.length - 1], status: r.status };
+  return { line: lines[lines.length - 1], status: r.status, lines };
 }
 
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -39,17 +41,28 @@ test.each([
   [{ tsc: 0, expo: 1, jest: 0 }, 'lint failed'],
 ])('a failing step before the tests is named: %j', (codes, expected) => {
   project(codes);
-  expect(lastLine()).toEqual({ line: expected, status: 1 });
+  const { line, status } = lastLine();
+  expect({ line, status }).toEqual({ line: expected, status: 1 });
 });
 
 test('failing unit tests end with their counts', () => {
   project({ tsc: 0, expo: 0, jest: 1 }, { numPassedTests: 7, numFailedTests: 2 });
-  expect(lastLine()).toEqual({ line: '7 passed, 2 failed', status: 1 });
+  const { line, status } = lastLine();
+  expect({ line, status }).toEqual({ line: '7 passed, 2 failed', status: 1 });
 });
 
-test('a failing web export after passing tests is named', () => {
-  // The stand-in expo passes lint but fails the export: it looks at its first argument.
+test.each([
+  ['android', 'android bundle failed'],
+  ['web', 'web export failed'],
+])('a failing %s export after passing tests is named, after the steps\' times', (platform, expected) => {
+  // The stand-in expo passes lint but fails the one export: it looks at its arguments.
   project({ tsc: 0, expo: 0, jest: 0 }, { numPassedTests: 3, numFailedTests: 0 });
-  fs.writeFileSync(path.join(dir, 'node_modules', '.bin', 'expo'), '#!/bin/sh\n[ "$1" = export ] && exit 1\nexit 0\n', { mode: 0o755 });
-  expect(lastLine()).toEqual({ line: 'web export failed', status: 1 });
+  fs.writeFileSync(path.join(dir, 'node_modules', '.bin', 'expo'), `#!/bin/sh\n[ "$1" = export ] && [ "$3" = ${platform} ] && exit 1\nexit 0\n`, {
+    mode: 0o755,
+  });
+  const { line, status, lines } = lastLine();
+  expect({ line, status }).toEqual({ line: expected, status: 1 });
+  // Each step that ran has its wall time on a line of its own before the last.
+  const timed = lines.filter((l) => /^[a-z ]+: \d+ s$/.test(l)).map((l) => l.replace(/: \d+ s$/, ''));
+  expect(timed).toEqual(platform === 'web' ? ['type check', 'lint', 'unit tests', 'postgres tests', 'export tests', 'android bundle', 'web export'] : ['type check', 'lint', 'unit tests', 'postgres tests', 'export tests', 'android bundle']);
 });

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { gql } from '@apollo/client';
+import { print, type DocumentNode } from 'graphql';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { settle, type sentryMock } from './testing/mocks';
@@ -22,7 +23,12 @@ const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
 const toast = require('@/ui/toast').Toast as { show: jest.Mock };
 const { supabase } = require('./supabase') as { supabase: { auth: Record<string, jest.Mock> } };
 const { apolloClient, createCache, redactVariables } = require('./apollo') as typeof import('./apollo');
-const { GetTrainingDetailForScoreSheetDocument, GetTrainingDetailPosterDocument } =
+const {
+  GetTrainingDetailForAnalysisDetailDocument,
+  GetTrainingDetailForPointPlayBackDocument,
+  GetTrainingDetailForScoreSheetDocument,
+  GetTrainingDetailPosterDocument,
+} =
   require('@/api/one-training') as typeof import('@/api/one-training');
 
 const Q = gql`
@@ -224,50 +230,102 @@ describe('cache', () => {
     if (typename === 'thing') expect(apolloClient.cache.identify({ __typename: typename, ...fields })).toBe(id);
   });
 
-  const scoreRows = {
-    __typename: 'training_scoreConnection',
-    edges: [
-      {
-        __typename: 'training_scoreEdge',
-        node: { __typename: 'training_score', arrow_rings: ['10', 'X'], arrow_points: null, target_pic: null },
-      },
-    ],
+  // One stored training as each one-training read selects it: the reads share their two lists in the
+  // cache (same fields, same arguments), so each must still read back whole after another wrote them.
+  const TRAINING = '00000000-0000-4000-8000-0000000000aa';
+  const setting = {
+    training_id: TRAINING,
+    archery_type: 'recurve',
+    distance: 70,
+    target_id: 1,
+    target_name_zh: '122cm全环',
+    target_type: '122',
+    rule_id: null,
+    training_mode: 'point',
+    groups_count: 1,
+    score_rows: 1,
+    rounds_count: 1,
+    total_arrows: 2,
+    total_score: 20,
+    user_id: '00000000-0000-4000-8000-0000000000bb',
+    x_scoring_rule: 'X10',
+    created_at: '2026-01-02T03:04:05+00:00',
   };
-  const aggregates = (node: Record<string, unknown>) => ({
-    __typename: 'training_session_aggregatesConnection',
-    edges: [{ __typename: 'training_session_aggregatesEdge', node: { __typename: 'training_session_aggregates', ...node } }],
-  });
-  test.each([
-    [
-      'GetTrainingDetailPoster',
-      GetTrainingDetailPosterDocument,
-      {
-        archery_type: 'recurve',
-        target_type: '122',
-        distance: 70,
-        score_rows: 1,
-        rounds_count: 1,
-        total_arrows: 2,
-        total_score: 20,
-        x_scoring_rule: 'X10',
-      },
-    ],
-    ['GetTrainingDetailForScoreSheet', GetTrainingDetailForScoreSheetDocument, { total_score: 20, x_scoring_rule: 'X10', target_type: '122' }],
-  ] as const)('%s, whose rows carry no training_id, goes through the cache', async (_name, query, aggregate) => {
-    const data = {
-      __typename: 'Query',
-      training_session_aggregatesCollection: aggregates(aggregate),
-      training_scoreCollection: scoreRows,
+  const end = {
+    id: '00000000-0000-4000-8000-0000000000cc',
+    training_id: TRAINING,
+    round_number: 1,
+    group_number: 1,
+    arrow_rings: ['10', 'X'],
+    arrow_points: ['0.1,0.2', '0,0'],
+    target_pic: null,
+    screenshot_pic: null,
+    raw_frame_pic: null,
+    created_at: '2026-01-02T03:04:05+00:00',
+  };
+  /** The answer `query` gets: the training's setting and end, cut to what the document selects. */
+  function answer(query: DocumentNode) {
+    const fieldsOf = (list: string) => {
+      const text = print(query);
+      const block = text.slice(text.indexOf(list));
+      const open = block.indexOf('node {') + 'node {'.length;
+      const node = block.slice(open, block.indexOf('}', open));
+      return node.split(/\s+/).filter((f) => f && f !== '__typename');
     };
-    const variables = { trainingId: '00000000-0000-4000-8000-0000000000aa' };
+    const pick = (row: Record<string, unknown>, fields: string[]) => Object.fromEntries(fields.map((f) => [f, row[f]]));
+    const list = (type: string, node: Record<string, unknown>) => ({
+      __typename: `${type}Connection`,
+      edges: [{ __typename: `${type}Edge`, node: { __typename: type, ...node } }],
+    });
+    return {
+      __typename: 'Query',
+      training_session_aggregatesCollection: list('training_session_aggregates', pick(setting, fieldsOf('training_session_aggregatesCollection'))),
+      training_scoreCollection: list('training_score', pick(end, fieldsOf('training_scoreCollection'))),
+    };
+  }
+  test.each([
+    ['GetTrainingDetailForPointPlayBack', GetTrainingDetailForPointPlayBackDocument],
+    ['GetTrainingDetailPoster', GetTrainingDetailPosterDocument],
+    ['GetTrainingDetailForScoreSheet', GetTrainingDetailForScoreSheetDocument],
+  ] as const)('%s and the analysis read keep each other whole in the cache', (_name, query) => {
+    const variables = { trainingId: TRAINING };
     const cache = createCache();
-    cache.writeQuery({ query, variables, data: data as never });
-    expect(cache.readQuery({ query, variables })).toEqual(data);
+    const analysis = GetTrainingDetailForAnalysisDetailDocument;
+    cache.writeQuery({ query: analysis, variables, data: answer(analysis) as never });
+    cache.writeQuery({ query, variables, data: answer(query) as never });
+    // A read missing a field would send the query again, and the two screens would refetch in turn.
+    expect(cache.readQuery({ query, variables })).toEqual(answer(query));
+    expect(cache.readQuery({ query: analysis, variables })).toEqual(answer(analysis));
+  });
 
-    replies = [{ status: 200, body: { data } }];
-    const result = await apolloClient.query({ query, variables, fetchPolicy: 'network-only' });
-    expect(result.data).toEqual(data);
-    expect(apolloClient.readQuery({ query, variables })).toEqual(data);
+  test('profile texts stored escaped by earlier saves are read as typed, from the network and from the cache', async () => {
+    const { GetUserProfileForProviderDocument } = require('@/api/profile') as typeof import('@/api/profile');
+    const { GetArrowsLeaderboardDocument } = require('@/api/leaderboard') as typeof import('@/api/leaderboard');
+    const { GetCoachesDocument } = require('@/api/coach') as typeof import('@/api/coach');
+    const edges = (type: string, node: Record<string, unknown>) => ({
+      __typename: `${type}Connection`,
+      edges: [{ __typename: `${type}Edge`, node: { __typename: type, ...node } }],
+    });
+    const profile = {
+      user_id: 'u1', nick_name: 'A&amp;B', avatar_oss_url: null, gender: null, country: null, state_province: '浙江省', city: null,
+      birthday: null, introduction: '反曲&#x2F;复合 &quot;A&amp;B&quot;', archery_types: [], training_frequency: null, is_coach: false,
+      invited_by: null, experienced_flag: null, created_at: null, updated_at: null,
+    };
+    replies = [{ status: 200, body: { data: { __typename: 'Query', profilesCollection: edges('profiles', profile) } } }];
+    const read = await apolloClient.query({ query: GetUserProfileForProviderDocument, variables: { userId: 'u1' }, fetchPolicy: 'network-only' });
+    const node = read.data?.profilesCollection?.edges[0]?.node;
+    expect([node?.nick_name, node?.introduction, node?.state_province]).toEqual(['A&B', '反曲/复合 "A&B"', '浙江省']);
+
+    // Typed text, escaped once by an old save, twice by an older one: decoded once, as the user last saw it.
+    const cache = createCache();
+    const board = { rank: 1, user_id: 'u2', total_arrows: 1, total_training_days: 1, nick_name: "O&#x27;Neil &amp;quot;", avatar_oss_url: null, archery_types: [] };
+    cache.writeQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 }, data: { __typename: 'Query', leaderboard_by_arrows_vCollection: edges('leaderboard_by_arrows_v', board) } as never });
+    expect(cache.readQuery({ query: GetArrowsLeaderboardDocument, variables: { limit: 10, offset: 0 } })?.leaderboard_by_arrows_vCollection?.edges[0]?.node.nick_name).toBe(
+      "O'Neil &quot;",
+    );
+    const coach = { coach_id: 'c1', coach_nick_name: '李&amp;王', coach_avatar_oss_url: null, binding_status: 'accepted', binding_date: null, initiated_by: 'coach' };
+    cache.writeQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' }, data: { __typename: 'Query', coach_students_viewCollection: edges('coach_students_view', coach) } as never });
+    expect(cache.readQuery({ query: GetCoachesDocument, variables: { memberId: 'u1' } })?.coach_students_viewCollection?.edges[0]?.node.coach_nick_name).toBe('李&王');
   });
 
   test('resetStore warns "Apollo cache reseted"; clearStore does not', async () => {

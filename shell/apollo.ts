@@ -11,6 +11,7 @@ import { relayStylePagination } from '@apollo/client/utilities';
 import { Observable } from 'rxjs';
 
 import { Toast } from '@/ui/toast';
+import { decodedTextField, PROFILE_TEXT_FIELDS } from './profile-text';
 import { createThrottle, redactedCopy, Sentry, sendReport, withConsent } from './sentry';
 import { SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from './supabase';
 
@@ -234,15 +235,21 @@ export function createCache(): InMemoryCache {
     },
     typePolicies: {
       ...Object.fromEntries(
-        Object.entries(KEY_FIELDS).map(([type, fields]) => [
-          type,
-          {
-            // Some documents select a row without its key (the key is their
-            // variable); such a row is kept inside its parent, unnormalised.
-            keyFields: (object: Readonly<StoreObject>) =>
-              fields.every((field) => object[field] !== undefined) ? fields : false,
-          },
-        ]),
+        [...new Set([...Object.keys(KEY_FIELDS), ...Object.keys(PROFILE_TEXT_FIELDS)])].map((type) => {
+          const keys = KEY_FIELDS[type];
+          const texts = PROFILE_TEXT_FIELDS[type];
+          return [
+            type,
+            {
+              // Some documents select a row without its key (the key is their
+              // variable); such a row is kept inside its parent, unnormalised.
+              ...(keys
+                ? { keyFields: (object: Readonly<StoreObject>) => (keys.every((field) => object[field] !== undefined) ? keys : false) }
+                : {}),
+              ...(texts ? { fields: Object.fromEntries(texts.map((field) => [field, decodedTextField])) } : {}),
+            },
+          ];
+        }),
       ),
       Query: {
         fields: {

@@ -146,10 +146,14 @@ describe('session storage', () => {
     const hook = await mountSession();
     expect(hook.result.current.session?.user.id).toBe(session.user.id);
     const spy = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    // The backend client logs the failed request itself.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await act(async () => hook.result.current.signOut());
+      expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'Network request failed' }));
     } finally {
       spy.mockRestore();
+      logged.mockRestore();
     }
     expect(hook.result.current.session).toBeNull();
     hook.unmount();

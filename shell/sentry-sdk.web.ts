@@ -5,12 +5,14 @@
  */
 import type * as Sdk from '@sentry/react-native';
 
+import { quietly } from './chunk-loading';
+
 type SentrySdk = typeof Sdk;
 type Options = Parameters<SentrySdk['init']>[0];
 type Scope = Parameters<Parameters<SentrySdk['withScope']>[0]>[0];
 
-/** How the SDK is fetched (its own chunk of the export); replaceable for tests. */
-export const sdkLoader = { load: (): Promise<SentrySdk> => import('@sentry/react-native') };
+/** How the SDK is fetched (its own chunk of the export; a failure is no news to the user); replaceable for tests. */
+export const sdkLoader = { load: (): Promise<SentrySdk> => quietly(() => import('@sentry/react-native')) };
 
 let sdk: SentrySdk | undefined;
 let loading: Promise<void> | undefined;

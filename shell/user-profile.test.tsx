@@ -115,27 +115,35 @@ test('offline at start: id only, not loading, refetch sends nothing', async () =
   await expect(latest.value!.refetch()).resolves.toBeUndefined();
 });
 
-test('going offline falls back to the id alone; the session ending leaves no profile', async () => {
-  const view = mount([answer([node(ME)])]);
+test('going offline keeps the row last read, sending nothing; back online it is read again; the session ending leaves no profile', async () => {
+  let reads = 0;
+  const online = answer([node(ME)]);
+  const counted = { ...online, maxUsageCount: Infinity, result: () => ((reads += 1), online.result) };
+  const tree = (
+    <UserProfileProvider>
+      <Probe />
+    </UserProfileProvider>
+  );
+  (useSession as jest.Mock).mockReturnValue({ session: { user: { id: ME } } });
+  (useConnectivityContext as jest.Mock).mockReturnValue({ variant: 'online' });
+  const view = render(<MockedProvider mocks={[counted] as never}>{tree}</MockedProvider>);
   expect(await screen.findByText(`${ME}|小明`)).toBeTruthy();
+  expect(reads).toBe(1);
+
   (useConnectivityContext as jest.Mock).mockReturnValue({ variant: 'no-internet' });
-  view.rerender(
-    <MockedProvider mocks={[]}>
-      <UserProfileProvider>
-        <Probe />
-      </UserProfileProvider>
-    </MockedProvider>,
-  );
-  expect(await screen.findByText(`${ME}|-`)).toBeTruthy();
-  expect(latest.value).toMatchObject({ profile: { userId: ME }, isLoading: false });
+  view.rerender(<MockedProvider mocks={[counted] as never}>{tree}</MockedProvider>);
+  await waitFor(() => expect(latest.value!.isLoading).toBe(false));
+  expect(screen.getByText(`${ME}|小明`)).toBeTruthy();
+  expect(latest.value!.profile).toMatchObject({ userId: ME, nick_name: '小明', is_coach: true });
+  await expect(latest.value!.refetch()).resolves.toBeUndefined();
+  expect(reads).toBe(1);
+
+  (useConnectivityContext as jest.Mock).mockReturnValue({ variant: 'online' });
+  view.rerender(<MockedProvider mocks={[counted] as never}>{tree}</MockedProvider>);
+  await waitFor(() => expect(reads).toBe(2));
+
   (useSession as jest.Mock).mockReturnValue({ session: null });
-  view.rerender(
-    <MockedProvider mocks={[]}>
-      <UserProfileProvider>
-        <Probe />
-      </UserProfileProvider>
-    </MockedProvider>,
-  );
+  view.rerender(<MockedProvider mocks={[counted] as never}>{tree}</MockedProvider>);
   expect(screen.getByText('none')).toBeTruthy();
 });
 

@@ -53,8 +53,8 @@ export function UserProfileProvider({ children }: { children?: ReactNode }) {
     errorPolicy: 'all',
   });
 
-  // A skipped query keeps its last data: while offline the profile is the id alone.
-  const nodes = active ? query.data?.profilesCollection?.edges.map((e) => e.node) : undefined;
+  // A skipped query keeps its last answer: offline, the profile stays what was last read for this user.
+  const nodes = userId ? query.data?.profilesCollection?.edges.map((e) => e.node) : undefined;
   const node = userId ? ownProfileNode(nodes, userId) : undefined;
   const { refetch: refetchQuery } = query;
 

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
 import {
+  cleanInput,
   FILE_VALIDATION_CONFIG,
   generateSecureFileName,
   getFileInfo,
@@ -42,10 +43,10 @@ describe('validateTextSecurity', () => {
     ['go javascript:void', ['内容包含潜在的脚本攻击代码'], []],
     ['onload =', ['内容包含潜在的脚本攻击代码'], []],
     ['<selection>', ['内容包含潜在的脚本攻击代码'], []],
-    ['union all select', ['内容包含潜在的数据库攻击代码'], []],
-    ['select 名字 from', [], []],
-    ['exec sp_who', ['内容包含潜在的数据库攻击代码'], []],
-    ['a--b', ['内容包含潜在的数据库攻击代码'], []],
+    // Texts go to the backend as bound parameters: SQL-looking text is plain text.
+    ['union all select', [], []],
+    ['exec sp_who', [], []],
+    ["I'm here --|*;", [], []],
     ['这是违法的', ['内容包含敏感词汇: 违法'], []],
     ['tab\tand\nnewline', [], []],
     ['bell\u0007', ['内容包含异常控制字符'], []],
@@ -78,7 +79,7 @@ describe('validateNickname', () => {
     ['abcdefghijk', ['昵称不能超过10个字符'], []],
     ['abcdefghij', [], []],
     ['一二三四五六七八九十', [], []],
-    ["o'neil", ['昵称只能包含中文、英文、数字、下划线、连字符和空格', '内容包含潜在的数据库攻击代码'], []],
+    ["o'neil", ['昵称只能包含中文、英文、数字、下划线、连字符和空格'], []],
     [' abc', [], ['昵称不建议以空格开头或结尾']],
     ['Admin1', ['内容包含敏感词汇: admin'], []],
     ['射手😀', ['昵称只能包含中文、英文、数字、下划线、连字符和空格'], []],
@@ -101,6 +102,8 @@ describe('validateIntroduction', () => {
     ['一'.repeat(30), []],
     ['a > b', ['简介包含不安全的字符']],
     ['爱好赌博', ['内容包含敏感词汇: 赌博']],
+    ["I'm here --|*", []],
+    ['反曲/复合 "A&B"', []],
   ])('%j', (intro, errors) => {
     expect(validateIntroduction(intro).errors).toEqual(errors);
   });
@@ -176,16 +179,17 @@ describe('file checks', () => {
   });
 });
 
-describe('sanitizeInput', () => {
+describe('sanitizeInput and cleanInput', () => {
   test.each([
-    [undefined, ''],
-    ['a<b', 'a&lt;b'],
-    ['a&lt;b', 'a&amp;lt;b'],
-    [`  "it's" / ok  `, '&quot;it&#x27;s&quot; &#x2F; ok'],
-    ['x\u0000y\u007f', 'xy'],
-    ['\u0001 a \u0001', ' a '],
-  ])('%j', (input, output) => {
-    expect(sanitizeInput(input)).toBe(output);
+    [undefined, '', ''],
+    ['a<b', 'a&lt;b', 'a<b'],
+    ['a&lt;b', 'a&amp;lt;b', 'a&lt;b'],
+    [`  "it's" / ok  `, '&quot;it&#x27;s&quot; &#x2F; ok', `"it's" / ok`],
+    ['x\u0000y\u007f', 'xy', 'xy'],
+    ['\u0001 a \u0001', ' a ', ' a '],
+  ])('%j', (input, escaped, clean) => {
+    expect(sanitizeInput(input)).toBe(escaped);
+    expect(cleanInput(input)).toBe(clean);
   });
 });
 

@@ -65,16 +65,9 @@ export const SCRIPT_PATTERNS: readonly RegExp[] = Object.freeze([
   /<\s*\/?\s*(script|iframe|object|embed|form|input|textarea|select|option|meta|link|style)[^>]*>/i,
 ]);
 
-export const SQL_INJECTION_PATTERNS: readonly RegExp[] = Object.freeze([
-  /('|--|;|\||\*)/,
-  /exec(\s|\+)+(s|x)p\w+/i,
-  /union[\s\w]*select/i,
-  /select[\s\w]*from/i,
-  /insert[\s\w]*into/i,
-  /delete[\s\w]*from/i,
-  /update[\s\w]*set/i,
-  /drop[\s\w]*table/i,
-]);
+// No check for SQL-looking text: every write goes to the backend as GraphQL variables (bound
+// parameters), so an apostrophe, "--", "|" or "*" is plain text there, and refusing it only refused
+// what users type ("I'm here").
 
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 const CONTROL_CHARS_ALL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
@@ -98,7 +91,6 @@ export function validateTextSecurity(text: string | null | undefined, kind: 'nic
   const errors: string[] = [];
   const warnings: string[] = [];
   if (SCRIPT_PATTERNS.some((p) => p.test(text))) errors.push('内容包含潜在的脚本攻击代码');
-  if (SQL_INJECTION_PATTERNS.some((p) => p.test(text))) errors.push('内容包含潜在的数据库攻击代码');
   const lower = text.toLowerCase();
   const words = kind === 'nickname' ? SENSITIVE_WORDS.NICKNAME : SENSITIVE_WORDS.CONTENT;
   const hit = words.find((w) => lower.includes(w.toLowerCase()));
@@ -213,12 +205,15 @@ export function validateFileInfo(info: FileInfo | null, name: string): Validatio
   return result(errors, warnings);
 }
 
-/** Trims, drops control characters and escapes HTML-significant characters. */
-export function sanitizeInput(text: string | null | undefined): string {
+/** Trims and drops control characters: a typed text as it is stored. */
+export function cleanInput(text: string | null | undefined): string {
   if (!text) return '';
-  return text
-    .trim()
-    .replace(CONTROL_CHARS_ALL, '')
+  return text.trim().replace(CONTROL_CHARS_ALL, '');
+}
+
+/** `cleanInput`, then HTML-significant characters escaped: for texts that end up in markup or metadata (file names). */
+export function sanitizeInput(text: string | null | undefined): string {
+  return cleanInput(text)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

@@ -14,6 +14,7 @@ import {
 } from '@/target/hit-point';
 import { TargetView } from '@/target/TargetView';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 /** A record handed to a long-press relay; refused with `callback(false)` when the screen has no handler. */
 export interface LongPressRecord {
@@ -132,11 +133,14 @@ export function TargetPoint(props: TargetPointProps): ReactElement {
   );
 
   const showName = config.showName ?? true;
+  // The light design's grey panel and white name pill; on dark both step down to the dark surfaces.
+  const chrome = useChromeColors();
+  const panel = chrome.isDark ? chrome.fill : '#f5f5f5';
 
   return (
     <View
       style={[
-        { width: '100%', alignItems: 'stretch', backgroundColor: '#f5f5f5', height: props.view.height },
+        { width: '100%', alignItems: 'stretch', backgroundColor: panel, height: props.view.height },
         props.style,
       ]}
       testID="target-point"
@@ -178,8 +182,8 @@ export function TargetPoint(props: TargetPointProps): ReactElement {
           style={{ position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' }}
           testID="target-point-name"
         >
-          <View style={{ backgroundColor: 'rgba(255,255,255,0.8)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 }}>
-            <Text className="text-xs text-muted-foreground" style={{ fontSize: 12, color: '#888888' }}>
+          <View style={{ backgroundColor: chrome.isDark ? 'rgba(24,24,27,0.8)' : 'rgba(255,255,255,0.8)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 }}>
+            <Text className="text-xs text-muted-foreground" style={{ fontSize: 12, color: chrome.isDark ? chrome.muted : '#888888' }}>
               {type}
             </Text>
           </View>

@@ -14,6 +14,7 @@ import {
 } from '@/target/gestures';
 import { LazyTargetCanvas } from '@/target/skia-web';
 import { v2, type Vec2 } from '@/target/vec';
+import { useChromeColors } from '@/ui/theme';
 
 /** One hit as the target view, its renderers and overlays take it. */
 export interface ViewHitPoint {
@@ -329,9 +330,12 @@ export function TargetView(props: TargetViewProps) {
     gestureOptions,
   );
   // Native feeds the raw touches and claims the responder so that no parent takes the gesture over;
-  // the web build gets its mouse and touch input through the responder system.
-  const touchProps =
-    Platform.OS === 'web'
+  // the web build gets its mouse and touch input through the responder system. A face that neither
+  // records nor moves takes no touch at all, so a press around it (the poster's long press) gets it.
+  const inert = resolved.readonly && !resolved.movable;
+  const touchProps = inert
+    ? undefined
+    : Platform.OS === 'web'
       ? gestures.responderHandlers
       : {
           ...gestures.touchHandlers,
@@ -400,5 +404,7 @@ export function TargetView(props: TargetViewProps) {
 }
 
 function Placeholder({ side }: { side: number }) {
-  return <View style={{ width: side, height: side, backgroundColor: PLACEHOLDER_COLOR }} testID="target-view-placeholder" />;
+  const chrome = useChromeColors();
+  const backgroundColor = chrome.isDark ? chrome.fill : PLACEHOLDER_COLOR;
+  return <View style={{ width: side, height: side, backgroundColor }} testID="target-view-placeholder" />;
 }

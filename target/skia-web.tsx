@@ -4,3 +4,8 @@ import { TargetCanvas, type TargetCanvasProps } from '@/target/TargetCanvas';
 export function LazyTargetCanvas({ placeholder: _placeholder, ...props }: TargetCanvasProps) {
   return <TargetCanvas {...props} />;
 }
+
+/** Nothing to fetch on a phone. */
+export function preloadTargetCanvas(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,33 +1,51 @@
 // Web: Skia draws through CanvasKit, which must be loaded before the Skia package is evaluated.
-// CanvasKit's loader, Skia and the canvas module are therefore all fetched with the first target view.
+// CanvasKit's loader, Skia and the canvas module are therefore all fetched with the first target view,
+// or before it, while the device is idle (the recording road's prefetch).
 import { lazy, Suspense } from 'react';
 
+import { quietly, untilLoaded } from '@/shell/chunk-loading';
 import type { TargetCanvasProps } from '@/target/TargetCanvas';
+import type { CanvasKit } from 'canvaskit-wasm';
 
 /** CanvasKit's wasm is served from the site root (copied to public/ at install). */
 export const CANVASKIT_OPTIONS = { locateFile: (file: string) => '/' + file };
 
-let loading: Promise<{ default: typeof import('@/target/TargetCanvas').TargetCanvas }> | null = null;
-function loadTargetCanvas() {
-  loading ??= (async () => {
-    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
-    await LoadSkiaWeb(CANVASKIT_OPTIONS);
-    await import('@/target/skia-view-api');
-    const { TargetCanvas } = await import('@/target/TargetCanvas');
-    return { default: TargetCanvas };
-  })();
-  // A failed load is tried again by the next face.
-  loading.catch(() => {
-    loading = null;
+const global = globalThis as { CanvasKit?: CanvasKit };
+let canvasKit: Promise<CanvasKit> | null = null;
+
+/**
+ * CanvasKit itself, loaded once. Skia's own loader keeps a failed load for good, so a load that
+ * failed (offline) is forgotten and the next call tries again.
+ */
+async function loadCanvasKit(): Promise<void> {
+  if (global.CanvasKit !== undefined) return;
+  const { default: CanvasKitInit } = await import('canvaskit-wasm/bin/full/canvaskit');
+  canvasKit ??= CanvasKitInit(CANVASKIT_OPTIONS).catch((error: unknown) => {
+    canvasKit = null;
+    throw error;
   });
-  return loading;
+  // The Skia package reads it from the global object when it is evaluated.
+  global.CanvasKit = await canvasKit;
 }
 
-const TargetCanvasWhenReady = lazy(loadTargetCanvas);
+type Attempt = <T>(load: () => Promise<T>) => Promise<T>;
 
-/** Starts loading the faces' drawing code (CanvasKit and the canvas), for a screen about to show a face. */
-export function preloadTargetCanvas() {
-  void loadTargetCanvas().catch(() => undefined);
+async function loadTargetCanvas(attempt: Attempt) {
+  await attempt(loadCanvasKit);
+  await attempt(() => import('@/target/skia-view-api'));
+  const { TargetCanvas } = await attempt(() => import('@/target/TargetCanvas'));
+  return TargetCanvas;
+}
+
+// A view waiting for the drawing code waits through failures, with the notice's retry.
+const TargetCanvasWhenReady = lazy(() => loadTargetCanvas(untilLoaded).then((TargetCanvas) => ({ default: TargetCanvas })));
+
+/** Fetches the drawing code in the background; a failure is left for the first view to retry. */
+export function preloadTargetCanvas(): Promise<void> {
+  return loadTargetCanvas((load) => quietly(load)).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function LazyTargetCanvas({ placeholder, ...props }: TargetCanvasProps) {

@@ -52,8 +52,11 @@ export interface TrainingContextValue {
   setRulePopupVisible: Dispatch<SetStateAction<boolean>>;
   /** Back to one empty end; settings, focus and popup stay. */
   resetTrainingState: () => void;
-  /** Stores the training; `config` replaces the held settings for this call. */
-  onSubmit: (config?: TrainingConfig) => Promise<SubmitResult>;
+  /**
+   * Stores the training; `config` replaces the held settings for this call. `trainingId` is the
+   * id to store it under, the same on every retry of one training (a new one when absent).
+   */
+  onSubmit: (config?: TrainingConfig, trainingId?: string) => Promise<SubmitResult>;
 }
 
 const ignore = () => undefined;
@@ -155,8 +158,8 @@ export function TrainingProvider({ children, studentId: studentIdProp }: Trainin
 
   // The ends, student and user held when the call starts; later edits are not included.
   const onSubmit = useCallback(
-    (override?: TrainingConfig) =>
-      submitTraining({ config: override ?? config, groupList, studentId, userId }, apolloClient, { newId: randomUUID }),
+    (override?: TrainingConfig, trainingId?: string) =>
+      submitTraining({ config: override ?? config, groupList, studentId, userId, trainingId }, apolloClient, { newId: randomUUID }),
     [config, groupList, studentId, userId],
   );
 

@@ -52,6 +52,7 @@ export function generateGroupList(
       target_local_url: old?.target_local_url ?? null,
       target_upload_status: old?.target_upload_status ?? 'idle',
     };
+    if (old?.end_id !== undefined) end.end_id = old.end_id;
     if (old?.is_automated !== undefined) end.is_automated = old.is_automated;
     if (old?.is_manually_adjusted !== undefined) end.is_manually_adjusted = old.is_manually_adjusted;
     list.push(end);

@@ -106,7 +106,11 @@ const end = (scores: string[], points: ArrowGroup['points'] = [], extra: Partial
   ...extra,
 });
 
-async function run(groupList: ArrowGroup[], config: Partial<TrainingConfig> = {}, who: { userId?: string | null; studentId?: string | null } = {}) {
+async function run(
+  groupList: ArrowGroup[],
+  config: Partial<TrainingConfig> = {},
+  who: { userId?: string | null; studentId?: string | null; trainingId?: string } = {},
+) {
   return submit.submitTraining(
     { config: { ...DEFAULT_TRAINING_CONFIG, ...config } as TrainingConfig, groupList, userId: archer, ...who },
     apollo.apolloClient,
@@ -209,6 +213,18 @@ describe('what is stored', () => {
     ]);
   });
 
+  test('positions are stored only beside a ring key: deleted arrows leave no dot behind', async () => {
+    const { response } = await run([
+      end(['X', '', '9'], [[0.1, 0.1], [0.2, 0.2], [0.3, 0.3]]),
+      // two rings left of three hits: the third position has no arrow any more
+      end(['8', '7'], [[0.4, 0.4], [0.5, 0.5], [0.6, 0.6]]),
+    ]);
+    expect((await scoreRows(response!)).map((r) => [r.arrow_rings, r.arrow_points])).toEqual([
+      [['X', '9'], ['(0.1,0.1)', '(0.3,0.3)']],
+      [['8', '7'], ['(0.4,0.4)', '(0.5,0.5)']],
+    ]);
+  });
+
   test('ends with positions only: the setting alone, sent without an empty end list', async () => {
     const { response, error } = await run([end(['', ''], [[0.1, 0.1]])]);
     expect(error).toBeUndefined();
@@ -290,7 +306,8 @@ describe('roll-back', () => {
     );
     const before = await countSettings();
     const result = await run(threeEnds());
-    expect(result).toEqual({ response: null, error: '训练提交失败：分数记录写入不完整，已回滚' });
+    // the withdrawn training keeps its id, so the next attempt needs another
+    expect(result).toEqual({ response: null, error: '训练提交失败：分数记录写入不完整，已回滚', renewId: true });
     expect(sent).toEqual([
       'SubmitTraining',
       'SoftDeleteTrainingScores',
@@ -371,7 +388,7 @@ describe('all or nothing when the connection or the backend fails mid-submit', (
     ]);
   });
 
-  test('answer lost but the connection back at once: the training is undone as a whole', async () => {
+  test('answer lost but the connection back at once: the read-back finds the training, and the submit succeeds', async () => {
     const offline = { on: false };
     const lost = answerLost(offline);
     useLink(
@@ -380,10 +397,44 @@ describe('all or nothing when the connection or the backend fails mid-submit', (
         return forward(operation);
       }),
     );
-    expect((await run([end(['10']), end(['9'])])).error).toBe('提交失败');
-    const training = await latestTraining();
-    expect(training.deleted_at).not.toBeNull();
-    expect((await scoreRows(training.id)).every((s) => s.deleted_at !== null)).toBe(true);
+    const before = await countSettings();
+    const id = randomUUID();
+    expect(await run([end(['10']), end(['9'])], {}, { trainingId: id })).toEqual({ response: id });
+    expect(sent).toEqual(['SubmitTraining', 'GetTrainingSettingState']);
+    expect(await countSettings()).toBe(before + 1);
+    expect((await settingRow(id))?.deleted_at).toBeNull();
+    expect((await scoreRows(id)).map((s) => s.deleted_at)).toEqual([null, null]);
+  });
+
+  test('a retry with the same id after a lost answer and a lost read-back: one live training, and the retry succeeds', async () => {
+    const before = await countSettings();
+    const id = randomUUID();
+    const ends = [end(['10']), end(['9']), end(['8'])];
+    useLink(answerLost({ on: false }));
+    expect(await run(ends, {}, { trainingId: id })).toEqual({ response: null, error: '提交失败' });
+    expect(sent).toEqual(['SubmitTraining', 'GetTrainingSettingState']);
+
+    // Online again: the insert meets the stored id, the read-back finds it live.
+    sent = [];
+    useLink();
+    expect(await run(ends, {}, { trainingId: id })).toEqual({ response: id });
+    expect(sent).toEqual(['SubmitTraining', 'GetTrainingSettingState']);
+    expect(await countSettings()).toBe(before + 1);
+    expect((await scoreRows(id)).map((s) => [s.group_number, s.deleted_at])).toEqual([
+      [1, null],
+      [2, null],
+      [3, null],
+    ]);
+  });
+
+  test('the id of a withdrawn training: nothing stored, and the caller is told to take a new id', async () => {
+    const id = randomUUID();
+    expect(await run([end(['10'])], {}, { trainingId: id })).toEqual({ response: id });
+    await backend.db.pg.query('update public.training_setting set deleted_at = now() where id = $1', [id]);
+    const before = await countSettings();
+    expect(await run([end(['9'])], {}, { trainingId: id })).toEqual({ response: null, error: '提交失败', renewId: true });
+    expect(await countSettings()).toBe(before);
+    expect((await settingRow(id))?.deleted_at).not.toBeNull();
   });
 
   test('the backend refuses an end after storing the setting: the setting is not kept either', async () => {
@@ -405,7 +456,7 @@ describe('all or nothing when the connection or the backend fails mid-submit', (
     expect(result).toEqual({ response: null, error: '提交失败' });
     expect(await countSettings()).toBe(before);
     expect(await settingRow(id)).toBeUndefined();
-    // the backend answered, so its transaction was undone: no roll-back requests needed
-    expect(sent).toEqual(['SubmitTraining']);
+    // the backend answered, so its transaction was undone: the read-back finds no training
+    expect(sent).toEqual(['SubmitTraining', 'GetTrainingSettingState']);
   });
 });

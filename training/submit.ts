@@ -1,6 +1,5 @@
 /** Stores the training being recorded: one setting row and one score row per kept end. */
 import type { ApolloClient } from '@apollo/client';
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
 
 import {
   buildTrainingScoreObjects,
@@ -9,6 +8,7 @@ import {
   rollbackVariables,
 } from '@/api/training-write-builder';
 import {
+  GetTrainingSettingStateDocument,
   InsertTrainingSettingDocument,
   SoftDeleteTrainingScoresDocument,
   SoftDeleteTrainingSettingDocument,
@@ -16,7 +16,8 @@ import {
   type TrainingScoreInsertInput,
   type TrainingSettingInsertInput,
 } from '@/api/training-writes';
-import type { ArrowGroup, SubmitResult, TrainingConfig } from './types';
+import { isUuid } from '@/core/ids';
+import type { ArrowGroup, ArrowPoint, SubmitResult, TrainingConfig } from './types';
 
 export const SUBMIT_NOTHING_TO_SUBMIT = '无成绩可提交，请先开始训练';
 export const SUBMIT_FAILED = '提交失败';
@@ -25,7 +26,7 @@ export const SUBMIT_SCORES_INCOMPLETE = '训练提交失败：分数记录写入
 export const SUBMIT_SIGNED_OUT = '登录状态已过期，请重新登录';
 
 /** What the submit needs of the GraphQL client (the app's Apollo client fits). */
-export type SubmitClient = Pick<ApolloClient, 'mutate'>;
+export type SubmitClient = Pick<ApolloClient, 'mutate' | 'query'>;
 
 export interface SubmitInput {
   config: TrainingConfig;
@@ -34,6 +35,11 @@ export interface SubmitInput {
   studentId?: string | null;
   /** The signed-in user; without one nothing is sent. */
   userId?: string | null;
+  /**
+   * The id the training is stored under, made once per draft so that every retry sends the same
+   * one and the backend can keep only one copy; a new id when absent.
+   */
+  trainingId?: string | null;
 }
 
 export interface SubmitOptions {
@@ -42,13 +48,13 @@ export interface SubmitOptions {
 }
 
 const HTTP_ADDRESS = /^https?:\/\//i;
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const isUuid = (v: string) => UUID_TEXT.test(v);
 
 /** A picture field counts only as an http(s) address: a local path must never be stored. */
 function remoteOnly(value: string | null | undefined): string | undefined {
   return typeof value === 'string' && HTTP_ADDRESS.test(value) ? value : undefined;
 }
+
+const isBlankKey = (s: unknown) => typeof s !== 'string' || s.trim() === '';
 
 /** The end as the backend may see it: local picture paths dropped. */
 function storableEnd(end: ArrowGroup): ArrowGroup {
@@ -58,6 +64,11 @@ function storableEnd(end: ArrowGroup): ArrowGroup {
     screenshot_pic: remoteOnly(end.screenshot_pic),
     raw_frame_pic: remoteOnly(end.raw_frame_pic),
   };
+}
+
+/** A position kept only where its slot holds a ring key, so a stored end's positions and rings describe the same arrows. */
+function pairedPoints(end: ArrowGroup): ArrowGroup {
+  return { ...end, points: (end.points ?? []).map((p, i): ArrowPoint => (isBlankKey(end.scores[i]) ? [] : p)) };
 }
 
 const hasRingKey = (end: ArrowGroup) => end.scores.some((s) => typeof s === 'string' && s.trim() !== '');
@@ -94,17 +105,36 @@ async function rollBack(client: SubmitClient, trainingId: string, scoreRowsSent:
   }
 }
 
-/** Whether the failure is the backend's answer (so its transaction was rolled back), not a lost connection. */
-function isBackendAnswer(error: unknown): boolean {
-  return CombinedGraphQLErrors.is(error);
+type StoredState = 'live' | 'withdrawn' | 'absent' | 'unknown';
+
+/** Whether a setting row holds the id: read back after a failed insert, without a second network toast. */
+async function storedState(client: SubmitClient, trainingId: string): Promise<StoredState> {
+  try {
+    const { data } = await client.query({
+      query: GetTrainingSettingStateDocument,
+      variables: { trainingId },
+      fetchPolicy: 'no-cache',
+      context: { silentError: true },
+    });
+    const node = data?.training_settingCollection?.edges?.[0]?.node;
+    if (!node) return 'absent';
+    return node.deleted_at ? 'withdrawn' : 'live';
+  } catch (error) {
+    logFailure('read-back', error);
+    return 'unknown';
+  }
 }
 
 /**
  * Stores a training with its ends in one request, so the backend keeps all of it or none.
  * Never throws: the result carries the training id or a text to show.
+ *
+ * The id is the caller's, kept across retries: when an insert fails (a lost answer, or the id
+ * already taken by an earlier attempt whose answer was lost), the setting row is read back, and a
+ * live one means the training is stored.
  */
 export async function submitTraining(
-  { config, groupList, studentId, userId }: SubmitInput,
+  { config, groupList, studentId, userId, trainingId: givenId }: SubmitInput,
   client: SubmitClient,
   { newId = defaultNewId }: SubmitOptions = {},
 ): Promise<SubmitResult> {
@@ -115,12 +145,13 @@ export async function submitTraining(
     const student = typeof studentId === 'string' && studentId.trim() !== '' ? studentId : null;
     if (student !== null && !isUuid(student)) return { response: null, error: SUBMIT_FAILED };
 
-    const trainingId = newId();
+    const trainingId = typeof givenId === 'string' && isUuid(givenId) ? givenId : newId();
+    const rows = ends.map(pairedPoints);
     const setting: TrainingSettingInsertInput = {
       id: trainingId,
-      ...buildTrainingSettingObject(config, ends, { userId, studentId: student }),
+      ...buildTrainingSettingObject(config, rows, { userId, studentId: student }),
     };
-    const plan = planScoreInsert(buildTrainingScoreObjects(trainingId, config, ends));
+    const plan = planScoreInsert(buildTrainingScoreObjects(trainingId, config, rows));
     const scores: TrainingScoreInsertInput[] = plan.send ? plan.objects : [];
 
     let data;
@@ -130,9 +161,10 @@ export async function submitTraining(
         : (await client.mutate({ mutation: InsertTrainingSettingDocument, variables: { objects: [setting] }, fetchPolicy: 'no-cache' })).data;
     } catch (error) {
       logFailure('insert', error);
-      // A lost connection leaves unknown whether the backend kept the training: undo it by its id.
-      if (!isBackendAnswer(error)) await rollBack(client, trainingId, scores.length);
-      return { response: null, error: SUBMIT_FAILED };
+      const state = await storedState(client, trainingId);
+      if (state === 'live') return { response: trainingId };
+      // A withdrawn training keeps its id: the next attempt must store under another.
+      return state === 'withdrawn' ? { response: null, error: SUBMIT_FAILED, renewId: true } : { response: null, error: SUBMIT_FAILED };
     }
 
     const storedId = data?.insertIntotraining_settingCollection?.records?.[0]?.id;
@@ -143,7 +175,7 @@ export async function submitTraining(
       if (written !== plan.expectedCount) {
         await rollBack(client, storedId, scores.length);
         await rollBack(client, storedId, scores.length);
-        return { response: null, error: SUBMIT_SCORES_INCOMPLETE };
+        return { response: null, error: SUBMIT_SCORES_INCOMPLETE, renewId: true };
       }
     }
     return { response: storedId };

@@ -59,10 +59,17 @@ export interface ArrowGroup {
   is_manually_adjusted?: boolean;
   /** The detector's session; never sent to the backend. */
   detection_session_id?: string;
+  /**
+   * The end's identity within its training, given when a photo road starts on it: the road finds
+   * its end by it however the list has changed meanwhile. Never sent to the backend.
+   */
+  end_id?: string;
 }
 
 /** Outcome of storing a training: the new training id, or null with a text to show. */
 export interface SubmitResult {
   response: string | null;
   error?: string;
+  /** The id is held by a withdrawn training: the next attempt must store under a new one. */
+  renewId?: true;
 }

@@ -2,6 +2,7 @@
 import { decode } from 'base64-arraybuffer';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { failureText } from '@/shell/error-text';
 import { reportingSupabase } from '@/shell/reporting';
 import { FILE_VALIDATION_CONFIG, generateSecureFileName, sanitizeInput, validateFileInfo } from '@/shell/validation';
 import { readPictureBase64, readPictureInfo } from './picture-file';
@@ -20,8 +21,6 @@ export interface CompressImageOptions {
 
 export type CompressImageResult = { success: true; uri: string } | { success: false; error: string };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
-
 /** Resizes a picture to exactly `maxWidth` wide (aspect kept) and saves it as a new JPEG. Never throws. */
 export async function compressImage({ uri, quality = 0.7, maxWidth = 1200 }: CompressImageOptions): Promise<CompressImageResult> {
   let context: ReturnType<typeof ImageManipulator.manipulate> | undefined;
@@ -33,7 +32,7 @@ export async function compressImage({ uri, quality = 0.7, maxWidth = 1200 }: Com
     return { success: true, uri: saved.uri };
   } catch (error) {
     console.error('压缩图片失败', error);
-    return { success: false, error: messageOf(error) || '压缩失败' };
+    return { success: false, error: failureText(error, '压缩失败') };
   } finally {
     image?.release();
     context?.release();
@@ -112,11 +111,11 @@ export async function uploadTargetImage({
         verified: 'client-validated',
       },
     });
-    if (error) return { success: false, error: error.message || '上传失败' };
+    if (error) return { success: false, error: failureText(error, '上传失败') };
     const { data } = bucket.getPublicUrl(objectPath);
     return { success: true, publicUrl: `${data.publicUrl}?t=${Date.now()}` };
   } catch (error) {
     console.error('上传靶面图片失败', error);
-    return { success: false, error: messageOf(error) || '上传失败' };
+    return { success: false, error: failureText(error, '上传失败') };
   }
 }

@@ -1,5 +1,5 @@
 import * as AlertDialogPrimitive from '@rn-primitives/alert-dialog';
-import type { ComponentProps } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -7,6 +7,7 @@ import { cn } from '@/core/utils';
 import { AnimatedView } from '@/ui/animated';
 import { buttonTextVariants, buttonVariants } from '@/ui/button';
 import { Text, TextClassContext } from '@/ui/text';
+import { useBackHandler } from '@/ui/use-back-handler';
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
@@ -32,6 +33,10 @@ export function AlertDialogContent({
   portalHost,
   ...props
 }: ComponentProps<typeof AlertDialogPrimitive.Content> & { portalHost?: string }) {
+  // Back and Escape ask the root to close, through the app's back road like every overlay.
+  const { open, onOpenChange } = AlertDialogPrimitive.useRootContext();
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  useBackHandler(open, close);
   return (
     <AlertDialogPortal hostName={portalHost}>
       <AlertDialogOverlay>
@@ -41,11 +46,15 @@ export function AlertDialogContent({
             className,
           )}
           {...props}
+          onEscapeKeyDown={preventDefault}
         />
       </AlertDialogOverlay>
     </AlertDialogPortal>
   );
 }
+
+// The web dialog's own Escape close would close a second time.
+const preventDefault = (e: Event) => e.preventDefault();
 
 export function AlertDialogHeader({ className, ...props }: ViewProps & { className?: string }) {
   return <View className={cn('flex flex-col gap-2', className)} {...props} />;

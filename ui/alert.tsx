@@ -31,6 +31,11 @@ export function alert(title: string, message: string, buttons?: AlertButton[], o
 
 export const AppAlert = { alert };
 
+/** Whether an alert would show now: the host is mounted. */
+export function isAlertHostMounted(): boolean {
+  return hostSetter !== null;
+}
+
 const INITIAL: AlertState = { visible: false, title: '', message: '', buttons: [], cancelable: false };
 
 export function AppAlertProvider({ children }: { children?: ReactNode }) {

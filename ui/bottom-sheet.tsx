@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal as RNModal, Pressable, ScrollView, TouchableOpacity, View } from 'react-native';
+import { Pressable, ScrollView, TouchableOpacity, View } from 'react-native';
 
 import { cn } from '@/core/utils';
 import { rpx } from '@/core/rpx';
 import { CheckIcon, CrossIcon } from '@/ui/icons/basic';
+import { ModalWindow } from '@/ui/modal-window';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -18,6 +19,8 @@ export interface BottomSheetProps {
   allowScroll?: boolean;
   children?: ReactNode;
   className?: string;
+  /** Classes of the area above the sheet (a dimming colour; none by default). */
+  backdropClassName?: string;
 }
 
 export function BottomSheet({
@@ -31,13 +34,14 @@ export function BottomSheet({
   allowScroll = false,
   children,
   className,
+  backdropClassName,
 }: BottomSheetProps) {
   const hasTitleRow = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
   const c = useChromeColors();
   return (
-    <RNModal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <ModalWindow visible={visible} transparent animationType="slide" statusBarTranslucent onClose={onClose}>
       <View className="flex-1">
-        <Pressable className="flex-1" onPress={onClose} testID="bottom-sheet-outside" />
+        <Pressable className={cn('flex-1', backdropClassName)} onPress={onClose} testID="bottom-sheet-outside" />
         <View
           className={cn('max-h-[80%] bg-white dark:bg-zinc-900', className)}
           style={{ borderTopLeftRadius: 26, borderTopRightRadius: 26, elevation: 5 }}
@@ -80,7 +84,7 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </View>
-    </RNModal>
+    </ModalWindow>
   );
 }
 

@@ -1,4 +1,3 @@
-import SegmentedControlNative from '@react-native-segmented-control/segmented-control';
 import { forwardRef, type ReactNode } from 'react';
 import {
   Pressable,
@@ -17,6 +16,8 @@ import { lightImpact } from '@/ui/haptics';
 import { CheckIcon, ChevronIcon } from '@/ui/icons/basic';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
+
+import SegmentedControlNative from './segmented-control';
 
 export interface SmallButtonProps {
   onPress?: () => void;

@@ -25,7 +25,7 @@ export function largeTitleFrame(offset: number) {
 
 const COLORS = {
   light: { background: '#ffffff', title: '#171717', divider: '#e5e7eb' },
-  dark: { background: '#111827', title: '#ffffff', divider: '#374151' },
+  dark: { background: '#18181B', title: '#FAFAFA', divider: '#3F3F46' },
 };
 
 export interface LargeTitleHeaderProps {

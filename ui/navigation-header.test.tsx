@@ -24,6 +24,7 @@ describe('NavigationHeader left slot', () => {
     ['an empty left element hides the arrow', { left: <View testID="empty" /> }, true, true, false],
     ['no left on the first screen of a stack', {}, false, false, false],
     ['no left with history shows the arrow', {}, true, false, true],
+    ['the first screen of a stack with a backPath shows the arrow', { backPath: '/' }, false, false, true],
   ])('%s', (_, props, history, leftShown, arrowShown) => {
     mockCanGoBack = history;
     render(<NavigationHeader {...props} />);

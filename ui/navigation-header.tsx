@@ -7,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 export interface NavigationHeaderProps {
   showBack?: boolean;
@@ -21,9 +22,10 @@ export interface NavigationHeaderProps {
 }
 
 function ArrowLeftIcon() {
+  const chrome = useChromeColors();
   return (
     <Svg width={20} height={20} viewBox="0 0 24 24" fill="none">
-      <Path d="M19 12H5M11 5l-7 7 7 7" stroke="black" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M19 12H5M11 5l-7 7 7 7" stroke={chrome.isDark ? chrome.ink : 'black'} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -62,9 +64,11 @@ export function NavigationHeader({
   let leftContent: ReactNode = null;
   if (showBack) {
     if (left !== undefined) leftContent = left;
-    else if (navigation.canGoBack()) {
+    // A screen opened by its address has nothing under it: `backPath` still leads somewhere.
+    else if (navigation.canGoBack() || backPath) {
       leftContent = (
-        <Pressable testID="header-back" hitSlop={10} onPress={goBack} accessibilityRole="button" accessibilityLabel="返回">
+        // The 20 px arrow takes a 44 px square of taps without moving the header's layout.
+        <Pressable testID="header-back" className="-m-6 p-6" hitSlop={10} onPress={goBack} accessibilityRole="button" accessibilityLabel="返回">
           <ArrowLeftIcon />
         </Pressable>
       );

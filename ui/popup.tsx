@@ -1,6 +1,6 @@
 import { Portal } from '@rn-primitives/portal';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -9,6 +9,7 @@ import { cn } from '@/core/utils';
 import { AnimatedView } from '@/ui/animated';
 import { CrossIcon } from '@/ui/icons/basic';
 import { useChromeColors } from '@/ui/theme';
+import { useBackHandler } from '@/ui/use-back-handler';
 
 export interface PopupProps {
   visible: boolean;
@@ -64,16 +65,10 @@ export function Popup({
     }
   }, [visible, mounted, showBackdrop, slide, opacity, unmount]);
 
-  // The back key is handled only with a backdrop and while mounted.
-  useEffect(() => {
-    if (!showBackdrop || !mounted) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!allowBackdropClose) return false;
-      onClose?.();
-      return true;
-    });
-    return () => sub.remove();
-  }, [showBackdrop, mounted, allowBackdropClose, onClose]);
+  // Back (and Escape) is handled only with a backdrop and while mounted; with the backdrop close
+  // off, it goes on beneath.
+  const onBack = useCallback(() => onClose?.(), [onClose]);
+  useBackHandler(showBackdrop && mounted, allowBackdropClose ? onBack : undefined);
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - slide.value) * windowHeight }] }));
   const backdropStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));

@@ -7,6 +7,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { cn } from '@/core/utils';
 import { AnimatedView } from '@/ui/animated';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 export interface TabItem {
   key: string;
@@ -53,10 +54,15 @@ export function Tabs({
   className,
   tabBarClassName,
   contentClassName,
-  activeColor = 'black',
-  inactiveColor = '#999',
-  indicatorColor = 'black',
+  activeColor,
+  inactiveColor,
+  indicatorColor,
 }: TabsProps) {
+  // The design's black and grey on light; on dark the active title and its underline turn light.
+  const chrome = useChromeColors();
+  const active = activeColor ?? (chrome.isDark ? chrome.ink : 'black');
+  const inactive = inactiveColor ?? (chrome.isDark ? chrome.muted : '#999');
+  const indicator = indicatorColor ?? active;
   const offset = useSharedValue(0);
   const [barWidth, setBarWidth] = useState(0);
   const [indicatorWidth, setIndicatorWidth] = useState(76);
@@ -93,7 +99,7 @@ export function Tabs({
     });
 
   const indicatorStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  const active = items[currentIndex];
+  const activeItem = items[currentIndex];
 
   return (
     <GestureDetector gesture={pan}>
@@ -105,17 +111,17 @@ export function Tabs({
         >
           {items.map((item) => (
             <Pressable key={item.key} className="flex-1 items-center py-4" onPress={() => change(item.key)} testID={`tab-${item.key}`}>
-              <Text style={{ fontSize: 16, fontWeight: '600', color: item.key === value ? activeColor : inactiveColor }}>{item.title}</Text>
+              <Text style={{ fontSize: 16, fontWeight: '600', color: item.key === value ? active : inactive }}>{item.title}</Text>
             </Pressable>
           ))}
           <AnimatedView
             testID="tabs-indicator"
             className="absolute bottom-0 left-0 h-2 w-19 rounded-full"
-            style={[{ backgroundColor: indicatorColor }, indicatorStyle]}
+            style={[{ backgroundColor: indicator }, indicatorStyle]}
             onLayout={(e: LayoutChangeEvent) => setIndicatorWidth(e.nativeEvent.layout.width)}
           />
         </View>
-        <View className={cn('flex-1', contentClassName)}>{active?.content ?? null}</View>
+        <View className={cn('flex-1', contentClassName)}>{activeItem?.content ?? null}</View>
       </View>
     </GestureDetector>
   );

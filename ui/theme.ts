@@ -1,5 +1,5 @@
 import { colorScheme as schemeStore, vars } from 'nativewind';
-import { useSyncExternalStore } from 'react';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Design tokens: the colour scales behind the semantic colours, and the type, spacing, radius and shadow sets. */
 export const colors = {
@@ -265,10 +265,18 @@ export const chromeColors = {
 
 export type ChromeColors = (typeof chromeColors)[ColorMode];
 
-/** The chrome colours of the current colour scheme. */
+const PinnedScheme = createContext<ColorMode | null>(null);
+
+/** The chrome colours of the current colour scheme (or of the scheme a picture pins, below). */
 export function useChromeColors(): ChromeColors {
   const colorScheme = useColorSchemeName();
-  return chromeColors[colorScheme === 'dark' ? 'dark' : 'light'];
+  const pinned = useContext(PinnedScheme);
+  return chromeColors[pinned ?? (colorScheme === 'dark' ? 'dark' : 'light')];
+}
+
+/** Keeps the chrome colours of a subtree light in either scheme (a picture the user saves). */
+export function LightChrome({ children }: { children?: ReactNode }) {
+  return createElement(PinnedScheme.Provider, { value: 'light' }, children);
 }
 
 /**

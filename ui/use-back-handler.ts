@@ -1,18 +1,27 @@
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useRef } from 'react';
+
+import { addBackEntry, removeBackEntry, updateBackEntry } from './back-road';
 
 /**
- * While `active`, the system back key calls `onBack` and is consumed; without `onBack`
- * the key goes on to navigation. Does nothing on web, where there is no back key.
+ * While `active`, an overlay on the app's back road: the back key, and on the web Escape and the
+ * browser's back, call `onBack` of the overlay opened last. Without `onBack` back goes on to what
+ * lies beneath (another overlay, or navigation).
  */
 export function useBackHandler(active: boolean, onBack: (() => void) | undefined) {
+  const id = useRef<number | null>(null);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+    // A new handler keeps the overlay's place on the stack.
+    if (id.current !== null) updateBackEntry(id.current, { onBack });
+  }, [onBack]);
   useEffect(() => {
     if (!active) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!onBack) return false;
-      onBack();
-      return true;
-    });
-    return () => sub.remove();
-  }, [active, onBack]);
+    const own = addBackEntry({ onBack: latest.current });
+    id.current = own;
+    return () => {
+      removeBackEntry(own);
+      id.current = null;
+    };
+  }, [active]);
 }

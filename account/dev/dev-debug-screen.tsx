@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isUuid } from '@/analysis/selector';
 import { DetectionMode, isNativeDetection, presentDetector, type DetectorConfig } from '@/shell/detection';
+import { failureText } from '@/shell/error-text';
 import { isInstalledByPellmar } from '@/shell/install-channel';
 import { clearAllCaches } from '@/shell/storage-state';
 import { alert } from '@/ui/alert';
@@ -69,7 +70,8 @@ export function DevDebugScreen() {
       await clearAllCaches();
       alert('提示', '缓存已清空');
     } catch (error) {
-      alert('清空缓存失败', error instanceof Error ? error.message : String(error));
+      console.warn('clear caches failed:', error);
+      alert('清空缓存失败', failureText(error, '请稍后重试'));
     } finally {
       clearing.current = false;
     }

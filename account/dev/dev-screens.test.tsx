@@ -77,10 +77,13 @@ describe('DevDebugScreen', () => {
     expect(alert).not.toHaveBeenCalled();
     await act(async () => done());
     expect(alert).toHaveBeenLastCalledWith('提示', '缓存已清空');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     (clearAllCaches as jest.Mock).mockRejectedValue(new Error('disk full'));
     fireEvent.press(screen.getByText('清空缓存'));
     await act(async () => undefined);
     expect(alert).toHaveBeenLastCalledWith('清空缓存失败', 'disk full');
+    expect(warn).toHaveBeenCalledWith('clear caches failed:', expect.objectContaining({ message: 'disk full' }));
+    warn.mockRestore();
   });
 });
 

@@ -30,7 +30,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 export function ItemRow({ label, text }: { label: string; text: ReactNode }) {
   return (
     <View style={styles.itemRow}>
-      <Text className="w-[84px] text-sm text-[#8C8C8C] dark:text-zinc-400">{label}</Text>
+      <Text className="w-[108px] shrink-0 pr-4 text-sm text-[#8C8C8C] dark:text-zinc-400">{label}</Text>
       <Text className="flex-1 text-sm text-foreground">{text}</Text>
     </View>
   );

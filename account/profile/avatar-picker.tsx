@@ -5,13 +5,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
+import { errorMessageOf } from '@/shell/error-text';
 import { requestCameraPermission, requestMediaLibraryPermission } from '@/shell/permissions';
 import { alert } from '@/ui/alert';
 import { useChromeColors } from '@/ui/theme';
 
 import { launchAvatarSource, type AvatarSource } from './avatar-source';
 import { openLocalImage } from './local-image';
-import { messageOf } from './profile-rules';
 
 export interface AvatarPickerProps {
   imageUri?: string | null;
@@ -63,18 +63,19 @@ const FAILURE_TEXTS: Record<AvatarSource, { title: string; empty: string; other:
 };
 
 function DefaultAvatar() {
+  const figure = useChromeColors().isDark ? '#71717A' : '#D4D4D8';
   return (
     <Svg width={69} height={69} viewBox="0 0 69 69" testID="avatar-default">
-      <Circle cx={34.5} cy={26} r={13} fill="#D4D4D8" />
-      <Path d="M10 62c3-13 13-20 24.5-20S56 49 59 62" fill="#D4D4D8" />
+      <Circle cx={34.5} cy={26} r={13} fill={figure} />
+      <Path d="M10 62c3-13 13-20 24.5-20S56 49 59 62" fill={figure} />
     </Svg>
   );
 }
 
-function PlusIcon({ size }: { size: number }) {
+function PlusIcon({ size, color }: { size: number; color: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Path d="M8 2v12M2 8h12" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      <Path d="M8 2v12M2 8h12" stroke={color} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -132,7 +133,7 @@ export function AvatarPicker({
       setLoadFailed(false);
       onImageSelected(saved.uri);
     } catch (error) {
-      const message = messageOf(error) ?? '';
+      const message = errorMessageOf(error);
       if (message.includes('cancelled')) return;
       console.error(texts.title, error);
       alert(texts.title, message.includes('permission') ? texts.permission : texts.other);
@@ -169,7 +170,7 @@ export function AvatarPicker({
           overflow: 'hidden',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: shown ? 'transparent' : '#F7F7F7',
+          backgroundColor: shown ? 'transparent' : chrome.isDark ? chrome.fill : '#F7F7F7',
           opacity: isUploading ? 0.5 : 1,
         }}
       >
@@ -223,14 +224,14 @@ export function AvatarPicker({
           width: rpx(36),
           height: rpx(36),
           borderRadius: rpx(18),
-          backgroundColor: '#171717',
+          backgroundColor: chrome.isDark ? chrome.ink : '#171717',
           borderWidth: 2,
-          borderColor: '#E2E8F0',
+          borderColor: chrome.isDark ? chrome.line : '#E2E8F0',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <PlusIcon size={rpx(16)} />
+        <PlusIcon size={rpx(16)} color={chrome.isDark ? chrome.surface : '#FFFFFF'} />
       </Pressable>
       </View>
     </View>

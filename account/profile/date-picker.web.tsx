@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { toLocalNoon } from './field-rules';
 import { localDayText } from './profile-rules';
@@ -19,6 +20,9 @@ export function DatePicker(props: DatePickerProps) {
 
 function DateSheet({ onClose, title, value, onDateChange, maximumDate, minimumDate }: DatePickerProps) {
   const [text, setText] = useState(() => localDayText(toLocalNoon(value)));
+  const c = useChromeColors();
+  // The light design's white box; on the dark sheet a dark one, with the browser's dark calendar.
+  const colours = c.isDark ? { background: c.fill, color: c.ink, border: `1px solid ${c.line}`, colorScheme: 'dark' } : { border: '1px solid #E2E8F0' };
   const confirm = () => {
     const [y, m, d] = text.split('-').map(Number);
     if (y && m && d) onDateChange(new Date(y, m - 1, d, 12, 0, 0, 0));
@@ -34,7 +38,7 @@ function DateSheet({ onClose, title, value, onDateChange, maximumDate, minimumDa
           min: minimumDate ? localDayText(minimumDate) : undefined,
           max: maximumDate ? localDayText(maximumDate) : undefined,
           onChange: (e: { target: { value: string } }) => setText(e.target.value),
-          style: { fontSize: 18, padding: 12, borderRadius: 14, border: '1px solid #E2E8F0' },
+          style: { fontSize: 18, padding: 12, borderRadius: 14, ...colours },
         })}
         <Button testID="date-confirm" onPress={confirm}>
           <Text>确定</Text>

@@ -148,7 +148,7 @@ beforeEach(() => {
 afterEach(() => view?.unmount());
 
 describe('editing mode', () => {
-  test('the row fills the form decoded; "完成" waits for a change; the save escapes once, caches, refetches and goes back', async () => {
+  test('a row an earlier save escaped fills the form as typed; "完成" waits for a change; the save stores texts as typed, caches, refetches and goes back', async () => {
     const backend = mount('/edit-profile');
     await screen.findByTestId('edit-profile-screen');
     expect(screen.getByTestId('introduction-input').props.value).toBe('反曲/复合 "A&B"');
@@ -176,7 +176,7 @@ describe('editing mode', () => {
         country: '中国',
         state_province: '浙江省',
         city: '杭州市',
-        introduction: ROW.introduction,
+        introduction: '反曲/复合 "A&B"',
         birthday: '2000-05-06',
         avatar_oss_url: 'https://cdn.test/old.jpg',
         training_frequency: 'Weekend',
@@ -186,6 +186,26 @@ describe('editing mode', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(view.getPathname()).toBe('/settings-list');
+  });
+
+  test.each<[string, string, string | null]>([
+    ['an apostrophe and SQL-looking marks', "I'm here --|*", null],
+    ['a word the save refuses', '拒绝毒品', '内容包含敏感词汇: 毒品'],
+    ['markup', 'I <3 it', '简介包含不安全的字符'],
+  ])('an introduction with %s: the form and the save agree', async (_name, text, refusal) => {
+    const backend = mount('/edit-profile');
+    await screen.findByTestId('edit-profile-screen');
+    fireEvent.changeText(screen.getByTestId('introduction-input'), text);
+    if (refusal) {
+      // Refused under its field, before any save.
+      expect(screen.getByTestId('introduction-error').props.children).toBe(refusal);
+      expect(disabled(right())).toBe(true);
+      return;
+    }
+    expect(screen.queryByTestId('introduction-error')).toBeNull();
+    await act(async () => fireEvent.press(right()));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('保存成功', 'success'));
+    expect((updates(backend)[0]!.variables.profile as { introduction: string }).introduction).toBe(text);
   });
 
   test('back: unchanged leaves at once; changed asks "确定要离开吗？"; a failing rule leaves at once', async () => {
@@ -208,6 +228,23 @@ describe('editing mode', () => {
     expect(disabled(right())).toBe(true);
     fireEvent.press(screen.getByTestId('header-back'));
     await waitFor(() => expect(view.getPathname()).toBe('/settings-list'));
+  });
+
+  test('unsaved edits: every way back asks, the back key and any navigation too; "确定" leaves once', async () => {
+    mount('/edit-profile');
+    await screen.findByTestId('edit-profile-screen');
+    fireEvent.changeText(screen.getByTestId('nickname-input'), '新名字');
+    // The back key reaches navigation's own back, which the leave guard holds.
+    act(() => router.back());
+    expect(await screen.findByText('确定要离开吗？')).toBeTruthy();
+    expect(view.getPathname()).toBe('/edit-profile');
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确定要离开吗？')).toBeNull());
+    expect(screen.getByTestId('nickname-input').props.value).toBe('新名字');
+    act(() => router.back());
+    fireEvent.press(await screen.findByText('确定'));
+    await waitFor(() => expect(view.getPathname()).toBe('/settings-list'));
+    expect(screen.queryByText('确定要离开吗？')).toBeNull();
   });
 
   test('a province clears the city and the city sheet follows 300 ms later; the reselect entry goes back to provinces', async () => {
@@ -239,12 +276,16 @@ describe('editing mode', () => {
     ['an error saying network', { update: new Error('network down') }, '网络错误'],
     ['an error saying Network', { update: new Error('Network down') }, '保存失败'],
   ])('%s: toast %j and the screen stays', async (_name, backend, message) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     mount('/edit-profile', backend);
     await screen.findByTestId('edit-profile-screen');
     fireEvent.changeText(screen.getByTestId('nickname-input'), '改名');
     await act(async () => fireEvent.press(right()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'error'));
     expect(view.getPathname()).toBe('/edit-profile');
+    // The technical detail goes to the console.
+    expect(logged).toHaveBeenCalledWith('save error', expect.any(Error));
+    logged.mockRestore();
   });
 
   test('signed out: the read is skipped, defaults show, a save sends nothing and says "保存失败"', async () => {
@@ -306,6 +347,7 @@ describe('avatar upload', () => {
     ['of another type', { mimeType: () => 'image/gif' }, '文件类型错误'],
     ['failing with Network', new Error('Network request failed'), '网络错误'],
   ])('a picture %s: nothing is sent', async (_name, over, message) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     if (over instanceof Error) {
       (openLocalImage as jest.Mock).mockResolvedValue(image());
       upload.mockResolvedValue({ data: null, error: over });
@@ -317,6 +359,9 @@ describe('avatar upload', () => {
     if (message) await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'error'));
     else expect(screen.getByText('头像文件太大啦')).toBeTruthy();
     expect(updates(backend)).toHaveLength(0);
+    // A failed upload's detail goes to the console; a refusal before it logs nothing.
+    if (over instanceof Error) expect(logged).toHaveBeenCalledWith('avatar upload error', over);
+    logged.mockRestore();
   });
 });
 

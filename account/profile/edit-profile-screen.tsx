@@ -27,6 +27,7 @@ import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { Modal } from '@/ui/modal';
 import { NavigationHeader } from '@/ui/navigation-header';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -157,6 +158,12 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
 
   const busy = saving || uploading;
   const canSave = !completion && form.isDirty && form.isValid && !busy;
+  // Unsaved edits are asked about on every way back, as the header arrow asks.
+  const guard = useLeaveGuard(canSave, () => setLeaveOpen(true));
+  const stayHere = () => {
+    guard.drop();
+    setLeaveOpen(false);
+  };
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -342,7 +349,7 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
         <View className="px-4 pb-8 pt-3">
           <Button
             testID="edit-profile-submit"
-            className="h-12 w-full rounded-2xl"
+            className="h-24 w-full rounded-2xl"
             disabled={bottomDisabled}
             accessibilityState={{ disabled: bottomDisabled }}
             onPress={() => void submit()}
@@ -387,16 +394,16 @@ export function EditProfileScreen({ from, action }: EditProfileScreenProps) {
       </AlertDialog>
       <Modal
         visible={leaveOpen}
-        onClose={() => setLeaveOpen(false)}
+        onClose={stayHere}
         title="确定要离开吗？"
         description="离开后修改的资料将不会保存"
         primaryButtonText="确定"
         secondaryButtonText="取消"
         onPrimaryPress={() => {
           setLeaveOpen(false);
-          router.back();
+          guard.release();
         }}
-        onSecondaryPress={() => setLeaveOpen(false)}
+        onSecondaryPress={stayHere}
       />
     </View>
   );

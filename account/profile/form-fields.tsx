@@ -139,7 +139,7 @@ export function ArcheryTypeSelector({ selectedTypes = [], onSelect, className }:
                 transform: [{ scale: pressed ? 0.95 : 1 }],
               })}
             >
-              <Icon width={iconSize} height={iconSize} />
+              <Icon width={iconSize} height={iconSize} color={chrome.ink2} />
               <View style={{ height: 4 }} />
               <Text numberOfLines={1} style={{ marginTop: 4, fontSize, color: selected ? chrome.ink : chrome.isDark ? chrome.tertiary : '#4B5563' }}>
                 {bow.name}

@@ -35,9 +35,13 @@ describe('checkFileSize', () => {
   });
 
   test('a missing file or a failing check fails quietly', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     (openLocalImage as jest.Mock).mockResolvedValueOnce(file(10, false)).mockRejectedValueOnce(new Error('boom'));
     expect(await checkFileSize('file:///a.jpg', 5)).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
     expect(await checkFileSize('file:///a.jpg', 5)).toBe(false);
+    expect(warn).toHaveBeenCalledWith('文件检查失败', expect.objectContaining({ message: 'boom' }));
+    warn.mockRestore();
   });
 });
 
@@ -110,8 +114,11 @@ describe('AvatarPicker', () => {
   });
 
   test('a failed load shows the default drawing with the red dot; a new address clears it', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { rerender } = render(<AvatarPicker imageUri="https://cdn.test/broken.jpg" onImageSelected={jest.fn()} />);
     fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'bad' } });
+    expect(warn).toHaveBeenCalledWith('头像加载失败:', 'https://cdn.test/broken.jpg', 'bad');
+    warn.mockRestore();
     expect(screen.getByTestId('avatar-load-failed')).toBeTruthy();
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
     rerender(<AvatarPicker imageUri="https://cdn.test/new.jpg" onImageSelected={jest.fn()} />);

@@ -1,4 +1,4 @@
-import { validateProfileForm, sanitizeInput } from '@/shell/validation';
+import { validateProfileForm } from '@/shell/validation';
 
 import {
   FREQUENCY_TO_LABEL,
@@ -12,7 +12,6 @@ import {
 import {
   DEFAULT_PROFILE_VALUES,
   buildProfileUpdate,
-  decodeEscapedText,
   filterNickname,
   formValuesFromRow,
   getMimeType,
@@ -20,7 +19,10 @@ import {
   profileFieldErrors,
   regionDisplayText,
   saveErrorToast,
+  saveFailureToast,
+  saveRefusalText,
   uploadErrorToast,
+  uploadFailureToast,
   type ProfileFormValues,
 } from './profile-rules';
 import { CITIES, STATEPROVINCES, getCitiesByStateProvince, getStateProvinceByCountry } from './regions';
@@ -44,8 +46,41 @@ describe('profileFieldErrors', () => {
     ['a day later: 13', { birthday: '2012-12-29' }, { birthday: '年龄必须在14-120岁之间' }],
     ['tomorrow', { birthday: '2026-12-29' }, { birthday: '生日不能是未来日期' }],
     ['121 years', { birthday: '1905-12-27' }, { birthday: '年龄必须在14-120岁之间' }],
+    // Texts the save's own check refuses are refused under their field, in its words.
+    ['a word only the save refuses', { nick_name: 'moderator' }, { nick_name: '内容包含敏感词汇: moderator' }],
+    ['markup in the introduction', { introduction: '<b>hi</b>' }, { introduction: '简介包含不安全的字符' }],
+    ['a sensitive word of the save', { introduction: '拒绝毒品' }, { introduction: '内容包含敏感词汇: 毒品' }],
+    // Apostrophes, dashes, bars, stars, quotes, slashes and ampersands are plain text.
+    ['an apostrophe and SQL-looking marks', { introduction: "I'm here --|*" }, {}],
+    ['quotes, a slash and an ampersand', { introduction: '反曲/复合 "A&B"' }, {}],
   ])('%s', (_name, over, expected) => {
     expect(profileFieldErrors(values(over), 'editing', TODAY)).toEqual(expected);
+  });
+
+  test('every form the rules accept passes the whole-form check of the save', () => {
+    const nicks = ['射手', 'Archer_1', 'a b', 'moderator', 'root', '系统', 'x'.repeat(10), ' 小明 '];
+    const intros = ['', "I'm here --|*", '反曲/复合 "A&B"', 'x;y', 'onload = 1', 'javascript', '<i>', '政治', 'a'.repeat(30), 'aaaaaaaaaaaa'];
+    const birthdays = ['', '2000-05-06', '2012-12-28', '2012-12-29', '1906-01-01'];
+    let accepted = 0;
+    for (const nick_name of nicks)
+      for (const introduction of intros)
+        for (const birthday of birthdays) {
+          const form = values({ nick_name, introduction, birthday });
+          const fieldErrors = profileFieldErrors(form, 'editing', TODAY);
+          const check = validateProfileForm(form);
+          if (Object.keys(fieldErrors).length === 0) {
+            accepted += 1;
+            expect(check).toMatchObject({ isValid: true });
+          }
+          if (!check.isValid) expect(fieldErrors).not.toEqual({});
+        }
+    expect(accepted).toBeGreaterThan(20);
+  });
+
+  test('a refusal of the save names its field', () => {
+    expect(saveRefusalText(values({ introduction: '拒绝毒品' }), ['内容包含敏感词汇: 毒品'], TODAY)).toBe('简介：内容包含敏感词汇: 毒品');
+    expect(saveRefusalText(values({ birthday: '2012-12-29' }), ['年龄必须在14-120岁之间'], TODAY)).toBe('生日：年龄必须在14-120岁之间');
+    expect(saveRefusalText(values({}), ['文件大小过小，可能不是有效的图片文件'], TODAY)).toBe('头像：文件大小过小，可能不是有效的图片文件');
   });
 
   test('completion mode checks the nickname only', () => {
@@ -65,19 +100,12 @@ test.each([
   expect(filterNickname(input)).toBe(output);
 });
 
-describe('escaped texts', () => {
-  const text = '反曲/复合 "A&B"';
-
-  test('a stored row is decoded once; the save escapes once; an unchanged re-save writes the same text', () => {
-    const stored = sanitizeInput(text);
-    expect(stored).toBe('反曲&#x2F;复合 &quot;A&amp;B&quot;');
-    const form = formValuesFromRow({ user_id: 'u', nick_name: '射手', introduction: stored, archery_types: null });
+describe('profile texts are stored as typed', () => {
+  test.each(['反曲/复合 "A&B"', "I'm here --|*", '<3 & ;'])('%j goes from the loaded row to the update set unchanged', (text) => {
+    const form = formValuesFromRow({ user_id: 'u', nick_name: '射手', introduction: text, archery_types: null });
     expect(form.introduction).toBe(text);
     expect(form.archery_types).toEqual([]);
-    expect(validateProfileForm(form).isValid).toBe(true);
-    expect(buildProfileUpdate(form, null).introduction).toBe(stored);
-    expect(decodeEscapedText('&amp;quot;')).toBe('&quot;');
-    expect(decodeEscapedText('&lt;&gt;&#x27;')).toBe("<>'");
+    expect(buildProfileUpdate(form, null).introduction).toBe(text);
   });
 
   test('the update set: trimmed, blank to null, avatar null when empty, bows in order', () => {
@@ -189,6 +217,18 @@ test.each([
 ])('message %j: upload %j, save %j', (message, upload, save) => {
   expect(uploadErrorToast(message)).toBe(upload);
   expect(saveErrorToast(message)).toBe(save);
+});
+
+test.each<[string, unknown, string, string]>([
+  ['a fetch without network', new TypeError('Failed to fetch'), '网络错误', '网络错误'],
+  ['React Native without network', new TypeError('Network request failed'), '网络错误', '网络错误'],
+  ['an upload that timed out', new DOMException('signal timed out', 'TimeoutError'), '上传超时', '网络错误'],
+  ['an upload with a timeout message', new Error('Upload Timeout'), '上传超时', '网络错误'],
+  ['a refusal by row security', new Error('permission denied for table profiles'), '权限错误', '权限错误'],
+  ['an empty answer', new Error('保存成功但未返回记录'), '头像上传失败', '保存失败'],
+])('a failure of %s: upload %j, save %j', (_name, error, upload, save) => {
+  expect(uploadFailureToast(error)).toBe(upload);
+  expect(saveFailureToast(error)).toBe(save);
 });
 
 test('metadata names are ASCII; region text', () => {

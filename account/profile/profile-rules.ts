@@ -1,7 +1,8 @@
 /** The profile form's values, rules and texts: plain TypeScript, no React Native. */
 import type { ProfileBasics } from '@/api/fragments';
 import type { ProfilesUpdateInput } from '@/api/profile';
-import { sanitizeInput } from '@/shell/validation';
+import { errorMessageOf, isNetworkFailure } from '@/shell/error-text';
+import { cleanInput, sanitizeInput, validateBirthday, validateIntroduction, validateNickname } from '@/shell/validation';
 
 export type ProfileFormMode = 'editing' | 'completion';
 
@@ -45,39 +46,17 @@ export function genderLabel(gender: string | null | undefined): string | undefin
   return GENDER_OPTIONS.find((o) => o.gender === gender)?.label;
 }
 
-const ESCAPED = /&amp;|&lt;|&gt;|&quot;|&#x27;|&#x2F;/g;
-const PLAIN: Record<string, string> = {
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#x27;': "'",
-  '&#x2F;': '/',
-};
-
-/**
- * Stored texts hold the six characters that `sanitizeInput` escapes in escaped form; the form
- * edits the plain text, and the save escapes it once again. One pass, so "&amp;quot;" gives "&quot;".
- */
-export function decodeEscapedText(text: string): string {
-  return text.replace(ESCAPED, (m) => PLAIN[m] ?? m);
-}
-
-function plain(text: string | null | undefined): string | null {
-  return text == null ? null : decodeEscapedText(text);
-}
-
-/** The form's values for a loaded row (texts decoded), or the defaults without one. */
+/** The form's values for a loaded row, or the defaults without one. The GraphQL cache hands texts over as typed. */
 export function formValuesFromRow(row: Partial<ProfileBasics> | null | undefined): ProfileFormValues {
   if (!row) return { ...DEFAULT_PROFILE_VALUES, archery_types: [] };
   return {
-    nick_name: plain(row.nick_name) ?? '',
+    nick_name: row.nick_name ?? '',
     gender: row.gender ?? null,
-    country: plain(row.country),
-    state_province: plain(row.state_province),
-    city: plain(row.city),
+    country: row.country ?? null,
+    state_province: row.state_province ?? null,
+    city: row.city ?? null,
     birthday: row.birthday ?? null,
-    introduction: plain(row.introduction),
+    introduction: row.introduction ?? null,
     archery_types: Array.isArray(row.archery_types) ? [...row.archery_types] : [],
     training_frequency: row.training_frequency ?? null,
     avatar_oss_url: row.avatar_oss_url ?? '',
@@ -168,7 +147,19 @@ export function ruledFields(mode: ProfileFormMode): readonly ProfileFormRule['fi
   return mode === 'completion' ? ['nick_name'] : ['nick_name', 'introduction', 'birthday'];
 }
 
-/** Each shown field's first failing message. */
+/**
+ * What the whole-form check of the save (`validateProfileForm`) says of one field: its first error.
+ * The form shows it under the field, so a text the form accepts is one the save accepts.
+ */
+const SAVE_CHECKS: Readonly<Record<ProfileFormRule['field'], (value: string, today: Date) => string | undefined>> = {
+  nick_name: (v) => validateNickname(v).errors[0],
+  introduction: (v) => (v ? validateIntroduction(v).errors[0] : undefined),
+  birthday: (v, today) => (v ? validateBirthday(v, today).errors[0] : undefined),
+};
+
+const FIELD_LABELS: Readonly<Record<ProfileFormRule['field'], string>> = { nick_name: '昵称', introduction: '简介', birthday: '生日' };
+
+/** Each shown field's first failing message: the form's rules first, then the save's own check of the field. */
 export function profileFieldErrors(values: ProfileFormValues, mode: ProfileFormMode, today: Date): ProfileFieldErrors {
   const fields = ruledFields(mode);
   const errors: ProfileFieldErrors = {};
@@ -176,7 +167,23 @@ export function profileFieldErrors(values: ProfileFormValues, mode: ProfileFormM
     if (!fields.includes(rule.field) || errors[rule.field] !== undefined) continue;
     if (!rule.passes(values[rule.field] ?? '', today)) errors[rule.field] = rule.message;
   }
+  for (const field of fields) {
+    const error = errors[field] === undefined ? SAVE_CHECKS[field](values[field] ?? '', today) : undefined;
+    if (error) errors[field] = error;
+  }
   return errors;
+}
+
+/**
+ * The toast of a save the whole-form check refused, naming the field: one the screen does not show
+ * (the completion mode checks the loaded introduction and birthday too), or the picked avatar file.
+ */
+export function saveRefusalText(values: ProfileFormValues, checkErrors: readonly string[], today: Date): string {
+  for (const field of ['nick_name', 'introduction', 'birthday'] as const) {
+    const error = SAVE_CHECKS[field](values[field] ?? '', today);
+    if (error) return `${FIELD_LABELS[field]}：${error}`;
+  }
+  return checkErrors[0] ? `头像：${checkErrors[0]}` : '数据验证失败';
 }
 
 /** Birthday as the field shows it: "YYYY/MM/DD". */
@@ -192,15 +199,18 @@ export function regionDisplayText(province: string | null | undefined, city: str
 
 const orNull = (text: string) => (text === '' ? null : text);
 
-/** The update set of a save; texts are escaped once here, and only here. */
+/**
+ * The update set of a save. Texts are stored as typed (trimmed, control characters dropped): they
+ * travel as GraphQL variables and are drawn as text, so nothing needs escaping.
+ */
 export function buildProfileUpdate(values: ProfileFormValues, avatarUrl: string | null | undefined): ProfilesUpdateInput {
   return {
-    nick_name: orNull(sanitizeInput(values.nick_name)),
+    nick_name: orNull(cleanInput(values.nick_name)),
     gender: values.gender ?? null,
-    country: orNull(sanitizeInput(values.country)),
-    state_province: orNull(sanitizeInput(values.state_province)),
-    city: orNull(sanitizeInput(values.city)),
-    introduction: orNull(sanitizeInput(values.introduction)),
+    country: orNull(cleanInput(values.country)),
+    state_province: orNull(cleanInput(values.state_province)),
+    city: orNull(cleanInput(values.city)),
+    introduction: orNull(cleanInput(values.introduction)),
     birthday: values.birthday ? values.birthday : null,
     avatar_oss_url: avatarUrl ? avatarUrl : null,
     training_frequency: values.training_frequency ?? null,
@@ -251,11 +261,15 @@ export function uploadErrorToast(message: string | undefined): string {
   return '头像上传失败';
 }
 
-/** The message of anything thrown, when it has one. */
-export function messageOf(error: unknown): string | undefined {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return typeof error === 'string' ? error : undefined;
+/** The toast of a failed save: a lost network or a timeout reads "网络错误" whatever its English says. */
+export function saveFailureToast(error: unknown): string {
+  return isNetworkFailure(error) ? '网络错误' : saveErrorToast(errorMessageOf(error));
+}
+
+/** The toast of a failed avatar upload: the message table, then "上传超时" or "网络错误" for a transport failure it does not name. */
+export function uploadFailureToast(error: unknown): string {
+  const toast = uploadErrorToast(errorMessageOf(error));
+  if (toast !== '头像上传失败' || !isNetworkFailure(error)) return toast;
+  const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError' || /timed out/i.test(errorMessageOf(error));
+  return timedOut ? '上传超时' : '网络错误';
 }

@@ -14,10 +14,10 @@ import {
   buildProfileUpdate,
   formValuesFromRow,
   isLocalImageUri,
-  messageOf,
   metadataFileName,
-  saveErrorToast,
-  uploadErrorToast,
+  saveFailureToast,
+  saveRefusalText,
+  uploadFailureToast,
   type ProfileFormValues,
 } from './profile-rules';
 import { localToCST } from './timezone';
@@ -80,7 +80,7 @@ export async function uploadAvatarIfNeeded(uri: string, ctx: ProfileSaveContext)
     return `${bucket.getPublicUrl(objectName).data.publicUrl}?t=${Date.now()}`;
   } catch (error) {
     console.error('avatar upload error', error);
-    Toast.show(uploadErrorToast(messageOf(error)), 'error');
+    Toast.show(uploadFailureToast(error), 'error');
     return null;
   } finally {
     ctx.setUploading(false);
@@ -97,7 +97,7 @@ export async function saveProfile(values: ProfileFormValues, ctx: ProfileSaveCon
   });
   if (!check.isValid) {
     console.warn('profile validation', check.errors);
-    Toast.show('数据验证失败', 'error');
+    Toast.show(saveRefusalText(values, check.errors, new Date()), 'error');
     return;
   }
   // Without a user the backend would refuse the update anyway; nothing is uploaded or sent.
@@ -142,6 +142,6 @@ export async function saveProfile(values: ProfileFormValues, ctx: ProfileSaveCon
     Toast.show('保存成功', 'success');
   } catch (error) {
     console.error('save error', error);
-    Toast.show(saveErrorToast(messageOf(error)), 'error');
+    Toast.show(saveFailureToast(error), 'error');
   }
 }

@@ -54,6 +54,7 @@ describe('error texts', () => {
       '至少需要保留一种登录方式，无法解绑',
     ],
     [new Error('Token has expired'), 'Token has expired', 'Token has expired', 'Token has expired'],
+    [new TypeError('Failed to fetch'), '网络异常，请稍后重试', '网络异常，请稍后重试', '网络异常，请稍后重试'],
   ];
   test.each(cases)('%p', (error, wechat, phone, unlink) => {
     expect(linkErrorText(error, '微信账号')).toBe(wechat);
@@ -68,6 +69,7 @@ test.each([
   ['phone already in use', '该手机号已被其他账户绑定，请使用其他手机号'],
   ['SMS rate limit', 'SMS rate limit'],
   ['', '请稍后重试'],
+  ['Failed to fetch', '网络异常，请稍后重试'],
 ])('sendCodeErrorText(%p) = %p', (message, text) => {
   expect(sendCodeErrorText(new Error(message))).toBe(text);
 });

@@ -1,4 +1,5 @@
 /** Texts and checks of the connected-accounts screen. */
+import { errorMessageOf, isNetworkFailure, NETWORK_RETRY_TEXT } from '@/shell/error-text';
 
 export const IDENTITIES_CACHE_PREFIX = 'account_identities_';
 export const identitiesCacheKey = (userId: string) => IDENTITIES_CACHE_PREFIX + userId;
@@ -21,17 +22,10 @@ export function maskPhone(phone: string | null | undefined): string | null {
   return `${digits.slice(0, 3)}****${digits.slice(7)}`;
 }
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return typeof error === 'string' ? error : '';
-}
-
 /** What a failed WeChat link ("微信账号") or phone binding ("手机号") shows. */
 export function linkErrorText(error: unknown, what: '手机号' | '微信账号'): string {
-  const message = messageOf(error);
+  if (isNetworkFailure(error)) return NETWORK_RETRY_TEXT;
+  const message = errorMessageOf(error);
   if (!message) return `${what}绑定失败，请稍后重试`;
   if (message.includes('identity_already_exists') || message.includes('already linked to another user')) {
     return `该${what}已被绑定到其他账户，请先解绑后再试`;
@@ -41,7 +35,8 @@ export function linkErrorText(error: unknown, what: '手机号' | '微信账号'
 
 /** What a failed unlink shows. */
 export function unlinkErrorText(error: unknown): string {
-  const message = messageOf(error);
+  if (isNetworkFailure(error)) return NETWORK_RETRY_TEXT;
+  const message = errorMessageOf(error);
   if (!message) return '解绑失败，请稍后重试';
   if (message.includes('requires at least')) return '至少需要保留一种登录方式，无法解绑';
   return message;
@@ -49,7 +44,8 @@ export function unlinkErrorText(error: unknown): string {
 
 /** What a refused binding-code request shows. */
 export function sendCodeErrorText(error: unknown): string {
-  const message = messageOf(error);
+  if (isNetworkFailure(error)) return NETWORK_RETRY_TEXT;
+  const message = errorMessageOf(error);
   if (['already been registered', 'already exists', 'already in use'].some((s) => message.includes(s))) {
     return '该手机号已被其他账户绑定，请使用其他手机号';
   }

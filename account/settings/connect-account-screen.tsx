@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { clearAllUserTrainingCaches } from '@/training/draft-store';
+import { failureText, isNetworkFailure, NETWORK_RETRY_TEXT } from '@/shell/error-text';
 import { supabase } from '@/shell/reporting';
 import { ROUTES } from '@/shell/routes';
 import { useSession } from '@/shell/session';
@@ -63,10 +64,6 @@ async function errorContext(error: unknown): Promise<{ status?: number; body?: s
     }
   }
   return { status, body };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
 export interface ConnectAccountScreenProps {
@@ -276,10 +273,10 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
       }
       const { status, body } = await errorContext(error);
       console.warn('delete-account failed:', { name: error.name, message: error.message, status, body });
-      alert('删除失败', deleteErrorText(status, body, error.message));
+      alert('删除失败', isNetworkFailure(error) ? NETWORK_RETRY_TEXT : deleteErrorText(status, body, error.message));
     } catch (error) {
       console.warn('handleDeleteAccount failed:', error);
-      alert('删除失败', errorMessage(error) || DELETE_FAILED_TEXT);
+      alert('删除失败', failureText(error, DELETE_FAILED_TEXT));
     } finally {
       setDeleting(false);
     }

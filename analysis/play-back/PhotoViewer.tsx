@@ -1,12 +1,13 @@
 // A full-screen photo over a dark veil; a tap anywhere, "✕" or the back key closes it.
-import { Image, Modal, Pressable, useWindowDimensions } from 'react-native';
+import { Image, Pressable, useWindowDimensions } from 'react-native';
 
+import { ModalWindow } from '@/ui/modal-window';
 import { Text } from '@/ui/text';
 
 export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalWindow visible={uri !== null} transparent animationType="fade" onClose={onClose}>
       <Pressable
         style={{ flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.9)', alignItems: 'center', justifyContent: 'center' }}
         onPress={onClose}
@@ -32,6 +33,6 @@ export function PhotoViewer({ uri, onClose }: { uri: string | null; onClose: () 
           <Text style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 }}>✕</Text>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ModalWindow>
   );
 }

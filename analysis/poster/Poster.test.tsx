@@ -18,11 +18,10 @@ let mockSession: unknown = { user: { id: '6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b' 
 jest.mock('@/shell/session', () => ({ useSession: () => ({ session: mockSession }) }));
 
 const mockCapture = jest.fn();
-jest.mock('react-native-view-shot', () => ({ captureRef: (...args: unknown[]) => mockCapture(...args) }));
 const mockRead = jest.fn();
 const mockSave = jest.fn();
 jest.mock('./poster-io', () => ({
-  POSTER_CAPTURE_OPTIONS: { format: 'png', quality: 1, result: 'tmpfile' },
+  capturePosterView: (...args: unknown[]) => mockCapture(...args),
   readImageBase64: (...args: unknown[]) => mockRead(...args),
   savePosterImage: (...args: unknown[]) => mockSave(...args),
 }));
@@ -127,7 +126,6 @@ describe('capture', () => {
     expect(screen.getByTestId('activity-overlay')).toBeTruthy();
     await advance(1);
     expect(mockCapture).toHaveBeenCalledTimes(1);
-    expect(mockCapture.mock.calls[0]![1]).toEqual({ format: 'png', quality: 1, result: 'tmpfile' });
     expect(screen.getByText(MENU)).toBeTruthy();
     expect(screen.queryByTestId('activity-overlay')).toBeNull();
     expect(screen.getByText('小明')).toBeTruthy();

@@ -3,10 +3,9 @@
 import { useQuery } from '@apollo/client/react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { GetMyProfilePosterDocument, GetTrainingDetailPosterDocument } from '@/api/one-training';
-import { firstNode, nodesOf, readCount } from '@/api/readers';
+import { firstNode, liveTrainingRows, readCount } from '@/api/readers';
 import { bowList } from '@/core/constants';
 import type { RingKey } from '@/core/rings';
 import { rpx } from '@/core/rpx';
@@ -20,7 +19,7 @@ import { Card } from '@/ui/card';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
-import { lightSchemeStyle } from '@/ui/theme';
+import { LightChrome, lightSchemeStyle } from '@/ui/theme';
 import { Toast } from '@/ui/toast';
 
 import { AppLogo, DownloadShareIcon, MomentsShareIcon, WechatShareIcon } from '../icons';
@@ -29,7 +28,7 @@ import { isUuid, parseArrowPoints } from '../selector';
 import { ShareTrainingPopup, type ShareMenuItem } from '../ShareTrainingPopup';
 import { posterRegionLine, posterRingList } from '../sheet-rules';
 import { keepCanvasFrames, whenFacesDrawn } from './canvas-frames';
-import { POSTER_CAPTURE_OPTIONS, readImageBase64, savePosterImage } from './poster-io';
+import { capturePosterView, readImageBase64, savePosterImage } from './poster-io';
 
 export const POSTER_MENU_TITLE = '生成成功，晒出你的训练海报~';
 export const POSTER_SAVE_RATIONALE: Rationale = {
@@ -66,7 +65,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
 
   const profile = firstNode(profileQuery.data?.profilesCollection);
   const node = firstNode(trainingQuery.data?.training_session_aggregatesCollection);
-  const rows = useMemo(() => nodesOf(trainingQuery.data?.training_scoreCollection), [trainingQuery.data]);
+  const rows = useMemo(() => liveTrainingRows(trainingQuery.data), [trainingQuery.data]);
   const allKeys = useMemo(
     () => rows.flatMap((r) => (Array.isArray(r.arrow_rings) ? r.arrow_rings : [])).filter((k): k is RingKey => k != null),
     [rows],
@@ -107,7 +106,7 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
   const capture = useCallback(async (): Promise<string | null> => {
     try {
       await whenFacesDrawn(posterRef.current);
-      const uri = await captureRef(posterRef, POSTER_CAPTURE_OPTIONS);
+      const uri = await capturePosterView(posterRef);
       return typeof uri === 'string' && uri !== '' ? uri : null;
     } catch (error) {
       console.warn('海报截图失败:', error);
@@ -190,79 +189,81 @@ export function Poster({ trainingId = '' }: { trainingId?: string }) {
     <Page pageClassName="px-0">
       <View className="flex-1">
         <Pressable delayLongPress={500} onLongPress={() => setMenuOpen(true)} style={{ paddingBottom: 40 }} testID="poster-press">
-          <View ref={posterRef} collapsable={false} className="bg-white pt-2" style={lightSchemeStyle()} testID="poster-view">
-            <View className="flex-row items-center px-4">
-              <View style={{ width: 60, height: 60, borderRadius: 30, overflow: 'hidden', backgroundColor: '#F0F0F0' }}>
-                {avatarUrl ? (
-                  <Image
-                    source={{ uri: avatarUrl }}
-                    style={{ width: 60, height: 60, borderRadius: 30 }}
-                    resizeMode="cover"
-                    onLoadEnd={() => setAvatarLoaded(true)}
-                    onError={() => setAvatarLoaded(true)}
-                    testID="poster-avatar"
-                  />
-                ) : null}
-              </View>
-              <View className="ml-3 flex-1">
-                <Text className="text-base font-semibold" testID="poster-nick">
-                  {profile?.nick_name ?? ''}
-                </Text>
-                {profile ? (
-                  <Text className="mt-1 text-xs text-[#999999]" testID="poster-region">
-                    {posterRegionLine(profile.state_province, profile.city)}
-                  </Text>
-                ) : null}
-              </View>
-            </View>
-            <View className="mt-4 rounded-2xl bg-gray-300 p-3">
-              <Card>
-                <View className="flex-row items-center rounded-xl bg-white px-2 shadow-sm" style={{ shadowOpacity: 0.06, shadowRadius: 6, elevation: 1 }}>
-                  <BowIcon width={rpx(46)} height={rpx(46)} />
-                  <ScoreAnalysisItem label="弓种" border value={<Text className="text-sm font-semibold">{bow.name}</Text>} />
-                  <ScoreAnalysisItem
-                    label="距离"
-                    border
-                    value={
-                      hasDistance ? (
-                        <>
-                          <Text className="text-xl">{String(distance)}</Text>
-                          <Unit>米</Unit>
-                        </>
-                      ) : (
-                        <Unit color="#999999">未设置</Unit>
-                      )
-                    }
-                  />
-                  <ScoreAnalysisItem
-                    label="总成绩"
-                    value={
-                      <>
-                        <Text className="text-xl" testID="poster-total">
-                          {String(readCount(node?.total_score))}
-                        </Text>
-                        <Unit>环</Unit>
-                      </>
-                    }
-                  />
+          <LightChrome>
+            <View ref={posterRef} collapsable={false} className="bg-white pt-2" style={lightSchemeStyle()} testID="poster-view">
+              <View className="flex-row items-center px-4">
+                <View style={{ width: 60, height: 60, borderRadius: 30, overflow: 'hidden', backgroundColor: '#F0F0F0' }}>
+                  {avatarUrl ? (
+                    <Image
+                      source={{ uri: avatarUrl }}
+                      style={{ width: 60, height: 60, borderRadius: 30 }}
+                      resizeMode="cover"
+                      onLoadEnd={() => setAvatarLoaded(true)}
+                      onError={() => setAvatarLoaded(true)}
+                      testID="poster-avatar"
+                    />
+                  ) : null}
                 </View>
-                <TargetStatsPanel
-                  ringDistributionList={ringList}
-                  targetType={node?.target_type}
-                  xRuleEnabled={xIs11}
-                  points={points}
-                  sdScore={stats.sdScore}
-                  scores={allKeys}
-                  yellowZonePercentage={stats.yellowZonePercentage}
-                  mean={stats.mean}
-                  groupMean={stats.groupMean}
-                />
-              </Card>
-              <View className="my-3 items-center">
-                <AppLogo width={rpx(80)} height={rpx(28)} />
+                <View className="ml-3 flex-1">
+                  <Text className="text-base font-semibold" testID="poster-nick">
+                    {profile?.nick_name ?? ''}
+                  </Text>
+                  {profile ? (
+                    <Text className="mt-1 text-xs text-[#999999]" testID="poster-region">
+                      {posterRegionLine(profile.state_province, profile.city)}
+                    </Text>
+                  ) : null}
+                </View>
+              </View>
+              <View className="mt-4 rounded-2xl bg-gray-300 p-3">
+                <Card>
+                  <View className="flex-row items-center rounded-xl bg-white px-2 shadow-sm" style={{ shadowOpacity: 0.06, shadowRadius: 6, elevation: 1 }}>
+                    <BowIcon width={rpx(46)} height={rpx(46)} />
+                    <ScoreAnalysisItem label="弓种" border value={<Text className="text-sm font-semibold">{bow.name}</Text>} />
+                    <ScoreAnalysisItem
+                      label="距离"
+                      border
+                      value={
+                        hasDistance ? (
+                          <>
+                            <Text className="text-xl">{String(distance)}</Text>
+                            <Unit>米</Unit>
+                          </>
+                        ) : (
+                          <Unit color="#999999">未设置</Unit>
+                        )
+                      }
+                    />
+                    <ScoreAnalysisItem
+                      label="总成绩"
+                      value={
+                        <>
+                          <Text className="text-xl" testID="poster-total">
+                            {String(readCount(node?.total_score))}
+                          </Text>
+                          <Unit>环</Unit>
+                        </>
+                      }
+                    />
+                  </View>
+                  <TargetStatsPanel
+                    ringDistributionList={ringList}
+                    targetType={node?.target_type}
+                    xRuleEnabled={xIs11}
+                    points={points}
+                    sdScore={stats.sdScore}
+                    scores={allKeys}
+                    yellowZonePercentage={stats.yellowZonePercentage}
+                    mean={stats.mean}
+                    groupMean={stats.groupMean}
+                  />
+                </Card>
+                <View className="my-3 items-center">
+                  <AppLogo width={rpx(80)} height={rpx(28)} />
+                </View>
               </View>
             </View>
-          </View>
+          </LightChrome>
         </Pressable>
         {busy || trainingQuery.loading ? (
           <ActivityIndicator overlay size="large" />

@@ -26,7 +26,8 @@ export function keepCanvasFrames(): () => void {
   };
 }
 
-const FACE_WAIT_MS = 3000;
+// A first opening loads the drawing library (several MB) before the face can draw.
+const FACE_WAIT_MS = 15000;
 const FACE_POLL_MS = 50;
 
 function hasPixels(canvas: HTMLCanvasElement): boolean {

@@ -1,6 +1,10 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { POSTER_ALBUM, savePosterImage } from './poster-io';
+import { captureRef } from 'react-native-view-shot';
+
+import { capturePosterView, POSTER_ALBUM, savePosterImage } from './poster-io';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn(async () => 'file:///poster.png') }));
 
 jest.mock('expo-media-library/legacy', () => ({
   createAssetAsync: jest.fn(async (uri: string) => ({ id: `asset:${uri}` })),
@@ -22,4 +26,10 @@ test('the first save creates the poster album with a copy; the second adds a cop
   expect(lib.addAssetsToAlbumAsync).toHaveBeenCalledWith([{ id: 'asset:file:///a.png' }], { id: 'album', title: POSTER_ALBUM }, true);
   expect(lib.createAlbumAsync).toHaveBeenCalledTimes(1);
   expect(lib.getAlbumAsync).toHaveBeenCalledWith('Kestro训练海报');
+});
+
+test('the poster view is captured as a PNG file at full quality', async () => {
+  const view = { current: null };
+  await expect(capturePosterView(view)).resolves.toBe('file:///poster.png');
+  expect(jest.mocked(captureRef)).toHaveBeenCalledWith(view, { format: 'png', quality: 1, result: 'tmpfile' });
 });

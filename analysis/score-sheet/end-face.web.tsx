@@ -6,10 +6,11 @@ import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { getRealTranslate } from '@/target/faces';
+import { useChromeColors } from '@/ui/theme';
 
 import { thumbnailFace, thumbnailFaceKey } from '../bias';
 import { svgShape } from '../thumbnail-lazy.web';
-import { targetThumbnailShapes } from '../thumbnail-shapes';
+import { darkThumbnailBackplate, targetThumbnailShapes } from '../thumbnail-shapes';
 import type { EndFaceProps } from './end-face';
 
 export type { EndFaceProps } from './end-face';
@@ -17,6 +18,7 @@ export type { EndFaceProps } from './end-face';
 export function EndFace({ faceKey, points }: EndFaceProps) {
   const [side, setSide] = useState(0);
   const key = thumbnailFaceKey(faceKey);
+  const { isDark } = useChromeColors();
   const shapes = useMemo(() => {
     if (side <= 0) return [];
     const c = [side / 2, side / 2];
@@ -29,7 +31,7 @@ export function EndFace({ faceKey, points }: EndFaceProps) {
   return (
     <View style={{ flex: 1 }} onLayout={(e) => setSide(Math.min(e.nativeEvent.layout.width, e.nativeEvent.layout.height))} testID="end-face">
       {side > 0 ? (
-        <Svg width={side} height={side}>
+        <Svg width={side} height={side} style={isDark ? darkThumbnailBackplate(key, side) : undefined}>
           {shapes.map(svgShape)}
           {dots.map(([x, y], i) => (
             <Circle key={`hit-${i}`} cx={x} cy={y} r={Math.max(2, side / 40)} fill="#FF3B30" stroke="#FFFFFF" strokeWidth={1} />

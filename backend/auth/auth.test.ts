@@ -13,7 +13,7 @@ const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`;
 const WECHAT = 'wechat' as Provider;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ redirectUrls: ['https://app.example.com'] });
 }, 60000);
 afterAll(() => backend.close());
 
@@ -124,6 +124,11 @@ describe('SMS code sign-in', () => {
     await signInByPhone(backend, client, phone);
     const replay = await clientFor(backend).auth.verifyOtp({ phone, token: backend.lastSmsCode(phone)!, type: 'sms' });
     expect(replay.error?.code).toBe('otp_expired');
+  });
+
+  test('in test mode one address may send codes to any number of phones', async () => {
+    const client = clientFor(backend);
+    for (let i = 0; i < 40; i++) expect((await client.auth.signInWithOtp({ phone: newPhone() })).error).toBeNull();
   });
 
   test('the test route gives the last code', async () => {
@@ -419,6 +424,9 @@ describe('WeChat and identities', () => {
     ['Expo Go on the local network', 'exp://192.168.1.5:8081/--/auth', 'exp://192.168.1.5:8081/--/auth#'],
     ['the app itself', 'kestro://auth', 'kestro://auth#'],
     ['an app address with a line break in it', 'kestro://auth/x\r\nSet-Cookie: a=b', 'kestro://auth/xSet-Cookie:%20a=b#'],
+    ['an allowed web address', 'https://app.example.com/auth', 'https://app.example.com/auth#'],
+    ['the allowed address as the user part of another host', 'https://app.example.com@evil.example/', 'http://localhost:8081#'],
+    ['a host that starts with the allowed one', 'https://app.example.com.evil.example/', 'http://localhost:8081#'],
   ])('tokens for %s go to the allowed address only', async (_n, redirectTo, landsOn) => {
     const { data } = await clientFor(backend).auth.signInWithOAuth({
       provider: WECHAT,
@@ -426,6 +434,51 @@ describe('WeChat and identities', () => {
     });
     const landing = await wechatRoundTrip(data.url!, { openid: 'o_evil' });
     expect(landing.startsWith(landsOn)).toBe(true);
+  });
+
+  /** A sign-in attempt's state, and the consent page that answers it with a code. */
+  async function attempt() {
+    const { data } = await clientFor(backend).auth.signInWithOAuth({
+      provider: WECHAT,
+      options: { redirectTo: 'kestro://auth', skipBrowserRedirect: true },
+    });
+    const consent = new URL(await redirectOf(data.url!));
+    return { state: consent.searchParams.get('state')!, consent };
+  }
+  /** A code "WeChat" issues for the consent page's state. */
+  const codeFor = async (consent: URL) => new URL(await redirectOf(consent.toString())).searchParams.get('code')!;
+  const callback = (state: string, code: string) =>
+    redirectOf(`${backend.url}/auth/v1/callback?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`).then(paramsOf);
+
+  test('a state answers one callback: a second code for it, or the same callback again, gets no tokens', async () => {
+    const { state, consent } = await attempt();
+    const first = await codeFor(consent);
+    const second = await codeFor(consent);
+    expect((await callback(state, first)).access_token).toBeTruthy();
+    const replays = [await callback(state, second), await callback(state, first)];
+    for (const p of replays) {
+      expect(p.access_token).toBeUndefined();
+      expect(p.error_code).toBe('bad_oauth_state');
+    }
+  });
+
+  test("a code works only with the state it was issued for, and an expired state works with none", async () => {
+    const one = await attempt();
+    const other = await attempt();
+    const code = await codeFor(one.consent);
+    const swapped = await callback(other.state, code);
+    expect(swapped.access_token).toBeUndefined();
+    expect(swapped.error_code).toBe('bad_oauth_callback');
+    // The code was not used up by the wrong state: with its own it still signs in.
+    expect((await callback(one.state, code)).access_token).toBeTruthy();
+
+    const late = await attempt();
+    const lateCode = await codeFor(late.consent);
+    await backend.db.pg.query(`update auth.one_time_tokens set expires_at = now() - interval '1 second' where kind = 'oauth_state' and subject = $1`, [
+      sha256(late.state),
+    ]);
+    expect(await callback(late.state, lateCode)).toMatchObject({ error_code: 'bad_oauth_state' });
+    expect((await callback(late.state, lateCode)).access_token).toBeUndefined();
   });
 
   test('an unknown provider is refused', async () => {
@@ -510,5 +563,26 @@ describe('tokens at the GraphQL endpoint', () => {
     expect((await post(`Bearer ${expired}`)).status).toBe(401);
     expect((await post(`Bearer ${forged}`)).status).toBe(401);
     for (const header of [undefined, '', 'Bearer ']) expect((await post(header)).status).toBe(200);
+  });
+});
+
+describe('SMS sends per client address', () => {
+  let limited: Backend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ smsPerAddressPerHour: 3 });
+  }, 60000);
+  afterAll(() => limited.close());
+
+  test('one address gets a set number of codes an hour; a send refused for its phone does not count', async () => {
+    const client = clientFor(limited);
+    const first = newPhone();
+    expect((await client.auth.signInWithOtp({ phone: first })).error).toBeNull();
+    expect((await client.auth.signInWithOtp({ phone: first })).error?.code).toBe('over_sms_send_rate_limit');
+    for (let i = 0; i < 2; i++) expect((await client.auth.signInWithOtp({ phone: newPhone() })).error).toBeNull();
+    const refused = newPhone();
+    const { error } = await client.auth.signInWithOtp({ phone: refused });
+    expect(error?.status).toBe(429);
+    expect(error?.code).toBe('over_sms_send_rate_limit');
+    expect(limited.lastSmsCode(refused)).toBeUndefined();
   });
 });

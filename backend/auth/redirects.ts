@@ -2,8 +2,47 @@
 
 export interface RedirectPolicy {
   siteUrl: string;
-  /** Extra allowed address prefixes, e.g. a deployed web origin. */
-  extra: string[];
+  /** Extra allowed addresses, e.g. a deployed web origin: each allows its own scheme, host and port, and paths under its own. */
+  extra: AllowedAddress[];
+}
+
+interface AllowedAddress {
+  protocol: string;
+  host: string;
+  /** The path every allowed address starts with, ending in "/". */
+  pathPrefix: string;
+}
+
+/**
+ * The policy for a site address and the setting's extra addresses. An extra address is compared
+ * as a parsed URL, never as text: "https://app.example.com" allows that origin's every path and
+ * nothing on "app.example.com.evil.example" or behind a "user@" part.
+ */
+export function redirectPolicy(siteUrl: string, extra: string[]): RedirectPolicy {
+  return {
+    siteUrl,
+    extra: extra
+      .filter((e) => e.trim() !== '')
+      .map((entry) => {
+        let u: URL;
+        try {
+          u = new URL(entry.trim());
+        } catch {
+          throw new Error(`BACKEND_REDIRECT_URLS: ${JSON.stringify(entry)} is not an address`);
+        }
+        if (u.username || u.password || u.search || u.hash || !u.host) {
+          throw new Error(`BACKEND_REDIRECT_URLS: ${JSON.stringify(entry)} must be scheme://host[:port][/path] only`);
+        }
+        return { protocol: u.protocol, host: u.host, pathPrefix: u.pathname.endsWith('/') ? u.pathname : `${u.pathname}/` };
+      }),
+  };
+}
+
+/** `host` compares host and effective port (the URL parser drops a scheme's default port). */
+function matches(a: AllowedAddress, u: URL): boolean {
+  if (u.protocol !== a.protocol || u.host !== a.host) return false;
+  const path = u.pathname.endsWith('/') ? u.pathname : `${u.pathname}/`;
+  return path.startsWith(a.pathPrefix);
 }
 
 const APP_SCHEME = 'kestro:';
@@ -28,14 +67,14 @@ export function allowedRedirect(policy: RedirectPolicy, wanted: string | null | 
   } catch {
     return policy.siteUrl;
   }
+  // An address with a user part is refused whatever follows: it is how a foreign host hides.
+  if (u.username || u.password) return policy.siteUrl;
   // The parsed form: it becomes a Location header, where line breaks and control characters cannot go.
   const href = u.href;
   if (u.protocol === APP_SCHEME) return href;
-  if (u.protocol === EXPO_GO_SCHEME && isLocalHost(u.hostname) && !u.username && !u.password) return href;
-  if ((u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname) && !u.username && !u.password) {
-    return href;
-  }
-  if (policy.extra.some((prefix) => prefix !== '' && href.startsWith(prefix))) return href;
+  if (u.protocol === EXPO_GO_SCHEME && isLocalHost(u.hostname)) return href;
+  if ((u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname)) return href;
+  if (policy.extra.some((a) => matches(a, u))) return href;
   return policy.siteUrl;
 }
 

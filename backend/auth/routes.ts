@@ -7,7 +7,8 @@ import { authError, badJson } from './errors';
 import { hashPassword, verifyPassword } from './password';
 import { signClaims, verifyToken } from './jwt';
 import { checkSmsCode, newSmsCode, otpInvalid, SMS_RESEND_INTERVAL_S, storeSmsCode, type OtpKind } from './otp';
-import { allowedRedirect, withParams, type RedirectPolicy } from './redirects';
+import { allowedRedirect, redirectPolicy, withParams, type RedirectPolicy } from './redirects';
+import { createSendLimit } from './send-limit';
 import {
   findUser,
   issueSession,
@@ -34,10 +35,15 @@ export interface AuthOptions {
   publicUrl: string;
   testMode: boolean;
   log: (line: string) => void;
-  redirects?: Partial<RedirectPolicy>;
+  /** Where sign-in returns when the requested address is not allowed, and the setting's further allowed addresses. */
+  redirects?: { siteUrl?: string; extra?: string[] };
   /** Seconds a rotated refresh token still answers with the current session (default 10; 0 turns it off). */
   refreshTokenReuseIntervalS?: number;
+  /** SMS codes one client address may have sent per hour; 0 turns the limit off. */
+  smsPerAddressPerHour?: number;
 }
+
+export const DEFAULT_SMS_PER_ADDRESS_PER_HOUR = 30;
 
 const OAUTH_STATE_TTL_S = 600;
 const WECHAT_CODE_TTL_S = 300;
@@ -74,10 +80,9 @@ function maskPhone(phone: string) {
 export function createAuth(o: AuthOptions): Auth {
   const { db, jwtSecret } = o;
   const issuer = `${o.publicUrl}/auth/v1`;
-  const policy: RedirectPolicy = {
-    siteUrl: o.redirects?.siteUrl ?? 'http://localhost:8081',
-    extra: o.redirects?.extra ?? [],
-  };
+  const policy: RedirectPolicy = redirectPolicy(o.redirects?.siteUrl ?? 'http://localhost:8081', o.redirects?.extra ?? []);
+  const smsLimit = createSendLimit(o.smsPerAddressPerHour ?? DEFAULT_SMS_PER_ADDRESS_PER_HOUR);
+  const addressOf = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? '';
   const testCodes = new Map<string, string>();
   const issue = { secret: jwtSecret, issuer };
 
@@ -120,11 +125,17 @@ export function createAuth(o: AuthOptions): Auth {
     const createUser = body.create_user !== false;
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
     const code = newSmsCode();
-    await db.asService(async (tx) => {
-      const existing = (await tx.query<{ id: string }>('select id from auth.users where phone = $1', [phone])).rows[0];
-      if (!existing && !createUser) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
-      await storeSmsCode(tx, 'sms', phone, code, existing?.id ?? null, { data });
-    });
+    const takeBack = smsLimit.reserve(addressOf(ctx));
+    try {
+      await db.asService(async (tx) => {
+        const existing = (await tx.query<{ id: string }>('select id from auth.users where phone = $1', [phone])).rows[0];
+        if (!existing && !createUser) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+        await storeSmsCode(tx, 'sms', phone, code, existing?.id ?? null, { data });
+      });
+    } catch (err) {
+      takeBack();
+      throw err;
+    }
     sendSms(phone, code, 'sign-in');
     sendJson(ctx.res, 200, { message_id: `local-${randomBytes(6).toString('hex')}` });
   }
@@ -290,6 +301,7 @@ export function createAuth(o: AuthOptions): Auth {
       throw authError(400, 'validation_failed', 'data must be an object');
     }
     let code: string | undefined;
+    let takeBack: (() => void) | undefined;
     const user = await db.asService(async (tx) => {
       if (data) {
         await tx.query(
@@ -310,11 +322,15 @@ export function createAuth(o: AuthOptions): Auth {
           // The auth service's own wording; the app recognises a taken number by it.
           if (taken) throw authError(422, 'phone_exists', 'A user with this phone number has already been registered');
           code = newSmsCode();
+          takeBack = smsLimit.reserve(addressOf(ctx));
           await storeSmsCode(tx, 'phone_change', newPhone, code, userId, {});
           await tx.query('update auth.users set phone_change = $2, updated_at = now() where id = $1', [userId, newPhone]);
         }
       }
       return userJson(tx, userId);
+    }).catch((err: unknown) => {
+      takeBack?.();
+      throw err;
     });
     if (code && newPhone) sendSms(newPhone, code, 'phone change');
     sendJson(ctx.res, 200, user);
@@ -355,7 +371,11 @@ export function createAuth(o: AuthOptions): Auth {
     return { kind: 'pkce', challenge, method };
   }
 
-  /** The signed state that carries a sign-in or link attempt through the provider and back. */
+  /**
+   * The signed state that carries a sign-in or link attempt through the provider and back. It is
+   * also kept (hashed) until it is used or expires: the callback takes it once, with the code the
+   * provider issued for it.
+   */
   async function newState(params: URLSearchParams, linkUser?: string): Promise<string> {
     const provider = params.get('provider') ?? '';
     if (!PROVIDERS.has(provider)) {
@@ -368,7 +388,7 @@ export function createAuth(o: AuthOptions): Auth {
       ...(linkUser ? { link_user: linkUser } : {}),
     };
     const now = Math.floor(Date.now() / 1000);
-    return signClaims(jwtSecret, {
+    const token = await signClaims(jwtSecret, {
       typ: 'oauth_state',
       role: 'anon',
       iat: now,
@@ -377,6 +397,24 @@ export function createAuth(o: AuthOptions): Auth {
       scope: params.get('scopes') ?? 'snsapi_login',
       ...state,
     });
+    await db.asService(async (tx) => {
+      // Attempts never finished leave their state and code behind until here.
+      await tx.query(`delete from auth.one_time_tokens where kind in ('oauth_state', 'wechat_code') and expires_at < now()`);
+      await tx.query(
+        `insert into auth.one_time_tokens (kind, subject, token_hash, expires_at)
+         values ('oauth_state', $1, $1, now() + make_interval(secs => $2))`,
+        [sha256(token), OAUTH_STATE_TTL_S],
+      );
+    });
+    return token;
+  }
+
+  /** Whether a state was made here and is neither used nor expired. */
+  async function stateIsLive(token: string): Promise<boolean> {
+    const row = await db.asService((tx) =>
+      tx.query(`select 1 from auth.one_time_tokens where kind = 'oauth_state' and subject = $1 and expires_at > now()`, [sha256(token)]),
+    );
+    return row.rows.length > 0;
   }
 
   /** The provider's authorisation page for a state; here the simulated WeChat consent. */
@@ -398,7 +436,7 @@ export function createAuth(o: AuthOptions): Auth {
     let scope = q.get('scopes') ?? 'snsapi_login';
     if (carried) {
       const state = await readState(carried);
-      if (!state) throw authError(400, 'bad_oauth_state', 'OAuth state parameter is invalid');
+      if (!state || !(await stateIsLive(carried))) throw authError(400, 'bad_oauth_state', 'OAuth state parameter is invalid');
       stateToken = carried;
       scope = state.scope ?? scope;
     } else {
@@ -427,11 +465,12 @@ export function createAuth(o: AuthOptions): Auth {
     const openid = (q.get('openid') ?? 'o_local_wechat_user').slice(0, 128);
     const nickname = (q.get('nickname') ?? '微信用户').slice(0, 64);
     const code = randomBytes(16).toString('hex');
+    // The code is good only together with the state it was issued for.
     await db.asService((tx) =>
       tx.query(
         `insert into auth.one_time_tokens (kind, subject, token_hash, payload, expires_at)
          values ('wechat_code', $1, $1, $2, now() + make_interval(secs => $3))`,
-        [sha256(code), JSON.stringify({ openid, nickname }), WECHAT_CODE_TTL_S],
+        [sha256(code), JSON.stringify({ openid, nickname, state: sha256(state) }), WECHAT_CODE_TTL_S],
       ),
     );
     back.searchParams.set('code', code);
@@ -449,8 +488,9 @@ export function createAuth(o: AuthOptions): Auth {
 
   async function callback(ctx: RequestContext) {
     const q = ctx.url.searchParams;
-    const state = await readState(q.get('state'));
-    if (!state) {
+    const stateToken = q.get('state');
+    const state = await readState(stateToken);
+    if (!state || !stateToken) {
       return redirect(
         ctx,
         withParams(policy.siteUrl, {
@@ -466,6 +506,13 @@ export function createAuth(o: AuthOptions): Auth {
         ctx,
         withParams(state.redirect_to, { error, error_code: errorCode, error_description: description }, where),
       );
+    // Used up by this callback whatever its outcome: a state answers one callback only.
+    const used = await db.asService((tx) =>
+      tx.query(`delete from auth.one_time_tokens where kind = 'oauth_state' and subject = $1 and expires_at > now() returning 1`, [
+        sha256(stateToken),
+      ]),
+    );
+    if (used.rows.length === 0) return fail('invalid_request', 'bad_oauth_state', 'OAuth state parameter is invalid or has been used');
     const providerError = q.get('error');
     if (providerError) {
       return fail(providerError.slice(0, 64), 'provider_error', (q.get('error_description') ?? providerError).slice(0, 200));
@@ -476,9 +523,10 @@ export function createAuth(o: AuthOptions): Auth {
     const outcome = await db.asService(async (tx) => {
       const row = (
         await tx.query<{ payload: { openid: string; nickname: string } }>(
-          `delete from auth.one_time_tokens where kind = 'wechat_code' and subject = $1 and expires_at > now()
+          `delete from auth.one_time_tokens
+            where kind = 'wechat_code' and subject = $1 and payload->>'state' = $2 and expires_at > now()
            returning payload`,
-          [sha256(code)],
+          [sha256(code), sha256(stateToken)],
         )
       ).rows[0];
       if (!row) return { error: 'bad_code' as const };

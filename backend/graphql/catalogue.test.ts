@@ -118,6 +118,25 @@ describe('catalogue queries against the seeded backend', () => {
   });
 });
 
+describe('documents of public data as a guest sends them', () => {
+  // What a guest's screens read: another user's profile and totals, the boards, announcements.
+  const GUEST_DOCUMENTS = ['GetUserProfile', 'GetUserMetrics', 'GetUserCalendar', 'GetUserRecent', 'GetDaysLeaderboard', 'GetArrowsLeaderboard', 'GetMyProfilePoster'];
+  test.each(GUEST_DOCUMENTS)('%s answers without errors', async (name) => {
+    const entry = ALL_DOCUMENTS.find((e) => e.name === name)!;
+    const variables = withIds(entry.sampleVariables ?? {}, { [SAMPLE_IDS.user]: demo.dev.id }) as Record<string, unknown>;
+    const res = await executeGraphQL(db, { query: entry.document.loc!.source.body, variables, operationName: name }, null);
+    expect(res.body).not.toHaveProperty('errors');
+  });
+
+  test.each(['birthday', 'training_frequency', 'invited_by'])("%s is not in a guest's profile type, only in a signed-in user's", async (column) => {
+    const query = `{ profilesCollection(first: 1) { edges { node { user_id ${column} } } } }`;
+    expect(await executeGraphQL(db, { query }, null)).toMatchObject({
+      body: { data: null, errors: [{ message: `Unknown field '${column}' on type 'profiles'` }] },
+    });
+    expect((await executeGraphQL(db, { query }, claimsOf(demo.dev.id))).body).not.toHaveProperty('errors');
+  });
+});
+
 describe('catalogue mutations against the seeded backend', () => {
   const entry = (name: string) => ALL_DOCUMENTS.find((e) => e.name === name)!;
   const dev = () => claimsOf(demo.dev.id);

@@ -300,7 +300,7 @@ describe('errors', () => {
     ['not takes no list', `{ itemCollection(filter: {not: [{id: {eq: 1}}]}) { edges { cursor } } }`, undefined, 'Only and and or filters are allowed to take an array as input.'],
     ['first with before', `{ itemCollection(first: 1, before: "WzFd") { edges { cursor } } }`, undefined, '"first" may only be used with "after"'],
     ['a garbage cursor', `{ itemCollection(after: "!!") { edges { cursor } } }`, undefined, 'Invalid cursor'],
-    ['a cursor of another order', `{ itemCollection(after: "WzFd", orderBy: {name: AscNullsLast}) { edges { cursor } } }`, undefined, 'Invalid cursor'],
+    ['a cursor longer than its order', `{ itemCollection(after: "WyJhIiwgMSwgMl0=", orderBy: {name: AscNullsLast}) { edges { cursor } } }`, undefined, 'Invalid cursor'],
     ['a volatile function is not a query', `{ bump(p_id: 1) }`, undefined, 'Unknown field "bump" on type Query'],
     ['a function argument without a default is required', `query($x: Int) { add_one(p_x: $x) }`, undefined, 'Invalid input for NonNull type'],
     ['a missing fragment', `{ itemCollection { edges { node { ...Nope } } } }`, undefined, 'Unknown fragment "Nope"'],

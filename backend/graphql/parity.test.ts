@@ -80,7 +80,7 @@ describe('answers that match the hosted engine', () => {
       undefined,
       { data: { echo_tag: 'abc' } },
     ],
-    ['is: null written in the document is refused', `{ itemCollection(filter: {score: {is: null}}) { edges { cursor } } }`, undefined, { data: null, errors: [{ message: 'Invalid input for FilterIs type' }] }],
+    ['is: null written in the document is refused', `{ itemCollection(filter: {score: {is: null}}) { edges { cursor } } }`, undefined, { data: null, errors: [{ message: 'Error transpiling Is filter value type' }] }],
     [
       'the Int bound admits 2^31 - 1',
       `{ itemCollection(filter: {id: {lt: 2147483647, gte: -2147483648}}, first: 1) { edges { node { id } } } }`,

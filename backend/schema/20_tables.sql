@@ -29,7 +29,8 @@ insert into public.targets (id, target_type, name_zh, score_values) values
   (15, 'half_6_60cm', '60内5环', array['X', '10', '9', '8', '7', '6', 'M']);
 
 create table public.profiles (
-  -- Phone numbers stay in auth.users: every column here is public.
+  -- Phone numbers stay in auth.users. Every column is public to signed-in users; guests read all
+  -- but birthday, training_frequency and invited_by (65_profile_columns.sql).
   user_id uuid primary key references auth.users (id) on delete cascade,
   nick_name text,
   gender public.gender_enum,

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalWindow } from '@/ui/modal-window';
 import { Page } from '@/ui/navigation-header';
 
 import { copyHandle } from './copy-handle';
@@ -34,8 +35,7 @@ export function FollowUsScreen() {
           />
         ))}
       </ScrollView>
-      {/* The modal's back-key close is also its Escape close on the web. */}
-      <Modal visible={preview !== null} transparent animationType="fade" onRequestClose={closePreview}>
+      <ModalWindow visible={preview !== null} transparent animationType="fade" onClose={closePreview}>
         <View accessibilityLabel="二维码预览" style={styles.fill}>
           <Pressable
           accessibilityLabel="关闭二维码预览"
@@ -49,7 +49,7 @@ export function FollowUsScreen() {
           ) : null}
           </Pressable>
         </View>
-      </Modal>
+      </ModalWindow>
     </Page>
   );
 }

@@ -134,6 +134,30 @@ test('an error shows its block and message and hides rows and footer', async () 
   expect(screen.queryByText('目前只显示前10名')).toBeNull();
 });
 
+test('without the network and nothing read: the error block in Chinese, never the transport\'s English', async () => {
+  signIn(false);
+  mount(mocks({ arrows: new TypeError('Failed to fetch') }));
+  await screen.findByText('加载失败，请稍后重试');
+  expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy();
+  expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+});
+
+test('a refresh that loses the network keeps the rows read before, with a word that they are not fresh', async () => {
+  signIn(false);
+  const [, ...rest] = mocks();
+  const arrowsOnce = { request: { query: GetArrowsLeaderboardDocument, variables: BOARD_VARIABLES }, result: { data: arrowsData(BOARD) } };
+  const arrowsOffline = { request: { query: GetArrowsLeaderboardDocument, variables: BOARD_VARIABLES }, maxUsageCount: Infinity, error: new TypeError('Failed to fetch') };
+  mount([arrowsOnce, arrowsOffline, ...rest] as ReturnType<typeof mocks>);
+  await screen.findByText('飞羽');
+  await settle();
+  expect(screen.queryByTestId('offline-note')).toBeNull();
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await screen.findByTestId('offline-note');
+  expect(screen.getByText('当前网络不可用，显示的是上次读取的内容')).toBeTruthy();
+  expect(screen.getAllByTestId('leaderboard-name').map((n) => n.props.children)).toEqual(['飞羽', '林间射手', '长风']);
+  expect(screen.queryByText('加载失败，请稍后重试')).toBeNull();
+});
+
 test('signed in with rank 3: the own bar shows "第3名" and the arrows; padding 186', async () => {
   signIn(true);
   mount(mocks({ own: [node('3', '我自己', '640')] }));

@@ -1,9 +1,12 @@
 import type { Href } from 'expo-router';
 import { Fragment, useCallback, useState, type ComponentType } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureText, isNetworkFailure } from '@/shell/error-text';
 import { Card } from '@/ui/card';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';
+import { OfflineNote } from '@/ui/offline-note';
+import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -35,16 +38,19 @@ export function BoardCard({
       </Text>
     );
   }
-  if (state.error) {
+  // Without the network the rows last read stay, with a word that they are not fresh.
+  const offline = state.error !== undefined && isNetworkFailure(state.error);
+  if (state.error && !(offline && state.board.length > 0)) {
     return (
       <View testID="leaderboard-error">
         <Text className="mb-[6px] text-center text-[#d00]">加载失败，请稍后重试</Text>
-        <Text className="text-center text-[12px] text-[#999] dark:text-zinc-400">{state.error.message ?? ''}</Text>
+        <Text className="text-center text-[12px] text-[#999] dark:text-zinc-400">{failureText(state.error, '')}</Text>
       </View>
     );
   }
   return (
     <View>
+      {offline ? <OfflineNote className="mb-[12px]" /> : null}
       {state.board.length === 0 ? <Text className="text-center text-[#666] dark:text-zinc-300">暂无数据</Text> : null}
       {state.board.map((item, i) => (
         <Fragment key={item.userId ?? `rank-${i}`}>

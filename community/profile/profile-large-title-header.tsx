@@ -37,15 +37,13 @@ export interface ProfileLargeTitleHeaderProps {
 }
 
 const COLORS = {
-  dark: { background: '#111827', nickname: '#ffffff', region: '#9CA3AF', intro: '#D1D5DB', divider: '#374151' },
-  light: { background: '#ffffff', nickname: '#111827', region: '#6B7280', intro: '#374151', divider: '#e5e7eb' },
+  dark: { background: '#18181B', nickname: '#FAFAFA', region: '#A1A1AA', intro: '#D4D4D8', divider: '#3F3F46', avatar: '#3F3F46' },
+  light: { background: '#ffffff', nickname: '#111827', region: '#6B7280', intro: '#374151', divider: '#e5e7eb', avatar: '#E5E7EB' },
 };
 
-const AVATAR_DISC = '#E5E7EB';
-
-function HeaderAvatar({ url, size }: { url: string; size: number }) {
+function HeaderAvatar({ url, size, disc }: { url: string; size: number; disc: string }) {
   return (
-    <Avatar alt="头像" style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: AVATAR_DISC }}>
+    <Avatar alt="头像" style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: disc }}>
       {url ? <AvatarImage source={{ uri: url }} /> : null}
     </Avatar>
   );
@@ -118,7 +116,7 @@ export function ProfileLargeTitleHeader({
       testID="profile-header"
     >
       <Animated.View style={[styles.bar, { backgroundColor: colors.background }, barStyle]} testID="profile-header-bar">
-        <HeaderAvatar url={avatarUrl} size={28} />
+        <HeaderAvatar url={avatarUrl} size={28} disc={colors.avatar} />
         <Text numberOfLines={1} ellipsizeMode="tail" className="shrink text-[18px] font-semibold" style={{ color: colors.nickname }}>
           {nickname}
         </Text>
@@ -127,7 +125,7 @@ export function ProfileLargeTitleHeader({
       {showDivider ? <Animated.View style={[styles.divider, { backgroundColor: colors.divider }, dividerStyle]} /> : null}
       <Animated.View style={[styles.large, largeStyle]} testID="profile-header-large">
         <View style={styles.avatarRow} onLayout={onAvatarRowLayout}>
-          <HeaderAvatar url={avatarUrl} size={avatarSize} />
+          <HeaderAvatar url={avatarUrl} size={avatarSize} disc={colors.avatar} />
           <View style={styles.column}>
             <View style={styles.nameRow}>
               <Text numberOfLines={1} ellipsizeMode="tail" className="shrink text-[22px] font-bold leading-[28px]" style={{ color: colors.nickname }} testID="profile-nickname">

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 
 import { GetMyMetricsForProfileDocument } from '@/api/profile';
+import cacheManager, { CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { settle } from '@/shell/testing/mocks';
@@ -115,12 +116,13 @@ test('a guest gets the sign-in prompt and zeros; "立即登录" opens the phone 
   expect(sent).toBe(0);
 });
 
-test('signed in offline: nothing is sent; online: fetched once; every focus fetches again', async () => {
+test('signed in offline: nothing is sent; online: fetched once; every focus fetches again; offline again the last figures stay', async () => {
   setUser(true, 'no-internet', { nick_name: '开发者' });
   const view = render(ui());
   await act(() => settle());
   expect(screen.getByTestId('profile-nickname')).toHaveTextContent('开发者');
   expect(figures()).toEqual(['0', '0', '0']);
+  expect(screen.getByTestId('offline-note')).toBeTruthy();
   await focusAgain();
   expect(sent).toBe(0);
 
@@ -129,15 +131,37 @@ test('signed in offline: nothing is sent; online: fetched once; every focus fetc
   await waitFor(() => expect(figures()).toEqual(['12', '401', '0']));
   await act(() => settle());
   expect(sent).toBe(1);
+  expect(screen.queryByTestId('offline-note')).toBeNull();
 
   await focusAgain();
   await waitFor(() => expect(figures()).toEqual(['12', '402', '0']));
   expect(sent).toBe(2);
+
+  setUser(true, 'no-internet', { nick_name: '开发者' });
+  view.rerender(ui());
+  await focusAgain();
+  expect(figures()).toEqual(['12', '402', '0']);
+  expect(screen.getByTestId('offline-note')).toBeTruthy();
+  expect(sent).toBe(2);
 });
 
-test('the header shows the profile: region, gender and introduction, or an empty name without a row', () => {
+test('offline before any answer: the totals the history last stored for this account stand in', async () => {
+  const stored = (userId: string, arrows: string) => ({
+    my_training_metricsCollection: { edges: [{ node: { user_id: userId, total_training_days: '7', total_arrows: arrows, consecutive_training_weeks: '1' } }] },
+  });
+  await cacheManager.set(CACHE_KEYS.TRAINING_METRICS, stored(ME, '250'), { userId: ME });
+  cacheManager.setUser(ME);
+  setUser(true, 'no-internet', { nick_name: '开发者' });
+  render(ui());
+  await waitFor(() => expect(figures()).toEqual(['7', '250', '0']));
+  expect(sent).toBe(0);
+});
+
+test('the header shows the profile: region, gender and introduction, or an empty name without a row', async () => {
   setUser(true, 'no-internet', { nick_name: '射手', gender: 'Female', state_province: '广东', city: '深圳', introduction: '每天练箭' });
   const view = render(ui());
+  // Offline, the totals' stored copy is read in the background.
+  await settle();
   expect(screen.getByTestId('profile-region')).toHaveTextContent('🇨🇳 广东 深圳');
   expect(screen.getByTestId('gender-badge-Female')).toBeTruthy();
   expect(screen.getByTestId('profile-intro')).toHaveTextContent('每天练箭');

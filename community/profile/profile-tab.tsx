@@ -3,10 +3,12 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useConnectivityContext } from '@/shell/connectivity';
 import { ROUTES } from '@/shell/routes';
 import { tabBarMetrics } from '@/shell/tab-bar';
 import { useUserProfile } from '@/shell/user-profile';
 import { SmallButton } from '@/ui/controls';
+import { OfflineNote } from '@/ui/offline-note';
 import { Text } from '@/ui/text';
 
 import { SettingsContent } from '../settings/settings-content';
@@ -68,6 +70,7 @@ function SignedInView() {
   const bottom = useTabBarHeight();
   const { scrollY, onScroll, onLayout, onContentSizeChange } = useProfileLargeTitleScroll();
   const { totalTrainingDays, totalArrows } = useProfileMetrics(true);
+  const offline = useConnectivityContext().variant !== 'online';
   return (
     <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={styles.signedInRoot} testID="profile-signed-in">
       <ProfileLargeTitleHeader
@@ -96,6 +99,7 @@ function SignedInView() {
       >
         <View className="bg-white dark:bg-zinc-900">
           <StatsCardsSection totalTrainingDays={totalTrainingDays} totalArrows={totalArrows} followersCount={FOLLOWERS} />
+          {offline ? <OfflineNote className="py-[8px]" /> : null}
         </View>
         <View className="bg-[#F7F8F9] dark:bg-zinc-950" style={[styles.settingsBlock, { paddingVertical: 14 }]}>
           <SettingsContent />

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BowListEntry } from '@/core/bows';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 export interface EquipmentGridProps {
   bows?: readonly BowListEntry[] | null;
@@ -12,6 +13,7 @@ const COLUMNS = 4;
 
 /** The bows a user trains with, four to a row. */
 export function EquipmentGrid({ bows, headerText }: EquipmentGridProps) {
+  const chrome = useChromeColors();
   return (
     <View testID="equipment-grid">
       <Text className="mb-[12px] text-base font-normal text-[#171717] dark:text-zinc-50">{headerText}</Text>
@@ -21,7 +23,7 @@ export function EquipmentGrid({ bows, headerText }: EquipmentGridProps) {
         <View style={styles.grid}>
           {bows.map((bow, i) => (
             <View key={bow.id} className="bg-white border-[#E5E5E5] dark:bg-zinc-900 dark:border-zinc-700" style={[styles.cell, (i + 1) % COLUMNS === 0 ? null : styles.cellGap]} testID={`equipment-${bow.id}`}>
-              <bow.icon width={70} height={70} />
+              <bow.icon width={70} height={70} color={chrome.ink2} />
               <Text className="text-sm text-[#999999] dark:text-zinc-400">{bow.name}</Text>
             </View>
           ))}

@@ -1,22 +1,24 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { useColorScheme } from 'nativewind';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HapticTab } from '@/shell/haptic-tab';
 import TabBarBackground from '@/shell/tab-bar-background';
-import { TAB_ACTIVE_TINT, TAB_INACTIVE_TINT, tabBarMetrics } from '@/shell/tab-bar';
+import { tabBarMetrics, tabTints } from '@/shell/tab-bar';
 import { AchievementsIcon, AnalysisIcon, ProfileIcon, TrainingIcon } from '@/shell/tab-icons';
 
 export default function Layout() {
   const insets = useSafeAreaInsets();
   const { paddingBottom, height } = tabBarMetrics(insets.bottom);
+  const tints = tabTints(useColorScheme().colorScheme === 'dark');
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarButton: HapticTab,
         tabBarBackground: TabBarBackground,
-        tabBarActiveTintColor: TAB_ACTIVE_TINT,
-        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
         tabBarLabelStyle: { fontSize: 12 },
         tabBarStyle: { paddingBottom, height },
       }}

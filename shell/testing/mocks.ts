@@ -106,10 +106,14 @@ async function inAct(wait: () => Promise<void>): Promise<void> {
 
 /**
  * Waits for answers the mocked GraphQL link still has on their way (it delays each by up to 50 ms),
- * so none lands on a screen after its test has ended.
+ * so none lands on a screen after its test has ended. An answer whose timer fires in the same turn
+ * as this one's is handed on by the client in the next immediate, so that is awaited too.
  */
 export function drainMockedLink(): Promise<void> {
-  return inAct(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+  return inAct(async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 60));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
 }
 
 /** Lets pending promise callbacks and zero-delay timers run; in a screen test, what they render is part of it. */

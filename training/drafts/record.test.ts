@@ -86,6 +86,20 @@ describe('resume', () => {
     });
   });
 
+  test.each([
+    ['kept in the draft', { submissionId: '5b2f0c8e-3a1d-4e6f-9b7c-2d4e6f8a0b1c' }, '5b2f0c8e-3a1d-4e6f-9b7c-2d4e6f8a0b1c'],
+    ['a draft written before the id was kept', {}, null],
+    ['not a UUID', { submissionId: 'training_1_x' }, null],
+  ] as const)('submission id: %s', (_name, over, expected) => {
+    expect(planResume(draft(over)).submissionId).toBe(expected);
+  });
+
+  test('the submission id travels through the record and back', () => {
+    const id = '5b2f0c8e-3a1d-4e6f-9b7c-2d4e6f8a0b1c';
+    const record = buildDraftRecord({ draftId: 'training_2_x', startedAt: '', config: DEFAULT_TRAINING_CONFIG, groupList: [], mode: 'scoring', submissionId: id });
+    expect(planResume(JSON.parse(JSON.stringify({ ...record, userId: 'u1', lastUpdated: '' }))).submissionId).toBe(id);
+  });
+
   test('absent settings get the stated defaults; an empty config target falls back to targetType', () => {
     const plan = planResume(draft({ targetType: 'full_122cm', distance: null, config: { target: '' } as CachedTraining['config'] }));
     expect(plan.config).toEqual({

@@ -1,4 +1,5 @@
 /** The draft record the scoring screen builds from the training as it stands, and its resume. */
+import { isUuid } from '@/core/ids';
 import { compoundScore } from '@/core/rings';
 import { getNewArrowItem } from '@/training/groups';
 import type { ArrowGroup, TargetUploadStatus, TrainingConfig } from '@/training/types';
@@ -15,6 +16,8 @@ export interface DraftSource {
   mode: string;
   studentId?: string | null;
   studentName?: string | null;
+  /** The id the training will be stored under. */
+  submissionId?: string | null;
 }
 
 const isSet = (n: number | null | undefined): n is number => typeof n === 'number';
@@ -68,6 +71,7 @@ export function buildDraftRecord(src: DraftSource): DraftRecord {
     record.studentNickname = src.studentName ?? '';
   }
   record.config = draftConfig;
+  if (src.submissionId) record.submissionId = src.submissionId;
   return record;
 }
 
@@ -137,6 +141,8 @@ export interface ResumePlan {
   draftId: string;
   startedAt: string;
   focus: { focusedGroup: number; focusedIndex: number } | null;
+  /** The draft's submission id; null for a draft without a usable one (the screen keeps its own). */
+  submissionId: string | null;
 }
 
 export function planResume(draft: CachedTraining): ResumePlan {
@@ -148,5 +154,6 @@ export function planResume(draft: CachedTraining): ResumePlan {
     draftId: draft.trainingId,
     startedAt: draft.startedAt,
     focus: groupList ? resumeFocus(draft.trainingMode, groupList) : null,
+    submissionId: isUuid(draft.submissionId) ? draft.submissionId : null,
   };
 }

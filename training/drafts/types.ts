@@ -29,6 +29,11 @@ export interface DraftRecord {
   studentId?: string;
   studentNickname?: string;
   config: CachedTrainingConfig;
+  /**
+   * The id the training is stored under once submitted, made once per draft so that a retry after
+   * a lost answer cannot store it twice. Absent in drafts written before it was kept.
+   */
+  submissionId?: string;
 }
 
 /** A stored draft: the screen's record plus what the store adds at each write. */

@@ -1,4 +1,6 @@
 /** The scoring screen's draft: its identity, the debounced and immediate saves, and the resume by id. */
+import { randomUUID } from 'expo-crypto';
+import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState } from 'react-native';
 
@@ -32,16 +34,22 @@ export interface ScoringDraft {
   submittingRef: RefObject<boolean>;
   /** Mirrors whether the training has data; the submit turns it off before it leaves. */
   hasDataRef: RefObject<boolean>;
+  /** The id the training is stored under: the same on every attempt, kept with the draft. */
+  submissionIdRef: RefObject<string>;
+  /** A new submission id (the old one belongs to a withdrawn training), saved with the draft at once. */
+  renewSubmissionId: () => void;
 }
 
 export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName }: ScoringDraftInput): ScoringDraft {
   const { config, groupList, isConfigLoaded, setConfig, setGroupList, setFocusedGroup, setFocusedIndex } = useTrainingContext();
-  const [identity] = useState(() => ({ id: generateTrainingId(), startedAt: new Date().toISOString() }));
+  const [identity] = useState(() => ({ id: generateTrainingId(), startedAt: new Date().toISOString(), submissionId: randomUUID() }));
   const draftIdRef = useRef(identity.id);
   const startedAtRef = useRef(identity.startedAt);
+  const submissionIdRef = useRef(identity.submissionId);
   const submittingRef = useRef(false);
   const hasData = trainingHasData(groupList);
   const hasDataRef = useRef(hasData);
+  const [settledDraftId, setSettledDraftId] = useState<string | null>(() => (trainingId ? null : identity.id));
 
   // Saves started by events see the training as it stands.
   const latest = useRef({ userId, config, groupList, mode, studentId, studentName });
@@ -57,6 +65,7 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
     const record = buildDraftRecord({
       draftId: draftIdRef.current,
       startedAt: startedAtRef.current,
+      submissionId: submissionIdRef.current,
       config,
       groupList,
       mode,
@@ -66,13 +75,23 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
     throttledSaveCache(userId, record, DRAFT_SAVE_DELAY_MS);
   }, [userId, hasData, config, groupList, mode, studentId, studentName]);
 
-  const saveNow = useCallback(() => {
+  // Writes the training as it stands; a guest's, or one without data, is never written.
+  const writeNow = useCallback(() => {
     const l = latest.current;
-    if (!l.userId || !hasDataRef.current || submittingRef.current) return;
-    const record = buildDraftRecord({ ...l, draftId: draftIdRef.current, startedAt: startedAtRef.current });
+    if (!l.userId || !hasDataRef.current) return;
+    const record = buildDraftRecord({
+      ...l,
+      draftId: draftIdRef.current,
+      startedAt: startedAtRef.current,
+      submissionId: submissionIdRef.current,
+    });
     // The store logs a failed write; the screen goes on.
     saveTrainingCache(l.userId, record).catch(() => undefined);
   }, []);
+
+  const saveNow = useCallback(() => {
+    if (!submittingRef.current) writeNow();
+  }, [writeNow]);
 
   // Removed for whatever reason: saved at once.
   useEffect(() => saveNow, [saveNow]);
@@ -89,14 +108,19 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
   // Once per user and draft id, and only after the stored settings are in, so they cannot replace the draft's.
   const resumedFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!trainingId || !userId || !isConfigLoaded) return;
+    // The screen's own id in its address (after a reload it is a draft to resume; until then it is ours).
+    if (!trainingId || !userId || !isConfigLoaded || trainingId === draftIdRef.current) return;
     const key = `${userId}\n${trainingId}`;
     if (resumedFor.current === key) return;
     resumedFor.current = key;
     void getTrainingCacheById(userId, trainingId).then((draft) => {
-      if (!draft) return;
+      if (!draft) {
+        setSettledDraftId(draftIdRef.current);
+        return;
+      }
       const plan = planResume(draft);
       draftIdRef.current = plan.draftId;
+      if (plan.submissionId) submissionIdRef.current = plan.submissionId;
       if (typeof plan.startedAt === 'string' && plan.startedAt !== '') startedAtRef.current = plan.startedAt;
       setMode(plan.mode);
       if (plan.groupList) setGroupList(plan.groupList);
@@ -105,8 +129,21 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
         setFocusedGroup(plan.focus.focusedGroup);
         setFocusedIndex(plan.focus.focusedIndex);
       }
+      setSettledDraftId(plan.draftId);
     });
   }, [trainingId, userId, isConfigLoaded, setMode, setConfig, setGroupList, setFocusedGroup, setFocusedIndex]);
 
-  return { draftIdRef, submittingRef, hasDataRef };
+  const renewSubmissionId = useCallback(() => {
+    submissionIdRef.current = randomUUID();
+    writeNow();
+  }, [writeNow]);
+
+  // The draft id goes into the screen's address once it is settled (at once for a new training,
+  // after the route's draft has been looked up for a resumed one), so a reload resumes the draft.
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (settledDraftId && trainingId !== settledDraftId) navigation.setParams({ trainingId: settledDraftId } as never);
+  }, [settledDraftId, trainingId, navigation]);
+
+  return { draftIdRef, submittingRef, hasDataRef, submissionIdRef, renewSubmissionId };
 }

@@ -7,6 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { GetMyMetricsForHomeDocument } from '@/api/history';
 import { CONFIG_KEY } from '@/core/rings';
+import { usePrefetchRecordingRoad } from '@/shell/recording-road';
 import { useStorageState } from '@/shell/storage-state';
 import { useUserProfile } from '@/shell/user-profile';
 import { getTrainingCache, markTrainingCacheAsPrompted } from '@/training/draft-store';
@@ -81,6 +82,8 @@ export function TrainingScreen() {
   const isCoach = profile?.is_coach === true;
   const [[, storedConfig]] = useStorageState(CONFIG_KEY);
   const ready = storedConfigReady(storedConfig);
+  // The first tab is drawn: the recording road's code comes next, while the page is idle (web).
+  usePrefetchRecordingRoad();
 
   const metrics = useQuery(GetMyMetricsForHomeDocument, { skip: !userId, fetchPolicy: 'cache-first' });
   const node = userId ? metrics.data?.my_training_metricsCollection?.edges?.[0]?.node : undefined;

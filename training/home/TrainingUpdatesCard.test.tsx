@@ -86,6 +86,19 @@ test('seven drafts: own first, then each student; a tap continues the draft', as
   });
 });
 
+test('a tap on the hint under a card continues that draft, as the card does', async () => {
+  show();
+  await screen.findByText('正在进行中 (7)');
+  const hint = screen.getByTestId('draft-hint-a1');
+  expect(hint).toHaveTextContent(/^点击继续训练 • 最后更新: /);
+  fireEvent.press(hint);
+  expect(routerMock.push).toHaveBeenCalledTimes(1);
+  expect(routerMock.push).toHaveBeenCalledWith({
+    pathname: '/scoring',
+    params: { tab: 'scoring', trainingId: 'a1', studentId: 's1', studentName: '小李' },
+  });
+});
+
 test('delete asks first; 取消 keeps the row, 删除 drops it without a reload', async () => {
   show();
   await screen.findByText('正在进行中 (7)');

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useSession } from '@/shell/session';
 import { clearAllUserTrainingCaches, clearTrainingCacheById, getAllTrainingCaches } from '@/training/draft-store';
@@ -48,7 +48,10 @@ const TrainingItemWrapper = memo(function TrainingItemWrapper({
     ({ onPress }: { onPress: () => void }) => (
       <View>
         <TrainingRecordCard record={record} onPress={onPress} />
-        <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-600">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+        {/* The hint belongs to the card: a tap on it continues too (one button for assistive technology). */}
+        <Pressable onPress={onPress} accessible={false} testID={`draft-hint-${training.trainingId}`}>
+          <Text className="mt-1 text-center text-xs text-[#D6D6D6] dark:text-zinc-400">{`点击继续训练 • 最后更新: ${formatDraftTime(training.lastUpdated)}`}</Text>
+        </Pressable>
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -201,7 +204,7 @@ export function TrainingUpdatesCard({ dataSource, className }: TrainingUpdatesCa
         ) : null}
       </View>
       {list.length === 0 ? (
-        <Text className="py-6 text-center text-[13px] text-[#BBBBBB] dark:text-zinc-500">暂无未提交的数据，快去开启一场训练吧</Text>
+        <Text className="py-6 text-center text-[13px] text-[#BBBBBB] dark:text-zinc-400">暂无未提交的数据，快去开启一场训练吧</Text>
       ) : (
         <View style={{ gap: 16 }}>
           {groups.map((group) => (

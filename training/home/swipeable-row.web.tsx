@@ -6,6 +6,8 @@
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { quietly } from '@/shell/chunk-loading';
+
 import type { SwipeableTrainingItemProps } from './SwipeableTrainingItem';
 
 function PlainRow({ content: Content, onPress, className, testID }: SwipeableTrainingItemProps) {
@@ -16,8 +18,9 @@ function PlainRow({ content: Content, onPress, className, testID }: SwipeableTra
   );
 }
 
+// Quietly: without it the plain row serves, so a failed load needs no notice.
 const Swipeable = lazy(() =>
-  import('./SwipeableTrainingItem').then(
+  quietly(() => import('./SwipeableTrainingItem')).then(
     (m) => ({ default: m.SwipeableTrainingItem }),
     () => ({ default: PlainRow }),
   ),

@@ -1,8 +1,9 @@
 // Full-screen photo viewer: a tap anywhere or the back key closes it.
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ActivityIndicator } from '@/ui/activity-indicator';
+import { ModalWindow } from '@/ui/modal-window';
 import { Text } from '@/ui/text';
 import { IconSymbol } from './IconSymbol';
 
@@ -24,7 +25,7 @@ export function ImageViewer({ visible, imageUri, thumbnailUri, onClose }: ImageV
   const failed = failedUri === imageUri;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <ModalWindow visible={visible} transparent animationType="fade" onClose={onClose} statusBarTranslucent>
       <Pressable testID="image-viewer" style={styles.backdrop} onPress={onClose}>
         {loading && thumbnailUri ? (
           <Image
@@ -57,7 +58,7 @@ export function ImageViewer({ visible, imageUri, thumbnailUri, onClose }: ImageV
           <IconSymbol name="xmark" size={24} color="#FFFFFF" />
         </Pressable>
       </Pressable>
-    </Modal>
+    </ModalWindow>
   );
 }
 

@@ -25,7 +25,6 @@ import { useStableCallback } from '@/ui/use-stable-callback';
 import { LongPressIllustration } from './drawings';
 import { ImageViewer } from './ImageViewer';
 import { TargetPreviewThumbnail } from './TargetPreviewThumbnail';
-import { useEscapeKey } from './use-escape-key';
 import { usePointLocalState } from './use-point-local-state';
 import { usePointModel } from './use-point-model';
 import { usePointTips } from './use-point-tips';
@@ -86,7 +85,7 @@ const ControlButton = memo(function ControlButton({
       disabled={disabled}
       onPress={press(onPress)}
       style={{ flex: wide ? 1.5 : 1, opacity: disabled ? 0.4 : 1 }}
-      className={cn('h-11 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+      className={cn('h-22 items-center justify-center rounded-xl', dark ? 'bg-primary' : 'border border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
     >
       <Text className={cn('text-sm font-medium', dark ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
     </Pressable>
@@ -117,7 +116,7 @@ const PointPill = memo(function PointPill({ slot, label, selected, onToggle }: {
         onToggle(slot);
       }}
       style={{ width: PILL_PITCH - 8, marginRight: 8 }}
-      className={cn('h-9 items-center justify-center rounded-full border', selected ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
+      className={cn('h-22 items-center justify-center rounded-full border', selected ? 'border-[#171717] dark:border-zinc-200 bg-[#171717] dark:bg-zinc-50' : 'border-[#D8D8D8] dark:border-zinc-700 bg-white dark:bg-zinc-900')}
     >
       <Text className={cn('text-sm font-medium', selected ? 'text-white dark:text-zinc-900' : 'text-[#171717] dark:text-zinc-50')}>{label}</Text>
     </Pressable>
@@ -158,9 +157,6 @@ export function TrainingPoint(props: TrainingPointProps) {
     viewScale,
     viewOffset,
   });
-
-  useEscapeKey(tips.visible, tips.dismiss);
-  useEscapeKey(dialog === 'help' || dialog === 'recognition', closeDialog);
 
   // Pill row: keep the selected pill, or the one just added, in view.
   const pillRow = useRef<ScrollView>(null);
@@ -336,7 +332,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             disabled={buttons.deleteDisabled}
             onPress={press(model.undoLastHit)}
             style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
-            className="ml-2 h-9 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
+            className="ml-2 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
             testID="point-delete"
           >
             <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
@@ -350,7 +346,7 @@ export function TrainingPoint(props: TrainingPointProps) {
             <ControlButton label="下一组" onPress={nextGroup} disabled={buttons.nextDisabled} />
           </View>
         ) : (
-          <View className="h-11 items-center justify-center">
+          <View className="h-22 items-center justify-center">
             <Text className="text-sm text-[#999999] dark:text-zinc-400">请先更换靶纸</Text>
           </View>
         )}
@@ -431,7 +427,7 @@ function TipsBody({ checked, onDismiss, onToggle }: { checked: boolean; onDismis
         role="button"
         accessibilityRole="button"
         onPress={press(onDismiss)}
-        className="h-11 w-full items-center justify-center rounded-2xl bg-primary"
+        className="h-22 w-full items-center justify-center rounded-2xl bg-primary"
       >
         <Text className="text-sm font-medium text-white dark:text-zinc-900">我知道了</Text>
       </Pressable>

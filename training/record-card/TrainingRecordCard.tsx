@@ -5,6 +5,7 @@ import { bowList } from '@/core/bows';
 import { Card } from '@/ui/card';
 import { DisplayPill } from '@/ui/controls';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { formatRecordDate, recordPills, type TrainingRecordSummary } from './record-card-rules';
 
@@ -18,6 +19,7 @@ export interface TrainingRecordCardProps {
 /** One training as a card: bow icon, date, pills and the total score. */
 export const TrainingRecordCard = memo(function TrainingRecordCard({ record, displayDate = true, onPress, className }: TrainingRecordCardProps) {
   const Icon = bowList.find((b) => b.id === record.archery_type)?.icon;
+  const chrome = useChromeColors();
   const date = displayDate ? formatRecordDate(record.created_at) : null;
   const score = Number(record.total_score ?? 0);
   return (
@@ -28,7 +30,7 @@ export const TrainingRecordCard = memo(function TrainingRecordCard({ record, dis
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
     >
       <Card className={className} style={styles.card}>
-        <View style={styles.icon}>{Icon ? <Icon width={45} height={45} /> : null}</View>
+        <View style={styles.icon}>{Icon ? <Icon width={45} height={45} color={chrome.ink2} /> : null}</View>
         <View style={styles.middle}>
           {date !== null ? <Text className="text-[16px] font-medium text-[#171717] dark:text-zinc-50">{date}</Text> : null}
           <View style={styles.pills}>

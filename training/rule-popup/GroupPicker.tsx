@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
 import { shownPickerValue, type PickerOption } from './group-options';
+import { PickerColumn } from './picker-column';
 
 export interface GroupPickerProps {
   visible: boolean;
@@ -42,6 +42,7 @@ export function GroupPicker({ visible, onClose, title, options, values, disabled
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      backdropClassName="bg-black/20"
       title={title}
       titleLeft={
         <Button variant="ghost" size="sm" onPress={onClose} testID="group-picker-cancel">
@@ -54,18 +55,18 @@ export function GroupPicker({ visible, onClose, title, options, values, disabled
         </Button>
       }
     >
-      <View className="flex-row" style={{ paddingHorizontal: 16 }}>
+      <View className="flex-row" style={{ paddingHorizontal: 16, paddingTop: 8, gap: 12 }}>
         {options.map((column, i) => {
           const off = disabled?.[i] === true;
           return (
             <View key={i} className="flex-1" style={off ? { opacity: 0.5 } : undefined} pointerEvents={off ? 'none' : 'auto'}>
-              <Picker<number>
+              <PickerColumn
                 testID={`group-picker-column-${i}`}
                 enabled={!off}
-                selectedValue={shownPickerValue(column, working[i])}
-                onValueChange={(value) => {
+                options={column}
+                value={shownPickerValue(column, working[i])}
+                onChange={(v) => {
                   if (off) return;
-                  const v = Number(value);
                   setWorking((w) => {
                     const next = [...w];
                     next[i] = v;
@@ -73,11 +74,7 @@ export function GroupPicker({ visible, onClose, title, options, values, disabled
                   });
                   onChange?.(i, v);
                 }}
-              >
-                {column.map((o) => (
-                  <Picker.Item key={o.value} label={o.label} value={o.value} />
-                ))}
-              </Picker>
+              />
             </View>
           );
         })}

@@ -5,7 +5,6 @@ import { bowList } from '@/core/bows';
 import type { TargetListEntry } from '@/core/tables';
 import { arrayToMatrix, cn } from '@/core/utils';
 import { useSession } from '@/shell/session';
-import { useEscapeKey } from '@/training/point/use-escape-key';
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType } from '@/training/groups';
 import { useTrainingContext } from '@/training/TrainingContext';
 import type { TrainingConfig } from '@/training/types';
@@ -16,6 +15,7 @@ import { Popup } from '@/ui/popup';
 import { Switch } from '@/ui/switch';
 import { Tabs } from '@/ui/tabs';
 import { Text } from '@/ui/text';
+import { useChromeColors } from '@/ui/theme';
 
 import { generateArrowOptions, generateSetOptions } from './group-options';
 import { GroupPicker } from './GroupPicker';
@@ -108,7 +108,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
       key={d}
       testID={`rule-distance-${d}`}
       accessibilityState={{ selected: d === value }}
-      className={cn('h-12 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', d === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
+      className={cn('h-22 flex-1 items-center justify-center rounded-lg border bg-white dark:bg-zinc-900', d === value ? 'border-primary' : 'border-[#E5E5E5] dark:border-zinc-700')}
       onPress={() => {
         lightImpact();
         setTyped(null);
@@ -126,7 +126,7 @@ function Distance({ value, onChange }: { value: number | null; onChange: (d: num
           {r === rows.length - 1 ? (
             <Pressable
               style={{ flex: 5 - row.length }}
-              className="h-12 justify-center rounded-lg border border-[#E5E5E5] dark:border-zinc-700 bg-white dark:bg-zinc-900 px-3"
+              className="h-22 justify-center rounded-lg border border-[#E5E5E5] dark:border-zinc-700 bg-white dark:bg-zinc-900 px-3"
               onPress={() => {
                 lightImpact();
                 input.current?.focus();
@@ -188,6 +188,7 @@ function TrainRoute({
   label: string;
   onSubmit: () => void;
 }) {
+  const chrome = useChromeColors();
   return (
     <View>
       <PageScroll height={height}>
@@ -216,7 +217,7 @@ function TrainRoute({
                   update({ archeryType: bow.id });
                 }}
               >
-                <Icon width={48} height={48} />
+                <Icon width={48} height={48} color={chrome.ink2} />
                 <Text className="text-xs">{bow.name}</Text>
               </Pressable>
             );
@@ -309,7 +310,6 @@ export function RulePopup({ handleEndTraining }: RulePopupProps) {
 
   const update = useCallback((change: Partial<RuleForm>) => setForm((f) => ({ ...f, ...change })), []);
   const close = useCallback(() => setRulePopupVisible(false), [setRulePopupVisible]);
-  useEscapeKey(rulePopupVisible && confirmTitle === null && !pickerOpen, close);
 
   const apply = () => {
     setConfirmTitle(null);

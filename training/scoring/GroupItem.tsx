@@ -28,6 +28,9 @@ export interface GroupItemProps {
 
 const CELL = 39;
 const GAP = 5;
+// Scaled like the cells, so the photo tile keeps room for "靶面拍照" on one line down to 320 px.
+const CARD_SIDE_PADDING = 7;
+const TILE_GAP = 7;
 
 /** The focused end's card: its cells, its count and score, and its photo tile. */
 export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImmediately = true, className }: GroupItemProps) {
@@ -43,10 +46,16 @@ export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImme
   const status = data?.target_upload_status ?? 'idle';
   const photo = data?.target_local_url || data?.target_pic || null;
   const header = { fontSize: rpx(14) };
+  // The block is the six rounded cells and five rounded gaps, so the sixth cell never wraps.
+  const blockWidth = 6 * rpx(CELL) + 5 * rpx(GAP);
 
   return (
-    <Card className={cn('flex-row gap-5 border border-primary px-6 py-5', className)} testID={`group-card-${index}`}>
-      <View style={{ width: rpx(CELL * 6 + GAP * 5) }}>
+    <Card
+      className={cn('flex-row border border-primary py-5', className)}
+      style={{ paddingHorizontal: rpx(CARD_SIDE_PADDING), gap: rpx(TILE_GAP) }}
+      testID={`group-card-${index}`}
+    >
+      <View style={{ width: blockWidth }}>
         <View className="mb-3 flex-row items-center justify-between">
           <Text className="font-bold" style={header} testID="group-title">
             {endTitle(index, config.groupCount)}
@@ -85,7 +94,7 @@ export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImme
         ) : status === 'uploading' ? (
           <ActivityIndicator />
         ) : (
-          <Text className="text-primary" style={{ fontSize: rpx(12) }}>
+          <Text className="text-primary" numberOfLines={1} style={{ fontSize: rpx(12) }}>
             靶面拍照
           </Text>
         )}

@@ -30,6 +30,9 @@ export interface GroupItemReadOnlyProps {
 
 const CELL = 26;
 const GAP = 5;
+// Scaled like the cells, so "第12/12组 60环" and six cells still share one row at 320 px.
+const CARD_SIDE_PADDING = 7;
+const BLOCK_GAP = 6;
 
 /**
  * The card of an end without the focus: its cells, its score and its photo's state. Drawn from its
@@ -39,17 +42,23 @@ export const GroupItemReadOnly = memo(function GroupItemReadOnly({ index, data, 
   const scores = data?.scores ?? [];
   const status = data?.target_upload_status ?? 'idle';
   const iconBox = rpx(CELL);
+  // Six rounded cells and five rounded gaps: a width that always holds the row (the rounded whole can be narrower).
+  const rowWidth = 6 * rpx(CELL) + 5 * rpx(GAP);
   return (
-    <Card className={cn('flex-row items-start gap-4 px-6 py-5', className)} testID={`group-card-${index}`}>
+    <Card
+      className={cn('flex-row items-start py-5', className)}
+      style={{ paddingHorizontal: rpx(CARD_SIDE_PADDING), gap: rpx(BLOCK_GAP) }}
+      testID={`group-card-${index}`}
+    >
       <View className="flex-row items-center gap-2" style={{ height: rpx(28) }}>
         <Text className="font-bold" style={{ fontSize: rpx(14) }}>
           {endTitle(index, groupCount)}
         </Text>
         <Text style={{ fontSize: rpx(14) }}>{endScoreText(scores, isXRuleEnabled)}</Text>
       </View>
-      <View className="flex-1 flex-row flex-wrap" style={{ gap: rpx(GAP), maxWidth: rpx(CELL * 6 + GAP * 5) }}>
+      <View className="flex-1 flex-row flex-wrap" style={{ gap: rpx(GAP), maxWidth: rowWidth }}>
         {scores.map((s, i) => (
-          <RingValueInput key={i} value={s} size={CELL} textClassName="font-normal" />
+          <RingValueInput key={i} testID={`readonly-cell-${i}`} value={s} size={CELL} textClassName="font-normal" />
         ))}
       </View>
       <View

@@ -183,7 +183,12 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
     endBusy.current = true;
     try {
       if (pendingPhotoEnds(groupList).length > 0) {
-        const ok = await uploadPendingPhotos({ groupList, setGroupList, userId: session?.user?.id });
+        const ok = await uploadPendingPhotos({
+          groupList,
+          setGroupList,
+          userId: session?.user?.id,
+          currentList: () => latest.current.groupList,
+        });
         if (!ok) return;
       }
       if (hasDistance(latest.current.config)) setEndTrainingModalVisible(true);

@@ -80,14 +80,14 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
             label="下一组"
             disabled={disabledNext}
             onKeyPress={onKeyPress}
-            className="h-20 flex-1 bg-primary"
+            className="h-22 flex-1 bg-primary"
             textClassName="text-white dark:text-zinc-900"
           />
           <Key
             reported={KeyboardButtonText.K_AUTOMATED}
             label={automatedButtonText}
             onKeyPress={onKeyPress}
-            className="h-20 flex-1 border border-primary bg-white dark:bg-zinc-900"
+            className="h-22 flex-1 border border-primary bg-white dark:bg-zinc-900"
             textClassName="text-primary"
           />
         </View>
@@ -106,7 +106,7 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
                       label={label}
                       onKeyPress={onKeyPress}
                       style={{ width: side, height: side, backgroundColor: KeyboardButtonColor[`K_${label}`] }}
-                      textClassName="text-2xl text-white"
+                      textClassName="text-2xl text-white dark:text-zinc-900"
                     />
                   ),
                 )}

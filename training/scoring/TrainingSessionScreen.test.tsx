@@ -3,7 +3,7 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { UserProfileContext } from '@/shell/user-profile';
 import { getNewArrowItem } from '@/training/groups';
@@ -84,7 +84,7 @@ function Scoring() {
   );
 }
 
-async function start(signedIn: boolean, url = '/scoring') {
+async function start(signedIn: boolean, url = '/scoring', shows = 'training-stats-header') {
   const profile = { profile: signedIn ? { userId: 'u1' } : null, isLoading: false, refetch: async () => undefined };
   const result = renderRouter(
     {
@@ -108,7 +108,7 @@ async function start(signedIn: boolean, url = '/scoring') {
     { initialUrl: '/' },
   );
   act(() => router.push(url));
-  await screen.findByTestId('training-stats-header');
+  await screen.findByTestId(shows);
   return result;
 }
 
@@ -126,6 +126,28 @@ describe('guest exit guard', () => {
     act(() => router.back());
     fireEvent.press(await screen.findByText('确认退出'));
     expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  test('the back key takes the same road: it asks, then closes the dialog, then asks again', async () => {
+    // Android asks the back key's listeners newest first, until one takes the key.
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const backKey = () => act(() => void [...listeners].reverse().some((listener) => listener({} as Parameters<Listener>[0])));
+    await start(false);
+    fireEvent.press(screen.getByTestId('key-K_9'));
+    backKey();
+    expect(await screen.findByText('\u26A0\uFE0F 未登录')).toBeTruthy();
+    backKey();
+    await waitFor(() => expect(screen.queryByText('\u26A0\uFE0F 未登录')).toBeNull());
+    expect(screen.getByTestId('training-stats-header')).toBeTruthy();
+    backKey();
+    fireEvent.press(await screen.findByText('确认退出'));
+    expect(await screen.findByText('home')).toBeTruthy();
+    spy.mockRestore();
   });
 
   test('a guest without arrows leaves at once', async () => {
@@ -147,10 +169,12 @@ test('resetPointLayout mounts a fresh hit-point body each time and leaves the ro
   const point = require('@/training/point/TrainingPoint') as { mounts: { count: number } };
   point.mounts.count = 0;
   const app = await start(true, '/scoring?tab=point&resetPointLayout=1');
-  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  // The address keeps the mode and the screen's draft id, nothing else.
+  const left = { tab: 'point', trainingId: expect.stringMatching(/^training_\d+_/) };
+  await waitFor(() => expect(app.getSearchParams()).toEqual(left));
   expect(point.mounts.count).toBe(2);
   act(() => router.setParams({ resetPointLayout: '1' }));
-  await waitFor(() => expect(app.getSearchParams()).toEqual({ tab: 'point' }));
+  await waitFor(() => expect(app.getSearchParams()).toEqual(left));
   expect(point.mounts.count).toBe(3);
 });
 
@@ -178,6 +202,29 @@ test('"automated" shows the placeholder card and no keypad', async () => {
   await start(true, '/scoring?tab=automated');
   expect(screen.getByText('自动识别功能即将上线')).toBeTruthy();
   expect(screen.queryByTestId('scoring-keyboard')).toBeNull();
+});
+
+describe('the route\'s student', () => {
+  test.each(['abc', '12345678-1234-1234-1234-1234567890ab-x', '%20abc'])('"%s" is refused before anything is recorded', async (id) => {
+    await start(true, `/scoring?studentId=${id}&studentName=小李`, 'invalid-student');
+    expect(screen.getByText('无效的学员 ID')).toBeTruthy();
+    expect(screen.queryByTestId('scoring-keyboard')).toBeNull();
+    expect(screen.queryByTestId('student-band')).toBeNull();
+    // The way out is the header's arrow.
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  test('a blank one counts as none: plain recording, no band', async () => {
+    await start(true, '/scoring?studentId=%20%20&studentName=小李');
+    expect(screen.getByTestId('scoring-keyboard')).toBeTruthy();
+    expect(screen.queryByTestId('student-band')).toBeNull();
+  });
+
+  test('a UUID records for that student', async () => {
+    await start(true, '/scoring?studentId=5b2f0c8e-3a1d-4e6f-9b7c-2d4e6f8a0b1c&studentName=小李');
+    expect(screen.getByTestId('student-band')).toBeTruthy();
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());

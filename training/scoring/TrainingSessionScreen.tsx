@@ -1,6 +1,5 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import type { NavigationProp } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -18,16 +17,25 @@ import { useTrainingContext } from '@/training/TrainingContext';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
+import { Text } from '@/ui/text';
+import { useLeaveGuard } from '@/ui/use-leave-guard';
 import { useStableCallback } from '@/ui/use-stable-callback';
 
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
 import { usePartialRecognitionNotice } from './recognition-notice';
 import { Scoring } from './Scoring';
-import { guestExitHeld, initialMode, MODE_OPTIONS, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
+import {
+  guestExitHeld,
+  initialMode,
+  INVALID_STUDENT_TEXT,
+  MODE_OPTIONS,
+  modeSwitchFocus,
+  routeStudent,
+  swipeBackEnabled,
+  trainingHasData,
+} from './session-rules';
 import { TrainingStatsHeader } from './TrainingStatsHeader';
-
-type NavigationAction = Parameters<ReturnType<typeof useNavigation<NavigationProp<ReactNavigation.RootParamList>>>['dispatch']>[0];
 
 const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -54,14 +62,15 @@ export function TrainingSessionScreen() {
   const [endTrainingModalVisible, setEndTrainingModalVisible] = useState(false);
   const [guestDialogOpen, setGuestDialogOpen] = useState(false);
   const [guestConfirmed, setGuestConfirmed] = useState(false);
-  const heldNavigation = useRef<NavigationAction | null>(null);
 
   const hasData = trainingHasData(groupList);
   const held = guestExitHeld(signedIn, hasData, guestConfirmed);
 
   const userId = profile?.userId ?? null;
   const trainingId = firstText(params.trainingId);
-  const studentId = firstText(params.studentId);
+  // A student id that names nobody is refused before anything is recorded; a blank one is none.
+  const student = routeStudent(params.studentId);
+  const studentId = student.kind === 'student' ? student.id : undefined;
   const studentName = firstText(params.studentName);
   const draft = useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName });
   const flow = useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen: setEndTrainingModalVisible });
@@ -101,36 +110,20 @@ export function TrainingSessionScreen() {
     navigation.getParent()?.setOptions(options);
   }, [navigation, gestureEnabled]);
 
-  // Every way off the screen passes here; a guest with arrows is asked first.
-  const heldRef = useRef(held);
-  useEffect(() => {
-    heldRef.current = held;
-  }, [held]);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (!heldRef.current) return;
-        e.preventDefault();
-        heldNavigation.current = e.data.action;
-        setGuestDialogOpen(true);
-      }),
-    [navigation],
-  );
+  // Every way off the screen passes here, the browser's back included; a guest with arrows is asked first.
+  const guard = useLeaveGuard(held, () => setGuestDialogOpen(true));
   useLeaveConfirmation(held);
 
+  const { drop, release } = guard;
   const stay = useCallback(() => {
-    heldNavigation.current = null;
+    drop();
     setGuestDialogOpen(false);
-  }, []);
+  }, [drop]);
   const leave = useCallback(() => {
     setGuestDialogOpen(false);
     setGuestConfirmed(true);
-    // The held navigation runs now, before the confirmation has been rendered into the guard.
-    heldRef.current = false;
-    const action = heldNavigation.current;
-    heldNavigation.current = null;
-    if (action) navigation.dispatch(action);
-  }, [navigation]);
+    release();
+  }, [release]);
 
   const gate = usePendingPhotoGate();
   const pointEnd = useCallback(
@@ -185,8 +178,21 @@ export function TrainingSessionScreen() {
     [openAutomated, setPreRecognitionOpen],
   );
 
+  // Opened by its address with nothing under it (a reload, a typed link): the arrow leads to the tabs.
+  const backPath = navigation.canGoBack() ? undefined : '/';
+
+  if (student.kind === 'invalid') {
+    return (
+      <Page pageClassName="px-0" backPath={backPath}>
+        <View className="flex-1 items-center justify-center px-9" testID="invalid-student">
+          <Text className="text-base text-muted-foreground">{INVALID_STUDENT_TEXT}</Text>
+        </View>
+      </Page>
+    );
+  }
+
   return (
-    <Page center={center} pageClassName="px-0">
+    <Page center={center} pageClassName="px-0" backPath={backPath}>
       <TrainingStatsHeader />
       <View className="flex-1">{body}</View>
       <RulePopup handleEndTraining={flow.submit} />

@@ -10,6 +10,7 @@ import { Text } from '@/ui/text';
 
 import { GearIcon, HelpIcon } from './icons';
 import { headerNumberSize, statsHeaderValues } from './stats';
+import { routeStudent } from './session-rules';
 
 const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -45,7 +46,7 @@ function NumberColumn({ label, value, size, testID, onLayout }: NumberColumnProp
 export function TrainingStatsHeader() {
   const { config, groupList, setRulePopupType, setRulePopupVisible } = useTrainingContext();
   const params = useLocalSearchParams<{ studentId?: string; studentName?: string }>();
-  const studentId = firstText(params.studentId);
+  const student = routeStudent(params.studentId);
   const studentName = firstText(params.studentName) ?? '';
   const values = useMemo(() => statsHeaderValues(config, groupList), [config, groupList]);
 
@@ -105,7 +106,7 @@ export function TrainingStatsHeader() {
           </Text>
         </Pressable>
       </View>
-      {studentId ? (
+      {student.kind === 'student' ? (
         <View className="w-full bg-amber-100 px-9 py-3" testID="student-band">
           <Text className="text-sm text-amber-800" numberOfLines={2}>
             {`当前在为用户“${studentName}”记分，成绩将提交到对方账号`}

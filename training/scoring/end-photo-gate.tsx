@@ -39,7 +39,8 @@ export function usePendingPhotoGate() {
     }
     busy.current = true;
     try {
-      if (await uploadPendingPhotos({ groupList: c.groupList, setGroupList: c.setGroupList, userId })) proceed();
+      const currentList = () => latest.current.ctx.groupList;
+      if (await uploadPendingPhotos({ groupList: c.groupList, setGroupList: c.setGroupList, userId, currentList })) proceed();
     } finally {
       busy.current = false;
     }

@@ -161,6 +161,27 @@ describe('key sequences', () => {
     expect(focusEnd(s, 0)).toEqual(s);
   });
 
+  describe('删除 takes the arrow’s hit position with its ring', () => {
+    const P: [number, number][] = [
+      [0.1, 0.1],
+      [0.2, 0.2],
+      [0.3, 0.3],
+    ];
+    /** Three hit points recorded on the face, then the keypad (which adds an empty cell in free width). */
+    const hits = (scores: string[]): ArrowGroup[] => [{ ...getNewArrowItem(), scores, points: P.slice(0, 3) }];
+    test.each<[string, KeypadState, KeypadCounts, number, string[], ArrowGroup['points']]>([
+      ['free width: a backspace removes cell and position, twice', at(hits(['X', '9', '8', '']), 0, 3), FREE, 2, ['X', '9'], [P[0]!, P[1]!]],
+      ['free width: a middle arrow goes, the later ones move up', at(hits(['X', '9', '8']), 0, 1), FREE, 1, ['X', '8'], [P[0]!, P[2]!]],
+      ['an arrow count: the cell and its position are cleared in place', at(hits(['X', '9', '8']), 0, 2), { groupCount: 2, arrowsPerGroup: 3 }, 1, ['X', '9', ''], [P[0]!, P[1]!, []]],
+      ['the first cell of the first end is cleared, not removed', at(hits(['X', '9', '8']), 0, 0), FREE, 1, ['', '9', '8'], [[], P[1]!, P[2]!]],
+    ])('%s', (_name, start, config, presses, scores, points) => {
+      let s: KeypadState = start;
+      for (let n = 0; n < presses; n++) s = pressDelete(s, config);
+      expect(s.groupList[0]?.scores).toEqual(scores);
+      expect(s.groupList[0]?.points).toEqual(points);
+    });
+  });
+
   test('no focused end: ring keys and 删除 change nothing', () => {
     const s = at(ends('9'), -1, 0);
     expect(pressRingKey(s, '9', FREE)).toEqual(s);

@@ -4,7 +4,7 @@
  */
 import { DEFAULT_KEYS, targetKeyboardMap } from '@/core/tables';
 import { getNewArrowItem, MAX_ARROWS_PER_GROUP, MAX_GROUPS } from '@/training/groups';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/training/types';
 
 export type KeypadCounts = Pick<TrainingConfig, 'groupCount' | 'arrowsPerGroup'>;
 
@@ -61,8 +61,8 @@ export function keypadKeys(target: string | null | undefined): readonly string[]
 }
 
 /** An end edited by hand: recognition's ends become manually adjusted. */
-function edited(end: ArrowGroup, scores: string[]): ArrowGroup {
-  const next: ArrowGroup = { ...end, scores };
+function edited(end: ArrowGroup, scores: string[], points?: ArrowPoint[]): ArrowGroup {
+  const next: ArrowGroup = points ? { ...end, scores, points } : { ...end, scores };
   if (end.is_automated) next.is_manually_adjusted = true;
   return next;
 }
@@ -124,7 +124,8 @@ export function pressNext(state: KeypadState): KeypadOutcome {
 /**
  * "删除": step the focus back one cell and clear the cell. With an arrow count it only clears;
  * in free width it removes the cell, and an end left without cells goes too when no group count
- * is set, else it keeps one empty cell, so the focus always names a cell.
+ * is set, else it keeps one empty cell, so the focus always names a cell. The arrow's hit
+ * position goes with its ring: cleared with it, or removed with it so the later ones move up too.
  */
 export function pressDelete(state: KeypadState, config: KeypadCounts): KeypadOutcome {
   const { groupList, focusedGroup: g, focusedIndex: i } = state;
@@ -140,12 +141,15 @@ export function pressDelete(state: KeypadState, config: KeypadCounts): KeypadOut
   }
 
   const scores = end.scores.slice();
+  const points = (end.points ?? []).slice();
   if (i < scores.length) scores[i] = '';
+  if (i < points.length) points[i] = [];
   if (positive(config.arrowsPerGroup) || (i === 0 && g === 0)) {
-    return { groupList: replaced(groupList, g, edited(end, scores)), focusedGroup, focusedIndex };
+    return { groupList: replaced(groupList, g, edited(end, scores, points)), focusedGroup, focusedIndex };
   }
 
   scores.splice(i, 1);
+  points.splice(i, 1);
   if (scores.length === 0) {
     if (!positive(config.groupCount) && g > 0) {
       const list = groupList.slice();
@@ -154,7 +158,7 @@ export function pressDelete(state: KeypadState, config: KeypadCounts): KeypadOut
     }
     scores.push('');
   }
-  return { groupList: replaced(groupList, g, edited(end, scores)), focusedGroup, focusedIndex };
+  return { groupList: replaced(groupList, g, edited(end, scores, points)), focusedGroup, focusedIndex };
 }
 
 /**

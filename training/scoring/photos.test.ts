@@ -116,6 +116,37 @@ describe('uploadPendingPhotos', () => {
     expect(show).toHaveBeenLastCalledWith('所有靶面上传完成', 'success');
   });
 
+  test('an end removed during the uploads strands none: the later photo lands on its end at its new place', async () => {
+    const h = holder([getNewArrowItem(), pending('b'), getNewArrowItem(), pending('d')]);
+    compress.mockImplementation(async ({ uri }: { uri: string }) => ({ success: true, uri }));
+    upload.mockImplementation(async ({ uri }: { uri: string }) => {
+      // While end 2's photo goes up, the empty end 3 is deleted: end 4 becomes end 3.
+      if (uri.endsWith('b.jpg')) h.set((prev) => prev.filter((_, i) => i !== 2));
+      return { success: true, publicUrl: `https://cdn/${uri.slice(8)}` };
+    });
+    const ok = await uploadPendingPhotos({ groupList: h.list, setGroupList: h.set, userId: 'u1', currentList: () => h.list });
+    expect(ok).toBe(true);
+    expect(h.list.map((e) => [e.target_upload_status, e.target_pic])).toEqual([
+      ['idle', null],
+      ['success', 'https://cdn/b.jpg'],
+      ['success', 'https://cdn/d.jpg'],
+    ]);
+    // The metadata names the end as it is numbered when its upload starts.
+    expect(upload.mock.calls.map((c) => c[0].groupIndex)).toEqual([2, 3]);
+  });
+
+  test('an end deleted before its turn is skipped, its photo not sent', async () => {
+    const h = holder([pending('a'), pending('b')]);
+    compress.mockImplementation(async ({ uri }: { uri: string }) => ({ success: true, uri }));
+    upload.mockImplementation(async ({ uri }: { uri: string }) => {
+      if (uri.endsWith('a.jpg')) h.set((prev) => prev.slice(0, 1));
+      return { success: true, publicUrl: `https://cdn/${uri.slice(8)}` };
+    });
+    await expect(uploadPendingPhotos({ groupList: h.list, setGroupList: h.set, userId: 'u1', currentList: () => h.list })).resolves.toBe(true);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(h.list.map((e) => e.target_upload_status)).toEqual(['success']);
+  });
+
   test('nothing pending: true, silently', async () => {
     const h = holder([getNewArrowItem()]);
     await expect(uploadPendingPhotos({ groupList: h.list, setGroupList: h.set, userId: 'u1' })).resolves.toBe(true);

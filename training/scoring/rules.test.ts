@@ -1,7 +1,7 @@
-import { getNewArrowItem } from '@/training/groups';
+import { generateGroupList, getNewArrowItem } from '@/training/groups';
 import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
 
-import { mergeGroupItem, setUploadStatus, setUploadStatusFor } from './group-item-state';
+import { endIdOf, endNumberOf, keepPendingPhoto, mergeGroupItem, setUploadStatus, setUploadStatusFor } from './group-item-state';
 import { keyboardRows } from './keyboard-grid';
 import { keypadKeys } from './keypad';
 import { guestExitHeld, modeSwitchFocus, swipeBackEnabled, trainingHasData } from './session-rules';
@@ -138,14 +138,49 @@ describe('end updates', () => {
 
   test('a late photo road is dropped once its photo was replaced or deleted', () => {
     const dropped = jest.fn();
-    const list = [end('9', { target_local_url: 'file:///new.jpg', target_upload_status: 'uploading' })];
-    expect(setUploadStatusFor(0, 'file:///old.jpg', 'success', { target_pic: 'https://x/old' }, dropped)(list)).toBe(list);
-    const deleted = [end('9')];
-    expect(setUploadStatusFor(0, 'file:///old.jpg', 'error', {}, dropped)(deleted)).toBe(deleted);
+    const list = [end('9', { end_id: 'e1', target_local_url: 'file:///new.jpg', target_upload_status: 'uploading' })];
+    expect(setUploadStatusFor('e1', 'file:///old.jpg', 'success', { target_pic: 'https://x/old' }, dropped)(list)).toBe(list);
+    const deleted = [end('9', { end_id: 'e1' })];
+    expect(setUploadStatusFor('e1', 'file:///old.jpg', 'error', {}, dropped)(deleted)).toBe(deleted);
     expect(dropped).toHaveBeenCalledTimes(2);
-    expect(setUploadStatusFor(0, 'file:///new.jpg', 'success', { target_pic: 'https://x/new' })(list)[0]).toMatchObject({
+    expect(setUploadStatusFor('e1', 'file:///new.jpg', 'success', { target_pic: 'https://x/new' })(list)[0]).toMatchObject({
       target_pic: 'https://x/new',
       target_upload_status: 'success',
     });
+  });
+
+  test('a photo road finds its end by identity after ends before it were removed or the list reordered', () => {
+    const photo = 'file:///p3.jpg';
+    const third = end('', { end_id: 'e3', target_local_url: photo, target_upload_status: 'uploading' });
+    const dropped = jest.fn();
+    for (const list of [
+      [end('9'), third], // end 2 deleted: end 3 is now end 2
+      [third, end('9'), end('8')], // moved to the front
+    ]) {
+      const next = setUploadStatusFor('e3', photo, 'success', { target_pic: 'https://x/p3' }, dropped)(list);
+      expect(next.map((e) => e.target_upload_status)).toEqual(list.map((e) => (e === third ? 'success' : 'idle')));
+      expect(endNumberOf(list, 'e3', 3)).toBe(list.indexOf(third) + 1);
+    }
+    // Its end deleted: nothing is written anywhere.
+    const gone = [end('9'), end('8')];
+    expect(setUploadStatusFor('e3', photo, 'success', {}, dropped)(gone)).toBe(gone);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(endNumberOf(gone, 'e3', 3)).toBe(3);
+  });
+
+  test('identities: an end keeps its own, one without gets a fresh one; rebuilding the list to new counts keeps them', () => {
+    expect(endIdOf(end('9', { end_id: 'e7' }))).toBe('e7');
+    const a = endIdOf(end('9'));
+    expect(a).toMatch(/^end_[0-9a-z]+_[0-9a-z]+$/);
+    expect(endIdOf(undefined)).not.toBe(a);
+    const rebuilt = generateGroupList(3, 6, [end('9', { end_id: 'e1' }), end('8')]);
+    expect(rebuilt.map((e) => e.end_id)).toEqual(['e1', undefined, undefined]);
+  });
+
+  test('a photo kept for later replaces the picker address only while the end still waits on it', () => {
+    const waiting = [end('9', { end_id: 'e1', target_local_url: 'blob:x', target_upload_status: 'pending' })];
+    expect(keepPendingPhoto('e1', 'blob:x', 'data:image/jpeg;base64,AA')(waiting)[0]?.target_local_url).toBe('data:image/jpeg;base64,AA');
+    const started = [{ ...waiting[0]!, target_upload_status: 'uploading' as const }];
+    expect(keepPendingPhoto('e1', 'blob:x', 'data:image/jpeg;base64,AA')(started)).toBe(started);
   });
 });

@@ -1,4 +1,5 @@
 /** Rules of the scoring screen: recording modes, where the focus lands on a mode switch, the guest guard. */
+import { isUuid } from '@/core/ids';
 import { getNewArrowItem, MAX_ARROWS_PER_GROUP, MAX_GROUPS } from '@/training/groups';
 import type { ArrowGroup } from '@/training/types';
 
@@ -15,6 +16,20 @@ export const MODE_OPTIONS = [
 export function initialMode(tab: string | string[] | undefined): string {
   const value = Array.isArray(tab) ? tab[0] : tab;
   return value ? value : 'scoring';
+}
+
+/** The screen's notice for a `studentId` that names nobody. */
+export const INVALID_STUDENT_TEXT = '无效的学员 ID';
+
+/**
+ * The scoring route's student: none when the parameter is absent or blank, the id when it is one
+ * in UUID form, else refused, before anything is recorded for nobody.
+ */
+export function routeStudent(studentId: string | string[] | undefined): { kind: 'none' } | { kind: 'student'; id: string } | { kind: 'invalid' } {
+  if (Array.isArray(studentId) && studentId.length > 1) return { kind: 'invalid' };
+  const value = (Array.isArray(studentId) ? studentId[0] : studentId)?.trim() ?? '';
+  if (value === '') return { kind: 'none' };
+  return isUuid(value) ? { kind: 'student', id: value } : { kind: 'invalid' };
 }
 
 /** Some slot holds a non-blank key, or some end has a position. */

@@ -10,7 +10,9 @@ import { compressImage, uploadTargetImage } from '@/training/upload';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 
-import { setUploadStatus, setUploadStatusFor } from './group-item-state';
+import { keptPhoto } from '@/training/kept-photo';
+
+import { endIdOf, endNumberOf, keepPendingPhoto, setUploadStatus, setUploadStatusFor } from './group-item-state';
 
 export const TARGET_CAMERA_RATIONALE: Rationale = {
   title: '相机权限申请',
@@ -114,21 +116,26 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
   );
 
   const uploadTargetByUri = useCallback(async (photo: string) => {
-    const { setGroupList: set, userId: uid, shouldUploadImmediately: online, groupIndex: gi, index: n } = latest.current;
+    const { setGroupList: set, userId: uid, shouldUploadImmediately: online, groupIndex: gi, index: n, groupList: list } = latest.current;
+    // Every later write finds the end by its identity, wherever the list has moved it meanwhile.
+    const endId = endIdOf(list[gi]);
+    const write = (status: 'uploading' | 'success' | 'error', fields = {}) =>
+      set(setUploadStatusFor(endId, photo, status, fields, dropped));
     if (!online) {
-      set(setUploadStatus(gi, 'pending', { target_local_url: photo }));
+      set(setUploadStatus(gi, 'pending', { target_local_url: photo, end_id: endId }));
       Toast.show('网络错误，靶面图片将在提交时上传');
+      // The picture must outlive the page for the upload at the end (the web's blob: address does not).
+      const kept = await keptPhoto(photo);
+      if (kept !== photo) set(keepPendingPhoto(endId, photo, kept));
       return;
     }
-    const write = (status: 'uploading' | 'success' | 'error', fields = {}) =>
-      set(setUploadStatusFor(gi, photo, status, fields, dropped));
     const fail = (message: string, failure: unknown, stage: UploadStage) => {
       write('error');
       Toast.show(message, 'error');
       void reportUploadError(failure, { stage, groupIndex: gi, userId: uid, uri: photo });
     };
     try {
-      set(setUploadStatus(gi, 'uploading', { target_local_url: photo }));
+      set(setUploadStatus(gi, 'uploading', { target_local_url: photo, end_id: endId }));
       const compressed = await compressImage({ uri: photo });
       if (!compressed.success || !compressed.uri) {
         const message = compressed.success ? '' : compressed.error;
@@ -137,7 +144,7 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
       }
       const uploaded = await uploadTargetImage({
         uri: compressed.uri,
-        groupIndex: n,
+        groupIndex: endNumberOf(latest.current.groupList, endId, n),
         userId: uid,
         onProgress: (state: string) => {
           if (state === 'uploading') write('uploading');
@@ -146,7 +153,8 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
       if (uploaded.success && uploaded.publicUrl) {
         write('success', { target_pic: uploaded.publicUrl });
         // A photo replaced or deleted meanwhile: its upload is no news.
-        if (latest.current.groupList[gi]?.target_local_url === photo) Toast.show('靶面已上传', 'success', 1000);
+        const now = latest.current.groupList.find((end) => end.end_id === endId);
+        if (now?.target_local_url === photo) Toast.show('靶面已上传', 'success', 1000);
         return;
       }
       const message = uploaded.success ? '' : uploaded.error;

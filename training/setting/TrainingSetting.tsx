@@ -151,7 +151,7 @@ export function TrainingSetting() {
         </Card>
       </ScrollView>
       <View style={{ paddingHorizontal: 18, paddingBottom: insets.bottom + 18 }}>
-        <Button onPress={() => void onStart()} accessibilityRole="button" testID="setting-start" className="h-12 rounded-xl bg-[#171717] dark:bg-zinc-50">
+        <Button onPress={() => void onStart()} accessibilityRole="button" testID="setting-start" className="h-24 rounded-xl bg-[#171717] dark:bg-zinc-50">
           <Text className="text-[16px] font-semibold text-white dark:text-zinc-900">{automated ? '开始识别' : '开始训练'}</Text>
         </Button>
       </View>

@@ -75,7 +75,7 @@ export function BowSelector({
               }}
               style={{ ...cardBorder(selected, chrome), width: 80 }}
             >
-              <Icon width={36} height={36} />
+              <Icon width={36} height={36} color={chrome.ink2} />
               <Text className="text-[12px] text-[#171717] dark:text-zinc-50">{bow.name}</Text>
             </Pressable>
           );

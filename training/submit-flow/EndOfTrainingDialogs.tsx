@@ -1,7 +1,6 @@
 import { Portal } from '@rn-primitives/portal';
 import { useCallback } from 'react';
 
-import { useEscapeKey } from '@/training/point/use-escape-key';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { Modal } from '@/ui/modal';
 
@@ -17,9 +16,6 @@ export interface EndOfTrainingDialogsProps {
 /** The end dialog, the submit's notice and its busy overlay. */
 export function EndOfTrainingDialogs({ endDialogOpen, setEndDialogOpen, signedIn, flow }: EndOfTrainingDialogsProps) {
   const close = useCallback(() => setEndDialogOpen(false), [setEndDialogOpen]);
-  // Escape stands for the back key in the browser; the notice lies above the end dialog.
-  useEscapeKey(endDialogOpen && flow.notice === null && !flow.busy, close);
-  useEscapeKey(flow.notice !== null, flow.closeNotice);
   return (
     <>
       <Modal

@@ -43,6 +43,7 @@ function Screen() {
   return (
     <>
       <Text testID="mode">{mode}</Text>
+      <Text testID="address">{params.trainingId ?? ''}</Text>
       <Text testID="ends">{JSON.stringify(groupList.map((g) => g.scores))}</Text>
       <Text testID="focus">{`${focusedGroup}:${focusedIndex}`}</Text>
       <Text testID="distance">{String(config.distance)}</Text>
@@ -154,6 +155,40 @@ describe('submit flow', () => {
     fireEvent.press(screen.getByText('结束训练'));
     await screen.findByTestId('where');
     expect(submitTraining).toHaveBeenCalledTimes(2);
+  });
+
+  test('every attempt of one training sends the id kept in its draft; a withdrawn id is replaced before the next', async () => {
+    await start(true);
+    fireEvent.press(screen.getByTestId('add'));
+    await waitFor(async () => expect(await draftKeys()).toHaveLength(1), { timeout: 2000 });
+    const [key] = await draftKeys();
+    const kept = (await storedDraft(key!)).submissionId;
+    expect(kept).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // The answer lands inside the same act scope as the taps.
+    const attempt = async (result: SubmitResult) => {
+      submitTraining.mockResolvedValueOnce(result);
+      fireEvent.press(screen.getByTestId('open-end'));
+      const confirm = screen.getByText('结束训练');
+      await act(async () => fireEvent.press(confirm));
+    };
+    const sentIds = () => submitTraining.mock.calls.map(([input]) => (input as { trainingId?: string }).trainingId);
+
+    // The answer was lost: the same id next time.
+    await attempt({ response: null, error: '提交失败' });
+    await screen.findByText('提交失败');
+    fireEvent.press(screen.getByText('确定'));
+    await attempt({ response: null, error: '训练提交失败：分数记录写入不完整，已回滚', renewId: true });
+    await screen.findByText('训练提交失败：分数记录写入不完整，已回滚');
+    fireEvent.press(screen.getByText('确定'));
+    expect(sentIds()).toEqual([kept, kept]);
+    // The rolled-back training holds the old id: the draft gets a new one at once.
+    await waitFor(async () => expect((await storedDraft(key!)).submissionId).not.toBe(kept));
+    const renewed = (await storedDraft(key!)).submissionId;
+
+    await attempt({ response: renewed! });
+    await screen.findByTestId('where');
+    expect(sentIds()).toEqual([kept, kept, renewed]);
   });
 
   test('only a photo: the notice, nothing sent', async () => {
@@ -286,10 +321,32 @@ describe('drafts', () => {
     expect(await draftKeys()).toEqual([]);
   });
 
-  test('an unknown id keeps a new draft of its own', async () => {
+  test('an unknown id keeps a new draft of its own, and the address names it', async () => {
     await start(true, '/scoring?trainingId=training_404_x');
     fireEvent.press(screen.getByTestId('add'));
     await waitFor(async () => expect(await draftKeys()).toHaveLength(1), { timeout: 2000 });
     expect((await draftKeys())[0]).not.toContain('training_404_x');
+    expect(await draftKeys()).toEqual([trainingCacheKey(USER, screen.getByTestId('address').props.children)]);
+  });
+
+  test('the address carries the draft id, so the screen opened again at it (a reload) resumes the draft', async () => {
+    await start(true);
+    await waitFor(() => expect(screen.getByTestId('address').props.children).toMatch(/^training_\d+_/));
+    const address = screen.getByTestId('address').props.children as string;
+    fireEvent.press(screen.getByTestId('add'));
+    fireEvent.press(screen.getByTestId('add'));
+    await waitFor(async () => expect(await draftKeys()).toEqual([trainingCacheKey(USER, address)]), { timeout: 2000 });
+    const { submissionId } = await storedDraft(trainingCacheKey(USER, address));
+
+    screen.unmount();
+    await start(true, `/scoring?trainingId=${address}`);
+    await waitFor(() => expect(screen.getByTestId('ends').props.children).toBe('[["9","9"]]'));
+    expect(screen.getByTestId('address').props.children).toBe(address);
+    fireEvent.press(screen.getByTestId('open-end'));
+    fireEvent.press(screen.getByText('结束训练'));
+    await screen.findByTestId('where');
+    // The resumed training is stored under the id its draft kept.
+    expect((submitTraining.mock.calls[0]![0] as { trainingId?: string }).trainingId).toBe(submissionId);
+    expect(await draftKeys()).toEqual([]);
   });
 });

@@ -47,7 +47,7 @@ export function useSubmitFlow({ userId, trainingId, studentId, draft, setEndDial
 
   const submit = useCallback(
     async (override?: TrainingConfig) => {
-      const { submittingRef, hasDataRef, draftIdRef } = draft;
+      const { submittingRef, hasDataRef, draftIdRef, submissionIdRef } = draft;
       // One training is stored once: a second tap or a second sign-in return does nothing.
       if (submittingRef.current) return;
       submittingRef.current = true;
@@ -68,13 +68,15 @@ export function useSubmitFlow({ userId, trainingId, studentId, draft, setEndDial
         }
         let result: SubmitResult;
         try {
-          result = await l.onSubmit(override);
+          // Every attempt of this training sends the same id, so a lost answer cannot store it twice.
+          result = await l.onSubmit(override, submissionIdRef.current);
         } catch (error) {
           console.error('[SubmitFlow]', error);
           result = { response: null, error: SUBMIT_FAILED };
         }
         if (result.error) {
           submittingRef.current = false;
+          if (result.renewId) draft.renewSubmissionId();
           setNotice(result.error);
           return;
         }

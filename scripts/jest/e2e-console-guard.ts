@@ -1,0 +1,3 @@
+import { installConsoleGuard } from '../../e2e/console-guard';
+
+installConsoleGuard();

@@ -1,0 +1,13 @@
+/**
+ * The recording road's chunks, fetched by the web build's idle prefetch, one load each, in the
+ * order a training needs them. Route files are named by their own paths, so the router later
+ * finds the same chunks already loaded.
+ */
+export const RECORDING_ROAD: readonly (() => Promise<unknown>)[] = [
+  () => import('@/routes/(training)/scoring/_layout'),
+  () => import('@/training/scoring/ScoringLayout'),
+  () => import('@/routes/(training)/scoring/index'),
+  () => import('@/routes/(training)/scoring/setting'),
+  () => import('@/target/skia-web').then((m) => m.preloadTargetCanvas()),
+  () => import('@/routes/(training)/analysis/detail'),
+];

@@ -1,0 +1,2 @@
+/** Native: the whole bundle is on the device; nothing to fetch ahead. */
+export function usePrefetchRecordingRoad(): void {}

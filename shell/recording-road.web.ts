@@ -1,0 +1,41 @@
+/**
+ * Web: the chunks of the recording road (the scoring stack and its setting, the hit-point face
+ * with its drawing library, the submit, the analysis page) are fetched while the device is idle
+ * after the first tab, so a training recorded offline finds its code already loaded.
+ */
+import { useEffect } from 'react';
+
+import { quietly } from './chunk-loading';
+
+/** Waits for a quiet moment of the main thread (at most `timeout` ms). */
+function idle(timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 200);
+  });
+}
+
+let started = false;
+
+// A failure (offline) is left to the screen's own load, which offers a retry.
+async function prefetch(): Promise<void> {
+  await idle(5000);
+  // The list itself arrives with the first of them, so the first tab's script carries only this trigger.
+  const { RECORDING_ROAD } = await quietly(() => import('./recording-road-steps'));
+  for (const step of RECORDING_ROAD) {
+    await idle(5000);
+    await quietly(step).catch(() => undefined);
+  }
+}
+
+/** Once per page, a moment after the calling screen (the first tab) was drawn, when the page is idle. */
+export function usePrefetchRecordingRoad(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (started) return;
+      started = true;
+      prefetch().catch(() => undefined);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
