@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 import { LightChrome, useChromeColors } from '@/ui/theme';
 
 let mockScheme: 'light' | 'dark' = 'dark';
-jest.mock('nativewind', () => ({ ...jest.requireActual('nativewind'), useColorScheme: () => ({ colorScheme: mockScheme }) }));
+jest.mock('nativewind', () => {
+  const actual = jest.requireActual('nativewind');
+  return { ...actual, useColorScheme: () => ({ colorScheme: mockScheme }), colorScheme: { ...actual.colorScheme, get: () => mockScheme } };
+});
 
 function Ink() {
   const c = useChromeColors();
