@@ -60,6 +60,18 @@ describe('MultiTouchRecogniser', () => {
     expect(log).toEqual(['long(30,40)']);
   });
 
+  test.each([
+    ['a lift handled late after a short press is a tap', 80, ['tap(30,40,1)']],
+    ['a lift handled late after a long rest is no tap', 600, []],
+  ])('%s (the events’ own times decide)', (_name, held, expected) => {
+    const { clock, log, r } = setup();
+    r.start({ ...ev([30, 40]), timestamp: 5000 });
+    // The main thread was busy: the lift is handled 900 ms after the press, before the long-tap timer.
+    clock.t += 900;
+    r.end({ ...up(30, 40), timestamp: 5000 + held });
+    expect(log).toEqual(expected);
+  });
+
   test('suppressPress stops both the tap and the long tap', () => {
     const { clock, log, r } = setup();
     r.start(ev([30, 40]));

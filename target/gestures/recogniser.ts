@@ -72,7 +72,9 @@ export class MultiTouchRecogniser {
   private readonly options: RecogniserOptions;
 
   // One-finger press: a tap or long-tap candidate for this touch sequence.
-  private press: { start: Point; startedAt: number } | null = null;
+  // `at` is the event's own time when it has one: a lift handled late, behind a busy main thread (a
+  // face's first drawing), is still a tap when the finger rested briefly.
+  private press: { start: Point; startedAt: number; at: number | undefined } | null = null;
   private pressVoid = false;
   private longTimer: unknown = null;
 
@@ -107,7 +109,7 @@ export class MultiTouchRecogniser {
       this.clearLongTimer();
       const t = e.touches[0];
       const start = local(t);
-      this.press = { start, startedAt: this.clock.now() };
+      this.press = { start, startedAt: this.clock.now(), at: finiteTime(e.timestamp) };
       this.pressVoid = false;
       this.longTimer = this.clock.setTimeout(() => this.fireLongTap(), this.options.longTapMs);
     }
@@ -148,7 +150,9 @@ export class MultiTouchRecogniser {
     } else {
       p = press.start;
     }
-    if (this.clock.now() - press.startedAt >= this.options.longTapMs) return;
+    const liftedAt = finiteTime(e.timestamp);
+    const held = press.at !== undefined && liftedAt !== undefined ? liftedAt - press.at : this.clock.now() - press.startedAt;
+    if (held >= this.options.longTapMs) return;
     this.handlers.tap?.({ x: p.x, y: p.y, touches: lifted ? [lifted] : [] });
   }
 
@@ -247,4 +251,8 @@ export class MultiTouchRecogniser {
     this.lastSpread = 0;
     this.handlers.multiTouchEnd?.();
   }
+}
+
+function finiteTime(t: number | undefined): number | undefined {
+  return typeof t === 'number' && Number.isFinite(t) ? t : undefined;
 }

@@ -15,6 +15,8 @@ export interface TouchEventLike {
   touches: readonly TouchPointLike[];
   /** Fingers that started, moved or lifted in this event. */
   changedTouches?: readonly TouchPointLike[];
+  /** When the event happened, ms on the platform's event clock (not when it is handled). */
+  timestamp?: number;
   locationX?: number;
   locationY?: number;
   pageX?: number;
