@@ -19,7 +19,6 @@ export { ScoringPhaseTargetThumbnail } from './ScoringPhaseTargetThumbnail';
 export { ScoringPhaseTargetAxisDistributionAnalysis } from './ScoringPhaseTargetAxisDistributionAnalysis';
 export { SingleGameData, getTargetScoreValuesByType } from './SingleGameData';
 export { TrainingAnalysisScreen, type AnalysisDetailParams } from './TrainingAnalysisScreen';
-export { RoutePlaceholder } from './RoutePlaceholder';
 export * from './sheet-rules';
 export { default as ArrowImpactDistribution } from './score-sheet/ArrowImpactDistribution';
 export { ScoreSheet } from './score-sheet/ScoreSheet';

@@ -7,8 +7,6 @@ import { isValidUserId } from '@/community/user-profile/user-profile-rules';
 export type BindingStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'unbound';
 export type BindingInitiator = 'coach' | 'member';
 
-export const BINDING_STATUSES: readonly BindingStatus[] = ['pending', 'accepted', 'rejected', 'cancelled', 'unbound'];
-
 /** One binding as a binding list shows it; `id` is the other party's user id. */
 export interface BindingEntry {
   id: string;
