@@ -6,15 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RingKey } from '@/core/rings';
 import { cn } from '@/core/utils';
-import { ScoringDistributionBar } from '@/target/analysis/ScoringDistributionBar';
+import { ScoringDistributionBar } from '@/target/analysis/scoring-distribution-bar';
 import { useScoreAnalytics } from '@/target/analysis/use-score-analytics';
 import { formatPoints, resolvedTargetType } from '@/target/faces';
-import { TargetPoint } from '@/target/TargetPoint';
+import { TargetPoint } from '@/target/target-point';
 import type { Vec2 } from '@/target/vec';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
 
-import { IconFont, type IconFontName } from './IconFont';
+import { IconFont, type IconFontName } from './icon-font';
 import { buildRingDistribution, formatMean, getMaxScore, type RingDistributionItem } from './score-summary';
 
 /**

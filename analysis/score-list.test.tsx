@@ -2,8 +2,8 @@ import { PortalHost } from '@rn-primitives/portal';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ScoreList } from './ScoreList';
-import { ShareTrainingScorePopup } from './ShareTrainingScorePopup';
+import { ScoreList } from './score-list';
+import { ShareTrainingScorePopup } from './share-training-score-popup';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import ScoringPhaseTargetThumbnailDefault, { ScoringPhaseTargetThumbnail } from './ScoringPhaseTargetThumbnail';
+import ScoringPhaseTargetThumbnailDefault, { ScoringPhaseTargetThumbnail } from './scoring-phase-target-thumbnail';
 
 const mockCanvas = jest.fn();
 jest.mock('./thumbnail-lazy', () => ({

@@ -7,7 +7,7 @@ import type { Vec2 } from '@/target/vec';
 
 import type { AnalysisSelector } from './selector';
 import { deriveAnalysis } from './single-game';
-import { SingleGameData } from './SingleGameData';
+import { SingleGameData } from './single-game-data';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
@@ -31,14 +31,14 @@ function mockRecorder(name: string) {
     return null;
   };
 }
-jest.mock('@/target/TargetPoint', () => ({ TargetPoint: mockRecorder('TargetPoint') }));
-jest.mock('./ScoringPhaseTargetThumbnail', () => ({ ScoringPhaseTargetThumbnail: mockRecorder('Thumbnail') }));
-jest.mock('./AxisDistributionSummary', () => ({ AxisDistributionSummary: mockRecorder('AxisSummary') }));
-jest.mock('./ScoringPhaseTargetAxisDistributionAnalysis', () => ({ ScoringPhaseTargetAxisDistributionAnalysis: mockRecorder('AxisSpread') }));
-jest.mock('./MiniTargetShift', () => ({ MiniTargetShift: mockRecorder('MiniTargetShift') }));
-jest.mock('./RingDistributionChart', () => ({ RingDistributionChart: mockRecorder('RingChart') }));
-jest.mock('./GroupScoreLineChart', () => ({ GroupScoreLineChart: mockRecorder('GroupChart') }));
-jest.mock('./BoxPlotChart', () => ({ BoxPlotChart: mockRecorder('BoxPlot') }));
+jest.mock('@/target/target-point', () => ({ TargetPoint: mockRecorder('TargetPoint') }));
+jest.mock('./scoring-phase-target-thumbnail', () => ({ ScoringPhaseTargetThumbnail: mockRecorder('Thumbnail') }));
+jest.mock('./axis-distribution-summary', () => ({ AxisDistributionSummary: mockRecorder('AxisSummary') }));
+jest.mock('./scoring-phase-target-axis-distribution-analysis', () => ({ ScoringPhaseTargetAxisDistributionAnalysis: mockRecorder('AxisSpread') }));
+jest.mock('./mini-target-shift', () => ({ MiniTargetShift: mockRecorder('MiniTargetShift') }));
+jest.mock('./ring-distribution-chart', () => ({ RingDistributionChart: mockRecorder('RingChart') }));
+jest.mock('./group-score-line-chart', () => ({ GroupScoreLineChart: mockRecorder('GroupChart') }));
+jest.mock('./box-plot-chart', () => ({ BoxPlotChart: mockRecorder('BoxPlot') }));
 
 const last = <T,>(name: string) => (mockSeen[name] ?? []).at(-1) as T;
 const all = <T,>(name: string) => (mockSeen[name] ?? []) as T[];

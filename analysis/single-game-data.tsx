@@ -15,7 +15,7 @@ import { apolloClient } from '@/shell/apollo';
 import { formatPoints } from '@/target/faces';
 import { shouldExcludeMissForBiasTrend, shouldExcludeMissForQuadrant } from '@/target/miss-policy';
 import { preloadTargetCanvas } from '@/target/face-preload';
-import { TargetPoint } from '@/target/TargetPoint';
+import { TargetPoint } from '@/target/target-point';
 import type { Vec2 } from '@/target/vec';
 import { alert } from '@/ui/alert';
 import { Card } from '@/ui/card';
@@ -23,17 +23,17 @@ import { SegmentedControl } from '@/ui/controls';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
-import { AxisDistributionSummary } from './AxisDistributionSummary';
-import { BoxPlotChart } from './BoxPlotChart';
+import { AxisDistributionSummary } from './axis-distribution-summary';
+import { BoxPlotChart } from './box-plot-chart';
 import type { BoxPlotStats } from './charts';
-import { GroupScoreLineChart } from './GroupScoreLineChart';
+import { GroupScoreLineChart } from './group-score-line-chart';
 import { HelpCircleOutlineIcon, ReplayIcon, ScoreSheetIcon } from './icons';
-import { MiniTargetShift } from './MiniTargetShift';
-import { RingDistributionChart } from './RingDistributionChart';
-import { ScoreAnalysis, UNFRAMED_FACE_STYLE, UNFRAMED_FACE_VIEW } from './ScoreAnalysis';
-import { ScoreList } from './ScoreList';
-import { ScoringPhaseTargetAxisDistributionAnalysis } from './ScoringPhaseTargetAxisDistributionAnalysis';
-import { ScoringPhaseTargetThumbnail } from './ScoringPhaseTargetThumbnail';
+import { MiniTargetShift } from './mini-target-shift';
+import { RingDistributionChart } from './ring-distribution-chart';
+import { ScoreAnalysis, UNFRAMED_FACE_STYLE, UNFRAMED_FACE_VIEW } from './score-analysis';
+import { ScoreList } from './score-list';
+import { ScoringPhaseTargetAxisDistributionAnalysis } from './scoring-phase-target-axis-distribution-analysis';
+import { ScoringPhaseTargetThumbnail } from './scoring-phase-target-thumbnail';
 import { EMPTY_SELECTOR, type AnalysisSelector } from './selector';
 import {
   activeSegmentForScroll,

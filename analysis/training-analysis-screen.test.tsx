@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '@/ui/alert';
 
-import { TrainingAnalysisScreen } from './TrainingAnalysisScreen';
+import { TrainingAnalysisScreen } from './training-analysis-screen';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -39,11 +39,11 @@ jest.mock('@/ui/alert', () => ({
   },
 }));
 
-jest.mock('./SingleGameData', () => {
+jest.mock('./single-game-data', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { SingleGameData: ({ selector }: { selector: { groups: unknown[] } }) => <T testID="view">{`ends ${selector.groups.length}`}</T> };
 });
-jest.mock('./ShareTrainingScorePopup', () => {
+jest.mock('./share-training-score-popup', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     ShareTrainingScorePopup: ({ visible, data }: { visible: boolean; data: { totalScore: number; bow: string } }) =>

@@ -18,8 +18,8 @@ import { Page } from '@/ui/navigation-header';
 import { Toast } from '@/ui/toast';
 
 import { SharePosterPicture, TrashOutlineIcon } from './icons';
-import { ShareTrainingScorePopup } from './ShareTrainingScorePopup';
-import { SingleGameData } from './SingleGameData';
+import { ShareTrainingScorePopup } from './share-training-score-popup';
+import { SingleGameData } from './single-game-data';
 import { buildAnalysisSelector, isOwnTraining, isUuid, opensScorePopup, parseSnapshot } from './selector';
 import { dropUrlParam } from './url-param';
 

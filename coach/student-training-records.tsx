@@ -9,7 +9,7 @@ import type { TrainingRecordNode } from '@/api/history';
 import { nodesOf } from '@/api/readers';
 import { analysisDetailHref } from '@/community/user-profile/user-profile-rules';
 import { toRecordSummary } from '@/history/record-rules';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training/record-card/training-record-card';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { ExpandButton } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';

@@ -144,7 +144,7 @@ test('while the first tab sits idle, the recording road’s code and the drawing
     { timeout: 60000 },
   );
   const fetched = await scripts(page);
-  for (const chunk of ['canvaskit', 'skia-view-api', 'TargetCanvas', 'ScoringLayout', 'setting', 'detail']) {
+  for (const chunk of ['canvaskit', 'skia-view-api', 'target-canvas', 'scoring-layout', 'setting', 'detail']) {
     expect([chunk, fetched.some((p) => new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(p))]).toEqual([chunk, true]);
   }
   expect(await page.getByText('加载失败').count()).toBe(0);

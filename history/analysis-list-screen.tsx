@@ -10,7 +10,7 @@ import { rpx } from '@/core/rpx';
 import { CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training/record-card/training-record-card';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { RefreshControl } from '@/ui/refresh-control';

@@ -32,7 +32,7 @@ import cacheManager, { CACHE_CONFIG, CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training/record-card/training-record-card';
 import { useDailyTraining, type DailyTrainingResult } from '@/training/daily/use-daily-training';
 import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';

@@ -2,7 +2,7 @@
 import { getFaceRadiusPx } from '@/target/draw-face';
 import { computeShiftCircles, type DrawableHit } from '@/target/draw-hits';
 import { getRealTranslate } from '@/target/faces';
-import { HitPointsRenderer, type HitPointsRendererProps } from '@/target/HitPointsRenderer';
+import { HitPointsRenderer, type HitPointsRendererProps } from '@/target/hit-points-renderer';
 import { colorDistance, renderPixels, rgba, type Pixels, type RGBA } from '@/target/skia-test-utils';
 
 jest.mock('@shopify/react-native-skia', () =>

@@ -11,7 +11,7 @@ import {
   type FaceToScreen,
   type HitStyle,
 } from '@/target/draw-hits';
-import { useDeferredDispose } from '@/target/TargetRenderer';
+import { useDeferredDispose } from '@/target/target-renderer';
 
 export interface HitPointsRendererProps {
   hitPoints: readonly DrawableHit[];

@@ -4,14 +4,14 @@ import { Group } from '@shopify/react-native-skia';
 import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { Axes } from '@/target/analysis/Axes';
-import type { AxesOverlay } from '@/target/analysis/axes';
-import { ClusteringAnalysis } from '@/target/analysis/ClusteringAnalysis';
+import { Axes } from '@/target/analysis/axes';
+import type { AxesOverlay } from '@/target/analysis/axes-geometry';
+import { ClusteringAnalysis } from '@/target/analysis/clustering-analysis';
 import { FaceCanvas } from '@/target/face-canvas';
 import type { ClusteringInput } from '@/target/analysis/clustering';
 import { getRealTranslate, getSubTargetGroupingConfig } from '@/target/faces';
-import { HitPointsRenderer } from '@/target/HitPointsRenderer';
-import { TargetRenderer } from '@/target/TargetRenderer';
+import { HitPointsRenderer } from '@/target/hit-points-renderer';
+import { TargetRenderer } from '@/target/target-renderer';
 import type { Vec2 } from '@/target/vec';
 
 export interface TargetCanvasHit {

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { TargetViewProps } from '@/target/TargetView';
-import { TargetPoint, type TargetPointProps } from '@/target/TargetPoint';
+import type { TargetViewProps } from '@/target/target-view';
+import { TargetPoint, type TargetPointProps } from '@/target/target-point';
 import type { HitPoint } from '@/target/hit-point';
 
 // The view itself is drawn by Skia; here only what the adapter hands it matters.
 let viewProps: TargetViewProps | null = null;
-jest.mock('@/target/TargetView', () => ({
+jest.mock('@/target/target-view', () => ({
   TargetView: (p: TargetViewProps) => {
     viewProps = p;
     return null;

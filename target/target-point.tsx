@@ -12,7 +12,7 @@ import {
   type FrameClock,
   type HitPoint,
 } from '@/target/hit-point';
-import { TargetView } from '@/target/TargetView';
+import { TargetView } from '@/target/target-view';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 

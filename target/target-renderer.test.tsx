@@ -2,7 +2,7 @@
 import { getRingColorHex, getRingColorsByKey } from '@/target/colors';
 import { getFaceLayout, getFaceRadiusPx, getRingLineWidthPx, resolveFaceHighlight } from '@/target/draw-face';
 import { colorDistance, renderPixels, rgba, type Pixels, type RGBA } from '@/target/skia-test-utils';
-import { TargetRenderer } from '@/target/TargetRenderer';
+import { TargetRenderer } from '@/target/target-renderer';
 
 jest.mock('@shopify/react-native-skia', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
-import { Axes } from '@/target/analysis/Axes';
-import { TargetCanvas } from '@/target/TargetCanvas';
-import { TargetView, type TargetViewProps, type ViewHitPoint } from '@/target/TargetView';
+import { Axes } from '@/target/analysis/axes';
+import { TargetCanvas } from '@/target/target-canvas';
+import { TargetView, type TargetViewProps, type ViewHitPoint } from '@/target/target-view';
 
 jest.mock('@shopify/react-native-skia', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TargetPointPlayBack } from './TargetPointPlayBack';
+import { TargetPointPlayBack } from './target-point-play-back';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -14,7 +14,7 @@ interface FaceProps {
   interaction: { selectedIndex: number | null };
 }
 let mockFace: FaceProps | null = null;
-jest.mock('@/target/TargetPoint', () => ({
+jest.mock('@/target/target-point', () => ({
   TargetPoint: (props: FaceProps) => {
     mockFace = props;
     return null;

@@ -9,7 +9,7 @@ import { arrayToMatrix } from '@/core/utils';
 import { APP_ENV, BUILD_PROFILE } from '@/shell/settings';
 import { formatPoints, resolvedTargetType } from '@/target/faces';
 import type { HitPoint } from '@/target/hit-point';
-import { TargetPoint } from '@/target/TargetPoint';
+import { TargetPoint } from '@/target/target-point';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { Switch } from '@/ui/switch';
@@ -18,7 +18,7 @@ import { useChromeColors } from '@/ui/theme';
 
 import { isUuid } from '../selector';
 import { buildPlayBackData, playBackSelectedHit } from '../sheet-rules';
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from './photo-viewer';
 
 /** The raw camera frame is a debugging aid: development builds and preview builds only. */
 export const SHOWS_RAW_FRAME = APP_ENV === 'development' || BUILD_PROFILE === 'preview';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetMyProfilePosterDocument } from '@/api/one-training';
 
-import { Poster } from './Poster';
+import { Poster } from './poster';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const ME = '6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b';
@@ -34,7 +34,7 @@ jest.mock('@/shell/wechat', () => ({ __esModule: true, default: { shareImage: (.
 const mockToast = jest.fn();
 jest.mock('@/ui/toast', () => ({ Toast: { show: (...args: unknown[]) => mockToast(...args) } }));
 
-jest.mock('../ScoreAnalysis', () => {
+jest.mock('../score-analysis', () => {
   const { Text: T, View } = jest.requireActual('react-native');
   return {
     ScoreAnalysisItem: ({ label, value }: { label: string; value: React.ReactNode }) => (
@@ -48,7 +48,7 @@ jest.mock('../ScoreAnalysis', () => {
     ),
   };
 });
-jest.mock('../ShareTrainingPopup', () => {
+jest.mock('../share-training-popup', () => {
   const { Pressable, Text: T, View } = jest.requireActual('react-native');
   return {
     ShareTrainingPopup: ({ visible, title, menu, onClick }: { visible: boolean; title: string; menu: { type: string; title: string }[]; onClick: (t: string) => void }) =>

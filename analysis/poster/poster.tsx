@@ -23,9 +23,9 @@ import { LightChrome, lightSchemeStyle } from '@/ui/theme';
 import { Toast } from '@/ui/toast';
 
 import { AppLogo, DownloadShareIcon, MomentsShareIcon, WechatShareIcon } from '../icons';
-import { ScoreAnalysisItem, TargetStatsPanel } from '../ScoreAnalysis';
+import { ScoreAnalysisItem, TargetStatsPanel } from '../score-analysis';
 import { isUuid, parseArrowPoints } from '../selector';
-import { ShareTrainingPopup, type ShareMenuItem } from '../ShareTrainingPopup';
+import { ShareTrainingPopup, type ShareMenuItem } from '../share-training-popup';
 import { posterRegionLine, posterRingList } from '../sheet-rules';
 import { keepCanvasFrames, whenFacesDrawn } from './canvas-frames';
 import { capturePosterView, readImageBase64, savePosterImage } from './poster-io';

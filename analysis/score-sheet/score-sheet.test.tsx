@@ -1,20 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import ArrowImpactDistribution from './ArrowImpactDistribution';
-import { ScoreSheet } from './ScoreSheet';
+import ArrowImpactDistribution from './arrow-impact-distribution';
+import { ScoreSheet } from './score-sheet';
 
 jest.mock('expo-router', () => ({ Stack: { Screen: () => null } }));
 const mockQuery = jest.fn();
 jest.mock('@apollo/client/react', () => ({ useQuery: (...args: unknown[]) => mockQuery(...args) }));
 const mockFaces: { target: { type: string; initialHitPoints: unknown[] }; config: Record<string, unknown>; display: Record<string, unknown> }[] = [];
-jest.mock('@/target/TargetPoint', () => ({
+jest.mock('@/target/target-point', () => ({
   TargetPoint: (props: (typeof mockFaces)[number]) => {
     mockFaces.push(props);
     return null;
   },
 }));
 let mockListProps: Record<string, unknown> | null = null;
-jest.mock('../ScoreList', () => ({
+jest.mock('../score-list', () => ({
   ScoreList: (props: Record<string, unknown>) => {
     mockListProps = props;
     return null;

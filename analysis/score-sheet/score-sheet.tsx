@@ -10,10 +10,10 @@ import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
-import { ScoreList } from '../ScoreList';
+import { ScoreList } from '../score-list';
 import { isUuid } from '../selector';
 import { buildScoreSheetData } from '../sheet-rules';
-import ArrowImpactDistribution from './ArrowImpactDistribution';
+import ArrowImpactDistribution from './arrow-impact-distribution';
 
 export function ScoreSheet({ trainingId = '' }: { trainingId?: string }) {
   const chrome = useChromeColors();

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { bowList } from '@/core/bows';
 import { NoDataPicture } from '@/history/history-icons';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training/record-card/training-record-card';
 import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
 import { Text } from '@/ui/text';
 

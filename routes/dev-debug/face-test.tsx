@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { TARGET_FACE_KEYS } from '@/target/faces';
-import { TargetView, type HitPointAddRequest, type ViewHitPoint } from '@/target/TargetView';
+import { TargetView, type HitPointAddRequest, type ViewHitPoint } from '@/target/target-view';
 import { Text } from '@/ui/text';
 
 // A spread of hits: the current end in the gold, an earlier end lower left.

@@ -6,7 +6,7 @@ import type { PressHoldAddRequest } from '@/target/gestures';
 import { calculateRingByDistance } from '@/target/scoring';
 import { targetFaces } from '@/target/faces';
 import type { HitPoint } from '@/target/hit-point';
-import { TargetPoint } from '@/target/TargetPoint';
+import { TargetPoint } from '@/target/target-point';
 import { v2 } from '@/target/vec';
 import { Text } from '@/ui/text';
 

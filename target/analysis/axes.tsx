@@ -1,7 +1,7 @@
 import { Group, Line, Path, Skia, vec } from '@shopify/react-native-skia';
 import { memo, useMemo } from 'react';
 
-import { AXES_LINE_COLOR, AXES_LINE_WIDTH, computeAxesGeometry, type AxesOverlay } from '@/target/analysis/axes';
+import { AXES_LINE_COLOR, AXES_LINE_WIDTH, computeAxesGeometry, type AxesOverlay } from '@/target/analysis/axes-geometry';
 
 export interface AxesProps {
   overlay: AxesOverlay;

@@ -1,6 +1,6 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 
-import { ScoringDistributionBar } from './ScoringDistributionBar';
+import { ScoringDistributionBar } from './scoring-distribution-bar';
 import { useScoreAnalytics } from './use-score-analytics';
 
 describe('useScoreAnalytics', () => {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { v2 } from '@/target/vec';
 import type { GestureProps, TargetGestureHost } from './controller';
-import { useTargetGestures } from './useTargetGestures';
+import { useTargetGestures } from './use-target-gestures';
 
 function hostFor(props: () => GestureProps): TargetGestureHost {
   return {

@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 
 import { generateTrainingId, getTrainingCacheById, saveTrainingCache, throttledSaveCache } from '@/training/draft-store';
 import { trainingHasData } from '@/training/scoring/session-rules';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import type { TrainingConfig } from '@/training/types';
 
 import { usePageHide } from './page-hide';

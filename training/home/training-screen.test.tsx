@@ -31,14 +31,14 @@ jest.mock('@/training/draft-store', () => ({
   clearTrainingCacheById: jest.fn(async () => undefined),
   clearAllUserTrainingCaches: jest.fn(async () => undefined),
 }));
-jest.mock('@/training/recognition/DetectionGuard', () => ({ useDetectionGuard: () => ({ trigger: () => undefined, modals: null }) }));
+jest.mock('@/training/recognition/detection-guard', () => ({ useDetectionGuard: () => ({ trigger: () => undefined, modals: null }) }));
 
 const routerMock = require('expo-router') as { push: jest.Mock };
 const apollo = require('@apollo/client/react') as { metrics: { current: unknown } };
 const sessionMock = require('@/shell/session') as { current: unknown };
 const storage = require('@/shell/storage-state') as { stored: string | null };
 const store = require('@/training/draft-store') as Record<string, jest.Mock>;
-const { TrainingScreen } = require('./TrainingScreen') as typeof import('./TrainingScreen');
+const { TrainingScreen } = require('./training-screen') as typeof import('./training-screen');
 
 const READY = '{"archeryType":"Recurve","target":"half_80cm","rememberLastOption":true}';
 

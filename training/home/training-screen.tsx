@@ -12,7 +12,7 @@ import { useStorageState } from '@/shell/storage-state';
 import { useUserProfile } from '@/shell/user-profile';
 import { getTrainingCache, markTrainingCacheAsPrompted } from '@/training/draft-store';
 import type { CachedTraining } from '@/training/drafts/types';
-import { useDetectionGuard } from '@/training/recognition/DetectionGuard';
+import { useDetectionGuard } from '@/training/recognition/detection-guard';
 import { Avatar, AvatarFallback, AvatarImage } from '@/ui/avatar';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
@@ -20,9 +20,9 @@ import { useScrollFit } from '@/ui/scroll-fit';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
-import { CalendarStreak } from './CalendarStreak';
+import { CalendarStreak } from './calendar-streak';
 import { continueParams, draftOfferText, readMetric, startHref, storedConfigReady } from './rules';
-import { TrainingUpdatesCard } from './TrainingUpdatesCard';
+import { TrainingUpdatesCard } from './training-updates-card';
 
 type Mode = 'point' | 'scoring';
 

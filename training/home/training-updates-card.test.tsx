@@ -26,7 +26,7 @@ jest.mock('@/training/draft-store', () => ({
 
 const routerMock = require('expo-router') as { push: jest.Mock; focus: { run: (() => void)[] } };
 const store = require('@/training/draft-store') as Record<string, jest.Mock>;
-const { TrainingUpdatesCard } = require('./TrainingUpdatesCard') as typeof import('./TrainingUpdatesCard');
+const { TrainingUpdatesCard } = require('./training-updates-card') as typeof import('./training-updates-card');
 
 function draft(id: string, over: Partial<CachedTraining> = {}): CachedTraining {
   return {

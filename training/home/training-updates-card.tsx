@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { useSession } from '@/shell/session';
 import { clearAllUserTrainingCaches, clearTrainingCacheById, getAllTrainingCaches } from '@/training/draft-store';
 import type { CachedTraining } from '@/training/drafts/types';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training/record-card/training-record-card';
 import { alert } from '@/ui/alert';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { ModalWindow } from '@/ui/modal-window';
 import { Text } from '@/ui/text';
-import { IconSymbol } from './IconSymbol';
+import { IconSymbol } from './icon-symbol';
 
 export interface ImageViewerProps {
   visible: boolean;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/text';
 import { TargetPhotoIcon } from './drawings';
-import { ImageViewer } from './ImageViewer';
+import { ImageViewer } from './image-viewer';
 
 export interface TargetPreviewThumbnailProps {
   targetPic?: string | null;

@@ -6,17 +6,17 @@ import { BackHandler } from 'react-native';
 
 import { eventBus } from '@/shell/event-bus';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
-import type { TargetPointProps } from '@/target/TargetPoint';
+import type { TargetPointProps } from '@/target/target-point';
 import { getNewArrowItem, RulePopupType } from '@/training/groups';
-import { TrainingContext, type TrainingContextValue } from '@/training/TrainingContext';
+import { TrainingContext, type TrainingContextValue } from '@/training/training-context';
 import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
 import { Toast } from '@/ui/toast';
-import { TrainingPoint, type TrainingPointProps } from './TrainingPoint';
+import { TrainingPoint, type TrainingPointProps } from './training-point';
 
 let faceProps: TargetPointProps | null = null;
 // The development frame-rate badge redraws every frame, outside any test step.
 jest.mock('@/ui/fps', () => ({ FpsBadge: () => null }));
-jest.mock('@/target/TargetPoint', () => ({
+jest.mock('@/target/target-point', () => ({
   TargetPoint: (p: TargetPointProps) => {
     faceProps = p;
     return null;

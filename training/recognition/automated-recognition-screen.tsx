@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { cn } from '@/core/utils';
 import { Detection, type DetectionResult } from '@/shell/detection';
 import { useSession } from '@/shell/session';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import type { ArrowGroup, ArrowPoint } from '@/training/types';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { Card } from '@/ui/card';

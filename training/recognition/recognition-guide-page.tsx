@@ -11,7 +11,7 @@ import { Page } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
-import { GuidePager, type GuidePagerHandle } from './GuidePager';
+import { GuidePager, type GuidePagerHandle } from './guide-pager';
 import { RECOGNITION_GUIDE_KEY } from './targets';
 import { useAutomated } from './use-automated';
 

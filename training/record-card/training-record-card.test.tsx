@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TrainingRecordCard } from './TrainingRecordCard';
+import { TrainingRecordCard } from './training-record-card';
 
 const record = {
   training_id: 'a1',

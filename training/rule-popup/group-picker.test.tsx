@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { generateArrowOptions, generateSetOptions } from './group-options';
-import { GroupPicker } from './GroupPicker';
+import { GroupPicker } from './group-picker';
 
 const COLUMNS = [generateSetOptions(1, 40), generateArrowOptions()];
 

@@ -15,9 +15,9 @@ jest.mock('@/shell/session', () => ({ useSession: jest.fn(() => ({ session: null
 
 const secure = require('expo-secure-store') as ReturnType<typeof import('@/shell/testing/mocks').secureStoreMock>;
 const session = require('@/shell/session') as { useSession: jest.Mock };
-const { TrainingProvider, useTrainingContext } = require('@/training/TrainingContext') as typeof import('@/training/TrainingContext');
-const { RulePopup } = require('./RulePopup') as typeof import('./RulePopup');
-type Ctx = import('@/training/TrainingContext').TrainingContextValue;
+const { TrainingProvider, useTrainingContext } = require('@/training/training-context') as typeof import('@/training/training-context');
+const { RulePopup } = require('./rule-popup') as typeof import('./rule-popup');
+type Ctx = import('@/training/training-context').TrainingContextValue;
 type Group = import('@/training/types').ArrowGroup;
 
 let ctx: Ctx;

@@ -6,7 +6,7 @@ import type { TargetListEntry } from '@/core/tables';
 import { arrayToMatrix, cn } from '@/core/utils';
 import { useSession } from '@/shell/session';
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import type { TrainingConfig } from '@/training/types';
 import { Button } from '@/ui/button';
 import { lightImpact } from '@/ui/haptics';
@@ -18,7 +18,7 @@ import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
 import { generateArrowOptions, generateSetOptions } from './group-options';
-import { GroupPicker } from './GroupPicker';
+import { GroupPicker } from './group-picker';
 import { BowIcon, DistanceIcon, GroupIcon, TargetIcon, XIcon } from './icons';
 import {
   confirmedSettings,

@@ -8,7 +8,7 @@ import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
 
 import { ImageIcon } from './icons';
-import { RingValueInput } from './RingValueInput';
+import { RingValueInput } from './ring-value-input';
 import { endScoreText, endTitle } from './stats';
 
 export const STATUS_ICON_COLORS: Readonly<Record<TargetUploadStatus, string>> = Object.freeze({

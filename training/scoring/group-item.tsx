@@ -4,14 +4,14 @@ import { Pressable, View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
-import { ImageViewer } from '@/training/point/ImageViewer';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { ImageViewer } from '@/training/point/image-viewer';
+import { useTrainingContext } from '@/training/training-context';
 import type { ArrowGroup } from '@/training/types';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
 
-import { RingValueInput } from './RingValueInput';
+import { RingValueInput } from './ring-value-input';
 import { endArrowCount, endScoreText, endTitle } from './stats';
 import { useTargetPhoto } from './target-photo';
 

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { TrainingProvider } from '@/training/TrainingContext';
+import { TrainingProvider } from '@/training/training-context';
 
 /** One training per opening of the scoring stack: the provider lives exactly as long as the stack. */
 export function ScoringLayout() {

@@ -5,15 +5,15 @@ import { useConnectivity } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { uploadPendingPhotos } from '@/training/pending-photos';
 import { RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import type { ArrowGroup } from '@/training/types';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
 import { Toast } from '@/ui/toast';
 import { useStableCallback } from '@/ui/use-stable-callback';
 
-import { GroupItem } from './GroupItem';
-import { GroupItemReadOnly } from './GroupItemReadOnly';
+import { GroupItem } from './group-item';
+import { GroupItemReadOnly } from './group-item-read-only';
 import {
   endHasData,
   endKeyRefusal,
@@ -29,7 +29,7 @@ import {
   type KeypadOutcome,
   type KeypadState,
 } from './keypad';
-import { ScoringKeyboard } from './ScoringKeyboard';
+import { ScoringKeyboard } from './scoring-keyboard';
 
 interface EndCardProps {
   /** 0-based place of the end. */

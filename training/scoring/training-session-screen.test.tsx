@@ -7,7 +7,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { UserProfileContext } from '@/shell/user-profile';
 import { getNewArrowItem } from '@/training/groups';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { ToastHost } from '@/ui/toast';
 
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
@@ -19,7 +19,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('@/shell/apollo', () => ({ apolloClient: {} }));
-jest.mock('@/training/point/TrainingPoint', () => {
+jest.mock('@/training/point/training-point', () => {
   const { Pressable, Text: T } = require('react-native');
   const { useEffect } = require('react');
   return {
@@ -28,10 +28,10 @@ jest.mock('@/training/point/TrainingPoint', () => {
     // The face and its gestures are tested with the hit-point body; here only its hand-over counts.
     TrainingPoint: (props: { setEndTrainingModalVisible: (v: boolean) => void }) => {
       const { setEndTrainingModalVisible } = props;
-      require('@/training/point/TrainingPoint').latest.props = props;
-      const { setRulePopupType, setRulePopupVisible } = require('@/training/TrainingContext').useTrainingContext();
+      require('@/training/point/training-point').latest.props = props;
+      const { setRulePopupType, setRulePopupVisible } = require('@/training/training-context').useTrainingContext();
       useEffect(() => {
-        require('@/training/point/TrainingPoint').mounts.count++;
+        require('@/training/point/training-point').mounts.count++;
       }, []);
       return (
         <>
@@ -53,8 +53,8 @@ jest.mock('@/training/point/TrainingPoint', () => {
 // Whole router trees: slow when the machine is busy, never a measure of speed.
 jest.setTimeout(30000);
 
-const { ScoringLayout } = require('./ScoringLayout') as typeof import('./ScoringLayout');
-const { TrainingSessionScreen } = require('./TrainingSessionScreen') as typeof import('./TrainingSessionScreen');
+const { ScoringLayout } = require('./scoring-layout') as typeof import('./scoring-layout');
+const { TrainingSessionScreen } = require('./training-session-screen') as typeof import('./training-session-screen');
 
 function Popup() {
   const { rulePopupType, rulePopupVisible } = useTrainingContext();
@@ -166,7 +166,7 @@ describe('guest exit guard', () => {
 });
 
 test('resetPointLayout mounts a fresh hit-point body each time and leaves the route', async () => {
-  const point = require('@/training/point/TrainingPoint') as { mounts: { count: number } };
+  const point = require('@/training/point/training-point') as { mounts: { count: number } };
   point.mounts.count = 0;
   const app = await start(true, '/scoring?tab=point&resetPointLayout=1');
   // The address keeps the mode and the screen's draft id, nothing else.
@@ -180,7 +180,7 @@ test('resetPointLayout mounts a fresh hit-point body each time and leaves the ro
 
 test('the three view flags outlive a switch to 记分 and back', async () => {
   const SegmentedControlNative = require('@react-native-segmented-control/segmented-control').default;
-  const point = require('@/training/point/TrainingPoint') as { latest: { props: Record<string, unknown> } };
+  const point = require('@/training/point/training-point') as { latest: { props: Record<string, unknown> } };
   await start(true, '/scoring?tab=point');
   const flags = () => [point.latest.props.showAllHits, point.latest.props.showScatterRing, point.latest.props.showTargetPreview];
   expect(flags()).toEqual([false, true, true]);

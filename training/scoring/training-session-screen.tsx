@@ -5,15 +5,15 @@ import { View } from 'react-native';
 import { useConnectivity } from '@/shell/connectivity';
 import { useUserProfile } from '@/shell/user-profile';
 import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
-import { TrainingPoint } from '@/training/point/TrainingPoint';
-import { AutomatedPlaceholder } from '@/training/recognition/AutomatedRecognitionScreen';
-import { useDetectionGuard } from '@/training/recognition/DetectionGuard';
-import { PreRecognitionModal } from '@/training/recognition/PreRecognitionModal';
+import { TrainingPoint } from '@/training/point/training-point';
+import { AutomatedPlaceholder } from '@/training/recognition/automated-recognition-screen';
+import { useDetectionGuard } from '@/training/recognition/detection-guard';
+import { PreRecognitionModal } from '@/training/recognition/pre-recognition-modal';
 import { useAutomated } from '@/training/recognition/use-automated';
-import { RulePopup } from '@/training/rule-popup/RulePopup';
-import { EndOfTrainingDialogs } from '@/training/submit-flow/EndOfTrainingDialogs';
+import { RulePopup } from '@/training/rule-popup/rule-popup';
+import { EndOfTrainingDialogs } from '@/training/submit-flow/end-of-training-dialogs';
 import { useSubmitFlow } from '@/training/submit-flow/use-submit-flow';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
@@ -24,7 +24,7 @@ import { useStableCallback } from '@/ui/use-stable-callback';
 import { PendingPhotoGateProvider, usePendingPhotoGate } from './end-photo-gate';
 import { useLeaveConfirmation } from './leave-confirmation';
 import { usePartialRecognitionNotice } from './recognition-notice';
-import { Scoring } from './Scoring';
+import { Scoring } from './scoring';
 import {
   guestExitHeld,
   initialMode,
@@ -35,7 +35,7 @@ import {
   swipeBackEnabled,
   trainingHasData,
 } from './session-rules';
-import { TrainingStatsHeader } from './TrainingStatsHeader';
+import { TrainingStatsHeader } from './training-stats-header';
 
 const firstText = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 

@@ -2,9 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
-import { ScoringDistributionBar } from '@/target/analysis/ScoringDistributionBar';
+import { ScoringDistributionBar } from '@/target/analysis/scoring-distribution-bar';
 import { RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { alert } from '@/ui/alert';
 import { Text } from '@/ui/text';
 

@@ -19,9 +19,9 @@ jest.setTimeout(30000);
 
 const secure = require('expo-secure-store') as ReturnType<typeof import('@/shell/testing/mocks').secureStoreMock>;
 const rowScroll = require('./row-scroll') as { scrollRowTo: jest.Mock };
-const { ScoringLayout } = require('@/training/scoring/ScoringLayout') as typeof import('@/training/scoring/ScoringLayout');
-const { TrainingSetting } = require('./TrainingSetting') as typeof import('./TrainingSetting');
-const { useTrainingContext } = require('@/training/TrainingContext') as typeof import('@/training/TrainingContext');
+const { ScoringLayout } = require('@/training/scoring/scoring-layout') as typeof import('@/training/scoring/scoring-layout');
+const { TrainingSetting } = require('./training-setting') as typeof import('./training-setting');
+const { useTrainingContext } = require('@/training/training-context') as typeof import('@/training/training-context');
 
 const KEY = 'training_config_v1';
 

@@ -10,7 +10,7 @@ import { useConnectivity } from '@/shell/connectivity';
 import { generateGroupList } from '@/training/groups';
 import { guideShouldShow, isTargetSupportedForRecognition, RECOGNITION_GUIDE_KEY } from '@/training/recognition/targets';
 import { useAutomated } from '@/training/recognition/use-automated';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { Button } from '@/ui/button';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
