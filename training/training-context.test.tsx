@@ -16,7 +16,7 @@ const session = require('@/shell/session') as { useSession: jest.Mock };
 const submit = require('./submit') as { submitTraining: jest.Mock };
 const { TrainingProvider, useTrainingContext } = require('./training-context') as typeof import('./training-context');
 const { getNewArrowItem, RulePopupType } = require('./groups') as typeof import('./groups');
-const { DEFAULT_TRAINING_CONFIG } = require('./types') as typeof import('./types');
+const { DEFAULT_TRAINING_CONFIG } = require('@/core/training-types') as typeof import('@/core/training-types');
 const { targetsList } = require('@/core/tables') as typeof import('@/core/tables');
 
 const KEY = 'training_config_v1';

@@ -23,7 +23,7 @@ import { setStorageItemAsync } from '@/shell/storage-state';
 import { generateGroupList, getNewArrowItem, RulePopupType } from './groups';
 import { parseStoredConfig, savedConfigText } from './stored-config';
 import { submitTraining } from './submit';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type SubmitResult, type TrainingConfig } from './types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type SubmitResult, type TrainingConfig } from '@/core/training-types';
 
 export interface TrainingContextValue {
   config: TrainingConfig;

@@ -9,7 +9,7 @@ import { SessionContext, type SessionContextValue } from '@/shell/session';
 import type { TargetPointProps } from '@/target/target-point';
 import { getNewArrowItem, RulePopupType } from '@/training/groups';
 import { TrainingContext, type TrainingContextValue } from '@/training/training-context';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 import { Toast } from '@/ui/toast';
 import { TrainingPoint, type TrainingPointProps } from './training-point';
 

@@ -5,13 +5,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_SYSTEM_SETTINGS } from '@/account/settings/system-settings';
+import { DEFAULT_SYSTEM_SETTINGS, SYSTEM_SETTINGS_KEY } from '@/shell/system-settings';
 import { cn } from '@/core/utils';
 import { isDevOrPreviewBuild } from '@/shell/build-env';
 import { useSession } from '@/shell/session';
 import { TargetPoint } from '@/target/target-point';
 import { RulePopupType } from '@/training/groups';
-import { anyRecorded, pillScrollTarget, endLineTexts, SYSTEM_SETTINGS_KEY, PILL_PITCH } from '@/training/point-model';
+import { anyRecorded, pillScrollTarget, endLineTexts, PILL_PITCH } from '@/training/point-model';
 import { useTrainingContext } from '@/training/training-context';
 import { Checkbox } from '@/ui/controls';
 import { FpsBadge } from '@/ui/fps';

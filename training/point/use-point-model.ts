@@ -31,7 +31,7 @@ import {
   writeSlot,
   type ViewPlace,
 } from '@/training/point-model';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TrainingConfig } from '@/core/training-types';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 

@@ -5,7 +5,7 @@ import { cn } from '@/core/utils';
 import { Detection, type DetectionResult } from '@/shell/detection';
 import { useSession } from '@/shell/session';
 import { useTrainingContext } from '@/training/training-context';
-import type { ArrowGroup, ArrowPoint } from '@/training/types';
+import type { ArrowGroup, ArrowPoint } from '@/core/training-types';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';

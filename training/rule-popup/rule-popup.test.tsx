@@ -18,7 +18,7 @@ const session = require('@/shell/session') as { useSession: jest.Mock };
 const { TrainingProvider, useTrainingContext } = require('@/training/training-context') as typeof import('@/training/training-context');
 const { RulePopup } = require('./rule-popup') as typeof import('./rule-popup');
 type Ctx = import('@/training/training-context').TrainingContextValue;
-type Group = import('@/training/types').ArrowGroup;
+type Group = import('@/core/training-types').ArrowGroup;
 
 let ctx: Ctx;
 function Spy() {

@@ -7,7 +7,7 @@ import { arrayToMatrix, cn } from '@/core/utils';
 import { useSession } from '@/shell/session';
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType } from '@/training/groups';
 import { useTrainingContext } from '@/training/training-context';
-import type { TrainingConfig } from '@/training/types';
+import type { TrainingConfig } from '@/core/training-types';
 import { Button } from '@/ui/button';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { settle } from '@/shell/testing/mocks';
 import { TrainingProvider, useTrainingContext } from '@/training/training-context';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 import { AppAlertProvider } from '@/ui/alert';
 
 import { GroupItem } from './group-item';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
-import type { ArrowGroup, TargetUploadStatus } from '@/training/types';
+import type { ArrowGroup, TargetUploadStatus } from '@/core/training-types';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';
 

@@ -6,7 +6,7 @@ import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
 import { ImageViewer } from '@/training/point/image-viewer';
 import { useTrainingContext } from '@/training/training-context';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { Card } from '@/ui/card';
 import { Text } from '@/ui/text';

@@ -6,7 +6,7 @@ import { useSession } from '@/shell/session';
 import { uploadPendingPhotos } from '@/training/pending-photos';
 import { RulePopupType } from '@/training/groups';
 import { useTrainingContext } from '@/training/training-context';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
 import { Toast } from '@/ui/toast';

@@ -15,7 +15,7 @@ import { trainingCacheKey, type CachedTraining } from '@/training/draft-store';
 import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
 import { ScoringLayout } from '@/training/scoring/scoring-layout';
 import { useTrainingContext } from '@/training/training-context';
-import type { SubmitResult } from '@/training/types';
+import type { SubmitResult } from '@/core/training-types';
 
 import { EndOfTrainingDialogs } from './end-of-training-dialogs';
 import { useSubmitFlow } from './use-submit-flow';

@@ -1,6 +1,7 @@
 /** The one user setting kept on the device, shared by its screen and the hit-point screen. */
 
-export { SYSTEM_SETTINGS_KEY } from '@/training/point-model';
+/** The local cache key the setting is stored under. */
+export const SYSTEM_SETTINGS_KEY = 'system_settings';
 
 export interface SystemSettingsRecord {
   /** true: a hit point is selected by a long press; false: by a tap. */
