@@ -85,7 +85,8 @@ describe('layering', () => {
     const root = path.resolve(__dirname, '..');
     const files = execFileSync('git', ['ls-files', '*.ts', '*.tsx', '*.js', '*.mjs', '*.cjs'], { cwd: root, encoding: 'utf8' })
       .split('\n')
-      .filter((f) => f !== '' && !f.startsWith('node_modules/'));
+      // This file's own cases name such imports as text.
+      .filter((f) => f !== '' && f !== path.relative(root, __filename));
     const found = files.flatMap((f) => layeringBreaks(f, readFileSync(path.join(root, f), 'utf8')));
     const allowed = new Set(ALLOWED.map((a) => `${a.file} -> ${a.target}`));
     expect(found.filter((b) => !allowed.has(b))).toEqual([]);

@@ -7,3 +7,4 @@ export { TrainingRecordCard, type TrainingRecordCardProps } from './record-card/
 export { formatRecordDate, recordPills, type TrainingRecordSummary } from './record-card/record-card-rules';
 export { formatDateYYYYMMDD, rangeBoundInstant } from './daily/format-date';
 export { useDailyTraining, type DailyTrainingResult } from './daily/use-daily-training';
+export { compressImage, uploadTargetImage, type CompressImageResult, type UploadTargetImageResult } from './upload';

@@ -1,3 +1,3 @@
-import { UploadTestScreen } from '@/training/dev/upload-test-screen';
+import { UploadTestScreen } from '@/account/dev/upload-test-screen';
 
 export default UploadTestScreen;

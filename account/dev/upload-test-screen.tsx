@@ -4,9 +4,9 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useSession } from '@/shell/session';
+import { compressImage, uploadTargetImage } from '@/training';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
-import { compressImage, uploadTargetImage } from '../upload';
 
 export function UploadTestScreen() {
   const { session } = useSession();
