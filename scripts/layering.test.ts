@@ -28,12 +28,12 @@ const ALLOWED: readonly Allowed[] = [
     reason: 'the first tab route imports this module directly (it must not pull the whole training index into start-up), so the mock names it',
   },
   {
-    file: 'e2e/history.e2e.ts',
+    file: 'e2e/screens/history.e2e.ts',
     target: 'history/period-rules',
     reason: 'the browser test computes the expected periods with the app’s pure rules under Node, where the index’s screens cannot load',
   },
   {
-    file: 'e2e/history.e2e.ts',
+    file: 'e2e/screens/history.e2e.ts',
     target: 'history/trend-rules',
     reason: 'the browser test computes the expected trend texts with the app’s pure rules under Node',
   },
