@@ -12,7 +12,7 @@ import { UITextInput } from '@/ui/controls';
 import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
 
-import { contactUs } from './contact-us';
+import { contactUs } from '@/shell/contact-us';
 import { AGREEMENT_REQUIRED, RETRY_LATER } from './login-messages';
 import { AgreementRow, AppLogo, CloseCross, WechatMark } from './login-parts';
 import { filterPhoneNumber } from './phone-number';

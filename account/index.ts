@@ -8,7 +8,6 @@ export { LoginLayout } from './login-layout';
 export { CodeLogin } from './code-login-screen';
 export { VerifyCode } from './verify-code-screen';
 export { Login } from './login-screen';
-export { contactUs } from './contact-us';
 export { EditProfileScreen } from './profile/edit-profile-screen';
 export { AvatarPicker, checkFileSize } from './profile/avatar-picker';
 export { RegionSelector, type RegionSelection } from './profile/region-selector';
@@ -46,7 +45,6 @@ export {
 } from './settings/connect-account-rules';
 export { SettingsScreen, FaQScreen } from './settings/settings-screen';
 export { SystemSettings } from './settings/system-settings-screen';
-export { DEFAULT_SYSTEM_SETTINGS, SYSTEM_SETTINGS_KEY, type SystemSettingsRecord } from './settings/system-settings';
 export { AboutScreen } from './legal/about-screen';
 export { PersonalInfoCollectScreen } from './legal/personal-info-collect-screen';
 export { PrivacyPolicyScreen, PrivacyPolicyIOSScreen } from './legal/privacy-policy-screen';

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RingKey } from '@/core/rings';
 
-import { AxisDistributionSummary } from './AxisDistributionSummary';
-import { BoxPlotChart } from './BoxPlotChart';
-import { GroupScoreLineChart } from './GroupScoreLineChart';
-import { IconFont, iconFontBox } from './IconFont';
-import { MiniTargetShift } from './MiniTargetShift';
-import { RingDistributionChart } from './RingDistributionChart';
+import { AxisDistributionSummary } from './axis-distribution-summary';
+import { BoxPlotChart } from './box-plot-chart';
+import { GroupScoreLineChart } from './group-score-line-chart';
+import { IconFont, iconFontBox } from './icon-font';
+import { MiniTargetShift } from './mini-target-shift';
+import { RingDistributionChart } from './ring-distribution-chart';
 
 // The bar-chart facility records what it is given; the charts' own logic is what is tested here.
 const mockBars: { data: { value: number; label?: string; onPress?: () => void }[] }[] = [];

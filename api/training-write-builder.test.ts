@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/core/training-types';
 
 import { isScoreInsertComplete, insertedTrainingId } from './outcomes';
 import {

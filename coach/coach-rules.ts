@@ -1,13 +1,11 @@
 /** Pure rules of the coach area: binding statuses, row conversions, the send check and today's split. */
 import type { CoachNode, StudentNode, TrainingRecordStudentNode } from '@/api/coach';
+import { getArcheryTypeDisplayName } from '@/core/bows';
 import { decodeShortUUID } from '@/core/utils';
-import { getArcheryTypeDisplayName } from '@/community/leaderboard/leaderboard-rules';
-import { isValidUserId } from '@/community/user-profile/user-profile-rules';
+import { isValidUserId } from '@/shell/user-routes';
 
 export type BindingStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'unbound';
 export type BindingInitiator = 'coach' | 'member';
-
-export const BINDING_STATUSES: readonly BindingStatus[] = ['pending', 'accepted', 'rejected', 'cancelled', 'unbound'];
 
 /** One binding as a binding list shows it; `id` is the other party's user id. */
 export interface BindingEntry {

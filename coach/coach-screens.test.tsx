@@ -43,7 +43,7 @@ jest.mock('expo-router', () => {
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn() } }));
 jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/shell/permissions', () => ({ requestMediaLibrarySavePermission: jest.fn() }));
-jest.mock('@/community/settings/save-image-asset', () => ({ saveImageAsset: jest.fn() }));
+jest.mock('@/shell/save-image-asset', () => ({ saveImageAsset: jest.fn() }));
 jest.mock('@/shell/storage-state', () => ({ useStorageState: () => [mockRoute.storage, jest.fn()] }));
 
 const ME = '3f2b8c1e-9a4d-4e5f-8a6b-7c8d9e0f1a2b';

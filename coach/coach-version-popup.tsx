@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { QrCodePopup } from '@/community/settings/qr-code-popup';
+import { QrCodePopup } from '@/community';
 import type { Rationale } from '@/shell/permissions';
 
 export const APPLY_COACH_QR_CODE: number = require('../assets/images/apply-coach.jpg');

@@ -10,7 +10,6 @@ export { StudentTrainingRecords, type StudentTrainingRecordsProps } from './stud
 export { CoachTrainingRecordScreen } from './coach-training-record-screen';
 export {
   appendRecords,
-  BINDING_STATUSES,
   bindingCreated,
   canAnswer,
   checkBindingCode,

@@ -8,7 +8,7 @@ import { nodesOf } from '@/api/readers';
 import { CONFIG_KEY, isSetTargetAndBow } from '@/core/rings';
 import { useStorageState } from '@/shell/storage-state';
 import { useUserProfile } from '@/shell/user-profile';
-import { parseStoredConfig } from '@/training/stored-config';
+import { parseStoredConfig } from '@/training';
 import { Page } from '@/ui/navigation-header';
 import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';

@@ -1,6 +1,6 @@
 export { SettingsContent } from './settings/settings-content';
-export { SettingsRow, type SettingsRowProps } from './settings/settings-row';
 export { JoinWechatGroupPopup, type JoinWechatGroupPopupProps } from './settings/join-wechat-group-popup';
+export { QrCodePopup, type QrCodePopupProps } from './settings/qr-code-popup';
 export { ProfileScreen, ProfileTab } from './profile/profile-tab';
 export { ProfileLargeTitleHeader, type ProfileLargeTitleHeaderProps } from './profile/profile-large-title-header';
 export { useProfileLargeTitleScroll } from './profile/use-profile-large-title-scroll';
@@ -20,13 +20,13 @@ export {
   type FollowTabType,
   type FollowUser,
 } from './follow/follow-rules';
-export { LeaderboardScreen } from './leaderboard/leaderboard-screen';
+export { BoardCard, LeaderboardScreen } from './leaderboard/leaderboard-screen';
+export { LeaderboardAvatar } from './leaderboard/leaderboard-avatar';
 export { LeaderboardRow, type LeaderboardRowProps } from './leaderboard/leaderboard-row';
 export { ArcheryTypePills } from './leaderboard/archery-type-pills';
-export { useLeaderboard, type BoardState, type LeaderboardData } from './leaderboard/use-leaderboard';
+export { useLeaderboard, useLeaderboardBoards, type BoardState, type LeaderboardData } from './leaderboard/use-leaderboard';
 export {
   buildBoard,
-  getArcheryTypeDisplayName,
   LEADERBOARD_FOOTER,
   LEADERBOARD_LIMIT,
   leaderboardValueText,
@@ -43,8 +43,6 @@ export { ProfileStatsCard } from './user-profile/profile-stats-card';
 export { EquipmentGrid, type EquipmentGridProps } from './user-profile/equipment-grid';
 export { ProfileHeaderRow, type ProfileHeaderRowProps } from './user-profile/profile-header-row';
 export {
-  analysisDetailHref,
-  isValidUserId,
   profilePageState,
   routeUserId,
   toPublicProfile,

@@ -100,3 +100,16 @@ export const bowList: readonly BowListEntry[] = Object.freeze([
   { id: Archery_Type_Enum.Traditional, name: '传统弓', icon: TraditionalIcon },
   { id: Archery_Type_Enum.AmericanRecurve, name: '美猎', icon: AmericanRecurveIcon },
 ]);
+
+const ARCHERY_TYPE_NAMES: Readonly<Record<string, string>> = {
+  Recurve: '反曲弓',
+  Compound: '复合弓',
+  Barebow: '光弓',
+  Traditional: '传统弓',
+  American_Recurve: '美猎',
+};
+
+/** The Chinese name of a bow type; a value outside the five is returned unchanged. */
+export function getArcheryTypeDisplayName(value: string): string {
+  return Object.prototype.hasOwnProperty.call(ARCHERY_TYPE_NAMES, value) ? (ARCHERY_TYPE_NAMES[value] as string) : value;
+}

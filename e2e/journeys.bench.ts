@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 
 import { exportWeb, freePort, median, productionEnv } from '../scripts/web-bench';
 
-import { startApp, type AppHarness } from './harness';
-import { analysisShows, endAndSubmit, pressKeys, signUpFromProfileTab, startScoring } from './journey-steps';
-import { freshPhone, journeyPage } from './kit';
+import { startApp, type AppHarness } from './support/harness';
+import { analysisShows, endAndSubmit, pressKeys, signUpFromProfileTab, startScoring } from './support/journey-steps';
+import { freshPhone, journeyPage } from './support/kit';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, '.local', 'journeys-bench-dist');

@@ -31,9 +31,9 @@ import { startBackend, type Backend } from '@/backend/server';
 
 import { profileLines, summarizeProfile, type CpuProfile } from '../scripts/cpu-profile';
 import { exportWeb, freePort, launchChromium, median, productionEnv } from '../scripts/web-bench';
-import { startScoring } from './journey-steps';
-import { keypadAnchorHtml } from './keypad-anchor';
-import { heapAfterGc, liveWebglContexts, PAGE_PROBE } from './page-probe';
+import { startScoring } from './support/journey-steps';
+import { keypadAnchorHtml } from './support/keypad-anchor';
+import { heapAfterGc, liveWebglContexts, PAGE_PROBE } from './support/page-probe';
 
 const root = path.resolve(__dirname, '..');
 const argv = [...process.argv.slice(2), ...(process.env.BENCH_ARGS ?? '').split(/\s+/).filter(Boolean)];

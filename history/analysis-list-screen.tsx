@@ -3,19 +3,19 @@ import { useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 
-import { GetTrainingRecordsForAnalysisListDocument } from '@/api/one-training';
 import type { TrainingRecordNode } from '@/api/history';
-import { useNavigateOnce } from '@/community/use-navigate-once';
+import { GetTrainingRecordsForAnalysisListDocument } from '@/api/one-training';
 import { rpx } from '@/core/rpx';
 import { CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
+import { TrainingRecordCard } from '@/training';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
 import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 
 import { toRecordSummary } from './record-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';

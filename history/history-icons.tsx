@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { useChromeColors } from '@/ui/theme';
 
@@ -17,21 +17,6 @@ export function PeriodChevron({ width, height, back }: { width: number; height: 
   return (
     <Svg width={width} height={height} viewBox="0 0 8 15" style={back ? { transform: [{ rotate: '180deg' }] } : undefined}>
       <Path d="M1 1l6 6.5L1 14" stroke={c.ink} strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </Svg>
-  );
-}
-
-/** The no-data picture: an empty target sheet. */
-export function NoDataPicture({ size = 90 }: { size?: number }) {
-  const c = useChromeColors();
-  const sheet = c.isDark ? c.fill : '#F3F4F6';
-  const rings = c.isDark ? '#71717A' : '#D1D5DB';
-  return (
-    <Svg width={size} height={size} viewBox="0 0 90 90">
-      <Rect x={18} y={14} width={54} height={62} rx={8} fill={sheet} />
-      <Circle cx={45} cy={45} r={18} stroke={rings} strokeWidth={2} fill="none" />
-      <Circle cx={45} cy={45} r={9} stroke={rings} strokeWidth={2} fill="none" />
-      <Circle cx={45} cy={45} r={2.5} fill={rings} />
     </Svg>
   );
 }

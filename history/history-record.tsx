@@ -26,24 +26,24 @@ import {
   type TrainingRecordNode,
 } from '@/api/history';
 import { groupDailyTraining, readCount } from '@/api/readers';
-import { useNavigateOnce } from '@/community/use-navigate-once';
 import { rpx } from '@/core/rpx';
 import cacheManager, { CACHE_CONFIG, CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
-import { useDailyTraining, type DailyTrainingResult } from '@/training/daily/use-daily-training';
+import { TrainingRecordCard, useDailyTraining, type DailyTrainingResult } from '@/training';
 import { Button } from '@/ui/button';
 import { SegmentedControl } from '@/ui/controls';
 import { lightImpact } from '@/ui/haptics';
+import { NoDataPicture } from '@/ui/no-data-picture';
 import { OfflineNote } from '@/ui/offline-note';
 import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 
 import { FilteredDatePicker } from './filtered-date-picker';
-import { NoDataPicture, PeriodChevron } from './history-icons';
+import { PeriodChevron } from './history-icons';
 import { getYearDateRange, periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
 import {
   nearListEnd,

@@ -1,7 +1,7 @@
 /** The history view's list paging and trend memo, as plain rules. */
 import type { TrainingRecordNode } from '@/api/history';
 import { readCount, type DailyTrainingRow } from '@/api/readers';
-import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
+import type { TrainingRecordSummary } from '@/training';
 
 export interface RecordPageInfo {
   hasNextPage?: boolean | null;

@@ -48,7 +48,7 @@ function stepFailed() {
 }
 
 // Whole-app journeys, run a second time on the development server, where React reports its warnings.
-const DEV_PASS = ['e2e/journeys-'];
+const DEV_PASS = ['e2e/journeys/'];
 // The development server for that pass; beside the browser tests' stand-in so two checkouts don't meet.
 const DEV_SERVER_PORT = Number(process.env.E2E_DEV_SERVER_PORT || E2E_BACKEND_PORT + 1000);
 

@@ -175,10 +175,6 @@ export function getNavigationIntegration() {
   return navigationIntegration;
 }
 
-export function isMonitoringStarted() {
-  return monitoringStarted;
-}
-
 /** Starts the crash reporter and the global handlers, once per process. */
 export function initMonitoringOnce(): void {
   if (monitoringStarted) return;

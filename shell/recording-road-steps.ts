@@ -5,7 +5,7 @@
  */
 export const RECORDING_ROAD: readonly (() => Promise<unknown>)[] = [
   () => import('@/routes/(training)/scoring/_layout'),
-  () => import('@/training/scoring/ScoringLayout'),
+  () => import('@/training/scoring/scoring-layout'),
   () => import('@/routes/(training)/scoring/index'),
   () => import('@/routes/(training)/scoring/setting'),
   () => import('@/target/skia-web').then((m) => m.preloadTargetCanvas()),

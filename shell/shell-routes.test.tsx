@@ -16,9 +16,9 @@ import { tabBarMetrics } from './tab-bar';
 // The photo library's native module does not load under Jest; the "我的" tab's settings can save a picture.
 jest.mock('expo-media-library', () => ({}));
 // The tabs reach the face drawing through shared indexes; no face is drawn here.
-jest.mock('@/target/TargetPoint', () => ({ TargetPoint: () => null }));
+jest.mock('@/target/target-point', () => ({ TargetPoint: () => null }));
 // The tab layout is under test here, not the home's data (it has its own tests).
-jest.mock('@/training/home/TrainingScreen', () => {
+jest.mock('@/training/home/training-screen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { TrainingScreen: () => <View testID="training-home" /> };
 });

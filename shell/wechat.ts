@@ -178,9 +178,6 @@ function createSimulatedWechat() {
 const simulated = createSimulatedWechat();
 const native = requireOptionalNativeModule<WechatModule>('ExpoWechat');
 
-/** Whether the real native binding is present in this build. */
-export const isNativeWechat = native !== null;
-
 const ExpoWechat: WechatModule = native ?? simulated;
 
 export default ExpoWechat;

@@ -1,5 +1,5 @@
 // Native: Skia is ready at start-up, so the canvas is drawn directly.
-import { TargetCanvas, type TargetCanvasProps } from '@/target/TargetCanvas';
+import { TargetCanvas, type TargetCanvasProps } from '@/target/target-canvas';
 
 export function LazyTargetCanvas({ placeholder: _placeholder, ...props }: TargetCanvasProps) {
   return <TargetCanvas {...props} />;

@@ -4,7 +4,7 @@
 import { lazy, Suspense } from 'react';
 
 import { quietly, untilLoaded } from '@/shell/chunk-loading';
-import type { TargetCanvasProps } from '@/target/TargetCanvas';
+import type { TargetCanvasProps } from '@/target/target-canvas';
 import type { CanvasKit } from 'canvaskit-wasm';
 
 /** CanvasKit's wasm is served from the site root (copied to public/ at install). */
@@ -33,7 +33,7 @@ type Attempt = <T>(load: () => Promise<T>) => Promise<T>;
 async function loadTargetCanvas(attempt: Attempt) {
   await attempt(loadCanvasKit);
   await attempt(() => import('@/target/skia-view-api'));
-  const { TargetCanvas } = await attempt(() => import('@/target/TargetCanvas'));
+  const { TargetCanvas } = await attempt(() => import('@/target/target-canvas'));
   return TargetCanvas;
 }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType, generateGroupList, getNewArrowItem } from './groups';
-import type { ArrowGroup } from './types';
+import type { ArrowGroup } from '@/core/training-types';
 
 const end = (scores: string[], extra: Partial<ArrowGroup> = {}): ArrowGroup => ({
   ...getNewArrowItem(),

@@ -1,5 +1,5 @@
 /** Constants of recording and the end-list rules; plain TypeScript so they run anywhere. */
-import type { ArrowGroup } from './types';
+import type { ArrowGroup } from '@/core/training-types';
 
 /** The most ends a training holds when its end count is open. */
 export const MAX_GROUPS = 40;

@@ -3,7 +3,7 @@ import type { Dispatch, SetStateAction } from 'react';
 
 import { pendingPhotoEnds } from '@/training/scoring/keypad';
 import { endIdOf, endNumberOf, setUploadStatusFor } from '@/training/scoring/group-item-state';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { Toast } from '@/ui/toast';
 

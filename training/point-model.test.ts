@@ -27,7 +27,7 @@ import {
   writeSlot,
   type PointNumbers,
 } from '@/training/point-model';
-import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/core/training-types';
 
 const end = (scores: string[], points: ArrowPoint[] = [], extra: Partial<ArrowGroup> = {}): ArrowGroup => ({
   ...getNewArrowItem(),

@@ -6,7 +6,7 @@ import { resolvedTargetType, targetFaces } from '@/target/faces';
 import type { HitPoint } from '@/target/hit-point';
 import { calculateRingByDistance, ringKeyToScore } from '@/target/scoring';
 import { getNewArrowItem, MAX_ARROWS_PER_GROUP, MAX_GROUPS } from '@/training/groups';
-import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/core/training-types';
 
 /** A long-press asks about the last arrow only within this distance, in face units. */
 export const LONG_PRESS_MOVE_RADIUS = 0.1;
@@ -15,7 +15,6 @@ const FALLBACK_FACE_KEY = '122全环靶';
 
 export const POINT_LOCAL_STATE_PREFIX = 'point_local_state_';
 export const POINT_TIPS_KEY = 'point_operation_tips_dismissed';
-export const SYSTEM_SETTINGS_KEY = 'system_settings';
 
 export const pointLocalStateKey = (userId: string) => POINT_LOCAL_STATE_PREFIX + userId;
 

@@ -2,7 +2,7 @@
 // the two hit lists the face is handed afterwards. Goal: well under 1 ms per move.
 import { getNewArrowItem } from '@/training/groups';
 import { allEndsHits, currentEndHits, endIndexOf, moveSelected, pointNumbers } from '@/training/point-model';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 const ENDS = 40;
 const ARROWS = 12;

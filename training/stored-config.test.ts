@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEFAULT_TRAINING_CONFIG } from './types';
+import { DEFAULT_TRAINING_CONFIG } from '@/core/training-types';
 import { FORGOTTEN_CONFIG_TEXT, parseStoredConfig, savedConfigText } from './stored-config';
 
 describe('parseStoredConfig', () => {

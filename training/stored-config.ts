@@ -1,5 +1,5 @@
 /** The remembered training settings as the secure store keeps them. */
-import type { TrainingConfig } from './types';
+import type { TrainingConfig } from '@/core/training-types';
 
 /** What a reader finds when the user chose not to keep the settings. */
 export const FORGOTTEN_CONFIG_TEXT = '{"rememberLastOption":false}';

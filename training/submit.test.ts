@@ -8,7 +8,7 @@ import { Observable } from 'rxjs';
 import { clientFor, signInByPhone, startTestBackend } from '@/backend/http/testing';
 import type { Backend } from '@/backend/server';
 import { getNewArrowItem } from './groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from './types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());
 jest.mock('expo-crypto', () => require('@/shell/testing/mocks').cryptoMock());

@@ -17,7 +17,7 @@ import {
   type TrainingSettingInsertInput,
 } from '@/api/training-writes';
 import { isUuid } from '@/core/ids';
-import type { ArrowGroup, ArrowPoint, SubmitResult, TrainingConfig } from './types';
+import type { ArrowGroup, ArrowPoint, SubmitResult, TrainingConfig } from '@/core/training-types';
 
 export const SUBMIT_NOTHING_TO_SUBMIT = '无成绩可提交，请先开始训练';
 export const SUBMIT_FAILED = '提交失败';

@@ -6,7 +6,7 @@ import { failureText } from '@/shell/error-text';
 import { reportingSupabase } from '@/shell/reporting';
 import { FILE_VALIDATION_CONFIG, generateSecureFileName, sanitizeInput, validateFileInfo } from '@/shell/validation';
 import { readPictureBase64, readPictureInfo } from './picture-file';
-import type { TargetUploadStatus } from './types';
+import type { TargetUploadStatus } from '@/core/training-types';
 
 /** The storage bucket of every picture the app uploads. */
 export const UPLOAD_BUCKET = 'user-upload';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isUuid } from '@/analysis/selector';
+import { isUuid } from '@/core/ids';
 import { DetectionMode, isNativeDetection, presentDetector, type DetectorConfig } from '@/shell/detection';
 import { failureText } from '@/shell/error-text';
 import { isInstalledByPellmar } from '@/shell/install-channel';

@@ -7,6 +7,8 @@ import { SegmentedControl } from '@/ui/controls';
 
 import { DevLeaderboardScreen } from './dev-leaderboard-screen';
 
+// The photo library's native module does not load under Jest; the community index holds the settings list, which can save a picture.
+jest.mock('expo-media-library', () => ({}));
 jest.mock('@/shell/session', () => ({
   useSession: () => {
     throw new Error('the developer leaderboard reads no session');

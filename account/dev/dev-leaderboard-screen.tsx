@@ -2,12 +2,15 @@ import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ArcheryTypePills } from '@/community/leaderboard/archery-type-pills';
-import { LeaderboardAvatar } from '@/community/leaderboard/leaderboard-avatar';
-import { leaderboardValueText, type LeaderboardMode } from '@/community/leaderboard/leaderboard-rules';
-import type { LeaderboardRowProps } from '@/community/leaderboard/leaderboard-row';
-import { BoardCard } from '@/community/leaderboard/leaderboard-screen';
-import { useLeaderboardBoards } from '@/community/leaderboard/use-leaderboard';
+import {
+  ArcheryTypePills,
+  BoardCard,
+  LeaderboardAvatar,
+  leaderboardValueText,
+  useLeaderboardBoards,
+  type LeaderboardMode,
+  type LeaderboardRowProps,
+} from '@/community';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { LargeTitleHeader, useLargeTitleScroll } from '@/ui/large-title-header';

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SettingsRow } from '@/community/settings/settings-row';
-import { useNavigateOnce } from '@/community/use-navigate-once';
 import { ROUTES } from '@/shell/routes';
 import { Card, Separator } from '@/ui/card';
 import { Page } from '@/ui/navigation-header';
+import { SettingsRow } from '@/ui/settings-row';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 
 /** "/settings/legals/about": the way to the user agreement and the privacy policy. */
 export function AboutScreen() {

@@ -10,13 +10,13 @@ import { Text } from 'react-native';
 import ConnectAccountRoute from '@/routes/settings/connect-account';
 import { supabase } from '@/shell/reporting';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
-import { clearAllUserTrainingCaches } from '@/training/draft-store';
+import { clearAllUserTrainingCaches } from '@/training';
 import { alert, type AlertButton } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 
 jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
-jest.mock('@/training/draft-store', () => ({ clearAllUserTrainingCaches: jest.fn(async () => undefined) }));
+jest.mock('@/training', () => ({ clearAllUserTrainingCaches: jest.fn(async () => undefined) }));
 jest.mock('@/shell/reporting', () => ({
   supabase: {
     auth: { getUserIdentities: jest.fn(), updateUser: jest.fn() },

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { clearAllUserTrainingCaches } from '@/training/draft-store';
+import { clearAllUserTrainingCaches } from '@/training';
 import { failureText, isNetworkFailure, NETWORK_RETRY_TEXT } from '@/shell/error-text';
 import { supabase } from '@/shell/reporting';
 import { ROUTES } from '@/shell/routes';

@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 
-import { SettingsContent } from '@/community/settings/settings-content';
+import { SettingsContent } from '@/community';
 import { Page } from '@/ui/navigation-header';
 
 /** "/settings": the settings list as a screen of its own. */

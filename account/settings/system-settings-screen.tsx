@@ -8,7 +8,7 @@ import { Page } from '@/ui/navigation-header';
 import { Switch } from '@/ui/switch';
 import { Text } from '@/ui/text';
 
-import { DEFAULT_SYSTEM_SETTINGS, SYSTEM_SETTINGS_KEY, type SystemSettingsRecord } from './system-settings';
+import { DEFAULT_SYSTEM_SETTINGS, SYSTEM_SETTINGS_KEY, type SystemSettingsRecord } from '@/shell/system-settings';
 
 /** "/settings/system-settings": whether selecting a hit point needs a long press. */
 export function SystemSettings() {

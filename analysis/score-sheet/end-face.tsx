@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 
 import { formatPoints } from '@/target/faces';
-import { TargetPoint } from '@/target/TargetPoint';
+import { TargetPoint } from '@/target/target-point';
 import type { Vec2 } from '@/target/vec';
 
 export interface EndFaceProps {

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { getArcheryTypeDisplayName } from '@/core/bows';
 import { Text } from '@/ui/text';
-
-import { getArcheryTypeDisplayName } from './leaderboard-rules';
 
 /** One pill per bow type, in list order, wrapping. */
 export function ArcheryTypePills({ types }: { types: readonly string[] }) {

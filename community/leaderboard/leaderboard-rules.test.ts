@@ -1,6 +1,7 @@
+import { getArcheryTypeDisplayName } from '@/core/bows';
+
 import {
   buildBoard,
-  getArcheryTypeDisplayName,
   LEADERBOARD_FOOTER,
   leaderboardProfileHref,
   ownBarState,

@@ -3,7 +3,7 @@ import type { LeaderboardNode } from '@/api/leaderboard';
 import { readCount } from '@/api/readers';
 import { isSetTargetAndBow } from '@/core/rings';
 
-import { isValidUserId } from '../user-profile/user-profile-rules';
+import { isValidUserId } from '@/shell/user-routes';
 
 /** The kind of board: by training days or by arrows shot. */
 export type LeaderboardMode = 'days' | 'arrows';
@@ -23,19 +23,6 @@ export interface LeaderboardEntry {
 export const LEADERBOARD_LIMIT = 10;
 export const LEADERBOARD_FOOTER = `目前只显示前${LEADERBOARD_LIMIT}名`;
 export const NOT_PLACED_TEXT = '未上榜';
-
-const ARCHERY_TYPE_NAMES: Readonly<Record<string, string>> = {
-  Recurve: '反曲弓',
-  Compound: '复合弓',
-  Barebow: '光弓',
-  Traditional: '传统弓',
-  American_Recurve: '美猎',
-};
-
-/** The Chinese name of a bow type; a value outside the five is returned unchanged. */
-export function getArcheryTypeDisplayName(value: string): string {
-  return Object.prototype.hasOwnProperty.call(ARCHERY_TYPE_NAMES, value) ? (ARCHERY_TYPE_NAMES[value] as string) : value;
-}
 
 type LeaderboardRowInput = Partial<Omit<LeaderboardNode, '__typename'>> | null | undefined;
 

@@ -14,7 +14,7 @@ import { LeaderboardRow, type LeaderboardRowProps } from './leaderboard-row';
 import { LEADERBOARD_FOOTER, leaderboardProfileHref, type LeaderboardEntry, type LeaderboardMode } from './leaderboard-rules';
 import { OwnRankBar } from './own-rank-bar';
 import { useLeaderboard, type BoardState } from './use-leaderboard';
-import { useNavigateOnce } from '../use-navigate-once';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 
 const SIGNED_IN_BOTTOM_PADDING = 186;
 const GUEST_BOTTOM_PADDING = 20;

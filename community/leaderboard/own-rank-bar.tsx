@@ -6,7 +6,7 @@ import { useStorageState } from '@/shell/storage-state';
 import { SmallButton } from '@/ui/controls';
 import { Text } from '@/ui/text';
 
-import { useNavigateOnce } from '../use-navigate-once';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 import { LeaderboardAvatar } from './leaderboard-avatar';
 import { NOT_PLACED_TEXT, ownBarState, trainingStartHref, type LeaderboardEntry, type LeaderboardMode } from './leaderboard-rules';
 

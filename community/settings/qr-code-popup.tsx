@@ -8,7 +8,7 @@ import { Popup } from '@/ui/popup';
 import { Text } from '@/ui/text';
 import { Toast } from '@/ui/toast';
 
-import { saveImageAsset } from './save-image-asset';
+import { saveImageAsset } from '@/shell/save-image-asset';
 
 export interface QrCodePopupProps {
   visible: boolean;

@@ -3,17 +3,17 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { settle } from '@/shell/testing/mocks';
+import { requestMediaLibrarySavePermission } from '@/shell/permissions';
 import { useSession } from '@/shell/session';
+import { saveImageAsset } from '@/shell/save-image-asset';
+import { settle } from '@/shell/testing/mocks';
 import ExpoWechat from '@/shell/wechat';
 import { ensureWechatReady } from '@/shell/wechat-ready';
-import { requestMediaLibrarySavePermission } from '@/shell/permissions';
+import { SettingsRow } from '@/ui/settings-row';
 import { Toast } from '@/ui/toast';
 
 import { JoinWechatGroupPopup } from './join-wechat-group-popup';
-import { saveImageAsset } from './save-image-asset';
 import { SettingsContent } from './settings-content';
-import { SettingsRow } from './settings-row';
 
 const build = { dev: false, version: '1.2.3' as string | undefined };
 
@@ -37,7 +37,7 @@ jest.mock('expo-router', () => {
 jest.mock('@/shell/session', () => ({ useSession: jest.fn() }));
 jest.mock('@/shell/wechat-ready', () => ({ ensureWechatReady: jest.fn() }));
 jest.mock('@/shell/permissions', () => ({ requestMediaLibrarySavePermission: jest.fn() }));
-jest.mock('./save-image-asset', () => ({ saveImageAsset: jest.fn() }));
+jest.mock('@/shell/save-image-asset', () => ({ saveImageAsset: jest.fn() }));
 jest.mock('@/shell/build-env', () => ({
   get isDevOrPreviewBuild() {
     return build.dev;

@@ -2,18 +2,18 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { contactUs } from '@/account/contact-us';
 import { appVersion, isDevOrPreviewBuild } from '@/shell/build-env';
+import { contactUs } from '@/shell/contact-us';
 import { ROUTES } from '@/shell/routes';
 import { useSession } from '@/shell/session';
 import { Button } from '@/ui/button';
 import { Card, Separator } from '@/ui/card';
+import { SettingsRow } from '@/ui/settings-row';
 import { Text } from '@/ui/text';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 
 import { SETTINGS_ROW_SOCIAL_ICONS } from '../follow-us/social-accounts';
-import { useNavigateOnce } from '../use-navigate-once';
 import { JoinWechatGroupPopup } from './join-wechat-group-popup';
-import { SettingsRow } from './settings-row';
 
 function RowCard({ rows }: { rows: ReactNode[] }) {
   return (

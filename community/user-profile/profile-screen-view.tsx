@@ -3,15 +3,15 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { bowList } from '@/core/bows';
-import { NoDataPicture } from '@/history/history-icons';
-import { TrainingRecordCard } from '@/training/record-card/TrainingRecordCard';
-import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
+import { analysisDetailHref } from '@/shell/user-routes';
+import { TrainingRecordCard, type TrainingRecordSummary } from '@/training';
+import { NoDataPicture } from '@/ui/no-data-picture';
 import { Text } from '@/ui/text';
 
-import { useNavigateOnce } from '../use-navigate-once';
+import { useNavigateOnce } from '@/ui/use-navigate-once';
 import { EquipmentGrid } from './equipment-grid';
 import { ProfileStatsCard } from './profile-stats-card';
-import { analysisDetailHref, type PublicProfile } from './user-profile-rules';
+import type { PublicProfile } from './user-profile-rules';
 
 export interface ProfileScreenViewProps {
   profile: PublicProfile;

@@ -1,6 +1,6 @@
+import { analysisDetailHref, isValidUserId } from '@/shell/user-routes';
+
 import {
-  analysisDetailHref,
-  isValidUserId,
   profilePageState,
   routeUserId,
   toPublicProfile,

@@ -1,16 +1,8 @@
-/** Pure rules of another user's profile page: the id check, the shown records and which state the page is in. */
+/** Pure rules of another user's profile page: the shown records and which state the page is in. */
 import type { MetricsNode } from '@/api/history';
 import type { PublicProfileNode, RecentTrainingNode } from '@/api/profile';
 import { readCount } from '@/api/readers';
-import type { TrainingRecordSummary } from '@/training/record-card/record-card-rules';
-
-// Canonical form: 8-4-4-4-12 hex digits, version 1-5, variant 8, 9, a or b.
-const USER_ID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-/** True for a UUID in canonical form with a version digit 1-5 and the RFC variant, either case. */
-export function isValidUserId(text: unknown): text is string {
-  return typeof text === 'string' && USER_ID_TEXT.test(text);
-}
+import type { TrainingRecordSummary } from '@/training';
 
 /** The route's `userId` parameter: one text, else "" (an array or an absent parameter). */
 export function routeUserId(param: string | string[] | undefined | null): string {
@@ -83,11 +75,6 @@ export function toRecentTraining(row: Row<RecentTrainingNode> & { training_id: s
     if (Number.isFinite(metres)) summary.distance = metres;
   }
   return summary;
-}
-
-/** The analysis page of another user's training. */
-export function analysisDetailHref(trainingId: string, userId: string): string {
-  return `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}&userId=${encodeURIComponent(userId)}`;
 }
 
 export interface ProfileQueryState {

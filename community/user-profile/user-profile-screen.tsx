@@ -21,9 +21,10 @@ import { NavigationHeader } from '@/ui/navigation-header';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
+import { isValidUserId } from '@/shell/user-routes';
+
 import { ProfileScreenView } from './profile-screen-view';
 import {
-  isValidUserId,
   profilePageState,
   REFRESH_FAILURE_LABELS,
   routeUserId,

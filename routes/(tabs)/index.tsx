@@ -1,3 +1,3 @@
-import { TrainingScreen } from '@/training/home/TrainingScreen';
+import { TrainingScreen } from '@/training/home/training-screen';
 
 export default TrainingScreen;

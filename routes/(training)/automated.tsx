@@ -1,3 +1,3 @@
-import { AutomatedRecognitionScreen } from '@/training/recognition/AutomatedRecognitionScreen';
+import { AutomatedRecognitionScreen } from '@/training/recognition/automated-recognition-screen';
 
 export default AutomatedRecognitionScreen;

@@ -1,4 +1,3 @@
-/** Development screen that fails while rendering, to check the app-wide error fallback. */
-export default function ThrowTestScreen(): never {
-  throw new Error('throw-test: render failure on purpose');
-}
+import { ThrowTestScreen } from '@/account/dev/throw-test-screen';
+
+export default ThrowTestScreen;

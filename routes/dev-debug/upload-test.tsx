@@ -1,3 +1,3 @@
-import { UploadTestScreen } from '@/training/dev/UploadTestScreen';
+import { UploadTestScreen } from '@/account/dev/upload-test-screen';
 
 export default UploadTestScreen;

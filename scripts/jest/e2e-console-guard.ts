@@ -1,3 +1,3 @@
-import { installConsoleGuard } from '../../e2e/console-guard';
+import { installConsoleGuard } from '../../e2e/support/console-guard';
 
 installConsoleGuard();

@@ -1,6 +1,6 @@
 /** @jest-environment @shopify/react-native-skia/jestEnv.js */
-import { Axes } from '@/target/analysis/Axes';
-import { ClusteringAnalysis } from '@/target/analysis/ClusteringAnalysis';
+import { Axes } from '@/target/analysis/axes';
+import { ClusteringAnalysis } from '@/target/analysis/clustering-analysis';
 import { colorDistance, renderPixels, rgba, type Pixels, type RGBA } from '@/target/skia-test-utils';
 
 jest.mock('@shopify/react-native-skia', () =>

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { countAxesHits, computeAxesGeometry, octantAlpha, type AxesOverlay } from './axes';
+import { countAxesHits, computeAxesGeometry, octantAlpha, type AxesOverlay } from './axes-geometry';
 import { countOctants, getOctantIndex } from './octants';
 import { computeEllipseParams, getMeanCenter, getShiftCircle, standardDeviationalEllipse } from './shot-group';
 import { getSubTargetGroupingConfig } from '@/target/faces';

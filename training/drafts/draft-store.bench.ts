@@ -1,7 +1,7 @@
 // Draft writes and listings on the in-memory store. Goals: a 40 × 12 record with points built
 // and written under 5 ms; a listing of 20 such drafts under 20 ms.
 import { getNewArrowItem } from '@/training/groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/core/training-types';
 
 import { memoryKeyValueStore } from './memory-store';
 import { buildDraftRecord } from './record';

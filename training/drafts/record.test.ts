@@ -1,5 +1,5 @@
 import { getNewArrowItem } from '@/training/groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 
 import { buildDraftRecord, planResume, repairGroupList, resumeFocus } from './record';
 import type { CachedTraining } from './types';

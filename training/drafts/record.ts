@@ -2,7 +2,7 @@
 import { isUuid } from '@/core/ids';
 import { compoundScore } from '@/core/rings';
 import { getNewArrowItem } from '@/training/groups';
-import type { ArrowGroup, TargetUploadStatus, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TargetUploadStatus, TrainingConfig } from '@/core/training-types';
 
 import type { CachedTraining, CachedTrainingConfig, DraftRecord } from './types';
 

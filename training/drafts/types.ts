@@ -1,5 +1,5 @@
 /** The local draft of one unfinished training, as the draft store keeps it. */
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 /** What a draft keeps of the configuration to resume it; unset counts are left out. */
 export interface CachedTrainingConfig {

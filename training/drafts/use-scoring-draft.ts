@@ -6,8 +6,8 @@ import { AppState } from 'react-native';
 
 import { generateTrainingId, getTrainingCacheById, saveTrainingCache, throttledSaveCache } from '@/training/draft-store';
 import { trainingHasData } from '@/training/scoring/session-rules';
-import { useTrainingContext } from '@/training/TrainingContext';
-import type { TrainingConfig } from '@/training/types';
+import { useTrainingContext } from '@/training/training-context';
+import type { TrainingConfig } from '@/core/training-types';
 
 import { usePageHide } from './page-hide';
 import { buildDraftRecord, planResume } from './record';

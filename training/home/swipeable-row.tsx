@@ -1,1 +1,1 @@
-export { SwipeableTrainingItem } from './SwipeableTrainingItem';
+export { SwipeableTrainingItem } from './swipeable-training-item';

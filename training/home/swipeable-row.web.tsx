@@ -8,7 +8,7 @@ import { View } from 'react-native';
 
 import { quietly } from '@/shell/chunk-loading';
 
-import type { SwipeableTrainingItemProps } from './SwipeableTrainingItem';
+import type { SwipeableTrainingItemProps } from './swipeable-training-item';
 
 function PlainRow({ content: Content, onPress, className, testID }: SwipeableTrainingItemProps) {
   return (
@@ -20,7 +20,7 @@ function PlainRow({ content: Content, onPress, className, testID }: SwipeableTra
 
 // Quietly: without it the plain row serves, so a failed load needs no notice.
 const Swipeable = lazy(() =>
-  quietly(() => import('./SwipeableTrainingItem')).then(
+  quietly(() => import('./swipeable-training-item')).then(
     (m) => ({ default: m.SwipeableTrainingItem }),
     () => ({ default: PlainRow }),
   ),

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { HitPoint } from '@/target/hit-point';
-import { IconSymbol } from './IconSymbol';
-import { IMAGE_VIEWER_LOADING_TEXT, ImageViewer } from './ImageViewer';
-import { SimpleTargetView } from './SimpleTargetView';
-import { TargetPreviewThumbnail } from './TargetPreviewThumbnail';
+import { IconSymbol } from './icon-symbol';
+import { IMAGE_VIEWER_LOADING_TEXT, ImageViewer } from './image-viewer';
+import { SimpleTargetView } from './simple-target-view';
+import { TargetPreviewThumbnail } from './target-preview-thumbnail';
 
 const image = (id: string) => screen.getByTestId(id);
 

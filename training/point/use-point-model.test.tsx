@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { getNewArrowItem } from '@/training/groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 import { usePointModel } from './use-point-model';

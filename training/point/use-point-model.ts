@@ -5,7 +5,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Dispatch,
 
 import type { PressHoldAddRequest } from '@/target/gestures';
 import type { HitPoint } from '@/target/hit-point';
-import type { LongPressRecord } from '@/target/TargetPoint';
+import type { LongPressRecord } from '@/target/target-point';
 import { getNewArrowItem } from '@/training/groups';
 import {
   allEndsHits,
@@ -31,7 +31,7 @@ import {
   writeSlot,
   type ViewPlace,
 } from '@/training/point-model';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TrainingConfig } from '@/core/training-types';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
 

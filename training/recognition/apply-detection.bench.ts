@@ -3,7 +3,7 @@
 // Goal: far below one frame (16 ms), since the keys show before anything uploads.
 import { getNewArrowItem } from '@/training/groups';
 import type { DetectionResult } from '@/shell/detection';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 import { detectionToEnd, writeDetectedEnd } from './detection-end';
 

@@ -2,7 +2,7 @@
 import { calculateRingByDistance, getForwardCirclePoint, getScoringConfig } from '@/target/scoring';
 import { resolvedTargetType } from '@/target/faces';
 import type { DetectionResult } from '@/shell/detection';
-import type { ArrowGroup, ArrowPoint } from '@/training/types';
+import type { ArrowGroup, ArrowPoint } from '@/core/training-types';
 
 import { clampPointToPaperBoundary } from './paper';
 

@@ -1,5 +1,5 @@
 import type { DetectedPoint, DetectionResult } from '@/shell/detection';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 import { applyDetectionUploads, automatedEnd, detectionToEnd, partialCounts, writeDetectedEnd } from './detection-end';
 import { uploadDetectionImages, type UploadDeps } from './detection-uploads';

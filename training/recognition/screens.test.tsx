@@ -20,7 +20,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({}),
 }));
 // The device pager has no Jest build: the pages stand side by side, moved by the same handle.
-jest.mock('./GuidePager', () => {
+jest.mock('./guide-pager', () => {
   const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
   return {
@@ -37,9 +37,9 @@ jest.mock('./GuidePager', () => {
 const permissions = require('@/shell/permissions') as { requestMediaLibrarySavePermission: jest.Mock };
 const saving = require('./save-picture') as { saveBundledPicture: jest.Mock };
 const { Toast } = require('@/ui/toast') as { Toast: { show: jest.Mock } };
-const { useDetectionGuard } = require('./DetectionGuard') as typeof import('./DetectionGuard');
-const { PreRecognitionModal } = require('./PreRecognitionModal') as typeof import('./PreRecognitionModal');
-const { RecognitionGuidePage, GUIDE_EXIT_ROUTE } = require('./RecognitionGuidePage') as typeof import('./RecognitionGuidePage');
+const { useDetectionGuard } = require('./detection-guard') as typeof import('./detection-guard');
+const { PreRecognitionModal } = require('./pre-recognition-modal') as typeof import('./pre-recognition-modal');
+const { RecognitionGuidePage, GUIDE_EXIT_ROUTE } = require('./recognition-guide-page') as typeof import('./recognition-guide-page');
 
 beforeEach(async () => {
   jest.clearAllMocks();

@@ -25,9 +25,9 @@ const { Toast } = require('@/ui/toast') as { Toast: { show: jest.Mock } };
 const localFile = require('./local-file') as { deleteLocalPicture: jest.Mock };
 const detection = require('@/shell/detection') as typeof import('@/shell/detection');
 const { DetectionSimulatorHost } = require('@/shell/detection-simulator') as typeof import('@/shell/detection-simulator');
-const { TrainingProvider, useTrainingContext } = require('@/training/TrainingContext') as typeof import('@/training/TrainingContext');
+const { TrainingProvider, useTrainingContext } = require('@/training/training-context') as typeof import('@/training/training-context');
 const { useAutomated } = require('./use-automated') as typeof import('./use-automated');
-const { AutomatedRecognitionScreen } = require('./AutomatedRecognitionScreen') as typeof import('./AutomatedRecognitionScreen');
+const { AutomatedRecognitionScreen } = require('./automated-recognition-screen') as typeof import('./automated-recognition-screen');
 
 type Result = import('@/shell/detection').DetectionResult;
 const wrapper = ({ children }: { children: ReactNode }) => <TrainingProvider>{children}</TrainingProvider>;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { Detection, DetectionMode, presentDetector, type DetectionResult, type DetectorConfig } from '@/shell/detection';
 import { useSession } from '@/shell/session';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { Toast } from '@/ui/toast';
 
 import { applyDetectionUploads, detectionToEnd, markUploadFailed, partialCounts, writeDetectedEnd } from './detection-end';

@@ -1,4 +1,4 @@
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 
 import { generateArrowOptions, generateRoundOptions, generateSetOptions, shownPickerValue } from './group-options';
 import {

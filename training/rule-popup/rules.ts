@@ -1,6 +1,6 @@
 /** Rules of the settings popup: the form, the reductions that need a confirmation, and applying it. */
 import { generateGroupList, RulePopupType } from '@/training/groups';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TrainingConfig } from '@/core/training-types';
 
 /** Distance choices in metres. */
 export const DISTANCE_OPTIONS: readonly number[] = Object.freeze([10, 18, 25, 30, 50, 60, 70]);

@@ -5,14 +5,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { settle } from '@/shell/testing/mocks';
-import { TrainingProvider, useTrainingContext } from '@/training/TrainingContext';
-import type { ArrowGroup } from '@/training/types';
+import { TrainingProvider, useTrainingContext } from '@/training/training-context';
+import type { ArrowGroup } from '@/core/training-types';
 import { AppAlertProvider } from '@/ui/alert';
 
-import { GroupItem } from './GroupItem';
-import { GroupItemReadOnly } from './GroupItemReadOnly';
-import { ScoringKeyboard } from './ScoringKeyboard';
-import { TrainingStatsHeader } from './TrainingStatsHeader';
+import { GroupItem } from './group-item';
+import { GroupItemReadOnly } from './group-item-read-only';
+import { ScoringKeyboard } from './scoring-keyboard';
+import { TrainingStatsHeader } from './training-stats-header';
 
 jest.mock('@sentry/react-native', () => require('@/shell/testing/mocks').sentryMock());
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());

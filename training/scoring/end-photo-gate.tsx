@@ -4,7 +4,7 @@ import { useConnectivity } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { RulePopupType } from '@/training/groups';
 import { uploadPendingPhotos } from '@/training/pending-photos';
-import { TrainingContext, useTrainingContext } from '@/training/TrainingContext';
+import { TrainingContext, useTrainingContext } from '@/training/training-context';
 import { Toast } from '@/ui/toast';
 
 import { pendingPhotoEnds } from './keypad';

@@ -1,6 +1,6 @@
 /** Functional updates of one end in the training's list, for the end cards and the photo roads. */
 import { getNewArrowItem } from '@/training/groups';
-import type { ArrowGroup, TargetUploadStatus } from '@/training/types';
+import type { ArrowGroup, TargetUploadStatus } from '@/core/training-types';
 
 export type GroupListUpdate = (list: ArrowGroup[]) => ArrowGroup[];
 

@@ -2,7 +2,7 @@
 import os from 'node:os';
 
 import { getNewArrowItem } from '@/training/groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup } from '@/core/training-types';
 
 import { pressRingKey } from './keypad';
 import { statsHeaderValues } from './stats';

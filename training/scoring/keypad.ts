@@ -4,7 +4,7 @@
  */
 import { DEFAULT_KEYS, targetKeyboardMap } from '@/core/tables';
 import { getNewArrowItem, MAX_ARROWS_PER_GROUP, MAX_GROUPS } from '@/training/groups';
-import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, ArrowPoint, TrainingConfig } from '@/core/training-types';
 
 export type KeypadCounts = Pick<TrainingConfig, 'groupCount' | 'arrowsPerGroup'>;
 

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getNewArrowItem } from '@/training/groups';
 import { uploadPendingPhotos } from '@/training/pending-photos';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { Toast } from '@/ui/toast';
 

@@ -1,5 +1,5 @@
 import { generateGroupList, getNewArrowItem } from '@/training/groups';
-import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/training/types';
+import { DEFAULT_TRAINING_CONFIG, type ArrowGroup, type TrainingConfig } from '@/core/training-types';
 
 import { endIdOf, endNumberOf, keepPendingPhoto, mergeGroupItem, setUploadStatus, setUploadStatusFor } from './group-item-state';
 import { keyboardRows } from './keyboard-grid';

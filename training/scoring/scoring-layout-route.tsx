@@ -1,2 +1,2 @@
 /** The scoring stack's layout as its route file takes it. */
-export { ScoringLayout } from './ScoringLayout';
+export { ScoringLayout } from './scoring-layout';

@@ -1,7 +1,7 @@
 /** Rules of the scoring screen: recording modes, where the focus lands on a mode switch, the guest guard. */
 import { isUuid } from '@/core/ids';
 import { getNewArrowItem, MAX_ARROWS_PER_GROUP, MAX_GROUPS } from '@/training/groups';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 import type { KeypadCounts, KeypadState } from './keypad';
 

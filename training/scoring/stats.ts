@@ -1,7 +1,7 @@
 /** The figures of the stats header and the end cards' header texts. */
 import { compoundScore } from '@/core/rings';
 import { computeScoreAnalytics } from '@/target/analysis/score-analytics';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TrainingConfig } from '@/core/training-types';
 
 export interface StatsHeaderValues {
   /** Every slot that is not exactly "", in end order. */

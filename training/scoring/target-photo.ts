@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { sendReport, withConsent } from '@/shell/sentry';
 import { requestCameraPermission, requestMediaLibraryPermission, type Rationale } from '@/shell/permissions';
 import { useSession } from '@/shell/session';
-import { useTrainingContext } from '@/training/TrainingContext';
+import { useTrainingContext } from '@/training/training-context';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 
 import type { BowListEntry } from '@/core/bows';
 import { targetsList } from '@/core/tables';
-import { GroupPicker } from '@/training/rule-popup/GroupPicker';
+import { GroupPicker } from '@/training/rule-popup/group-picker';
 import { generateArrowOptions, generateSetOptions } from '@/training/rule-popup/group-options';
 import { isTargetSupportedForRecognition } from '@/training/recognition/targets';
 import { lightImpact } from '@/ui/haptics';

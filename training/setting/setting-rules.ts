@@ -1,5 +1,5 @@
 /** Rules of the training setting screen: face categories, row offsets, the take-over and the start. */
-import type { TrainingConfig } from '@/training/types';
+import type { TrainingConfig } from '@/core/training-types';
 import { isTargetSupportedForRecognition } from '@/training/recognition/targets';
 
 export type RecordingMode = 'scoring' | 'point' | 'automated';

@@ -13,11 +13,11 @@ import { eventBus } from '@/shell/event-bus';
 import { UserProfileContext } from '@/shell/user-profile';
 import { trainingCacheKey, type CachedTraining } from '@/training/draft-store';
 import { useScoringDraft } from '@/training/drafts/use-scoring-draft';
-import { ScoringLayout } from '@/training/scoring/ScoringLayout';
-import { useTrainingContext } from '@/training/TrainingContext';
-import type { SubmitResult } from '@/training/types';
+import { ScoringLayout } from '@/training/scoring/scoring-layout';
+import { useTrainingContext } from '@/training/training-context';
+import type { SubmitResult } from '@/core/training-types';
 
-import { EndOfTrainingDialogs } from './EndOfTrainingDialogs';
+import { EndOfTrainingDialogs } from './end-of-training-dialogs';
 import { useSubmitFlow } from './use-submit-flow';
 
 jest.mock('expo-secure-store', () => require('@/shell/testing/mocks').secureStoreMock());

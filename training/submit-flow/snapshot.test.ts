@@ -1,5 +1,5 @@
 import { getNewArrowItem } from '@/training/groups';
-import type { ArrowGroup } from '@/training/types';
+import type { ArrowGroup } from '@/core/training-types';
 
 import { analysisDetailParams, snapshotBowLine, trainingSnapshot } from './snapshot';
 

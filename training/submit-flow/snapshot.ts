@@ -1,7 +1,7 @@
 /** What the analysis page is handed after a submit: the snapshot line and the route parameters. */
 import { targetsList } from '@/core/tables';
 import { presentStudentId, scoreTotals } from '@/training/drafts/record';
-import type { ArrowGroup, TrainingConfig } from '@/training/types';
+import type { ArrowGroup, TrainingConfig } from '@/core/training-types';
 
 /** A bow type and its Chinese name (the entries of `bowList`). */
 export interface BowName {

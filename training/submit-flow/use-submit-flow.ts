@@ -9,8 +9,8 @@ import { clearTrainingCacheById } from '@/training/draft-store';
 import type { ScoringDraft } from '@/training/drafts/use-scoring-draft';
 import { trainingHasData } from '@/training/scoring/session-rules';
 import { SUBMIT_FAILED, SUBMIT_NOTHING_TO_SUBMIT } from '@/training/submit';
-import { useTrainingContext } from '@/training/TrainingContext';
-import type { SubmitResult, TrainingConfig } from '@/training/types';
+import { useTrainingContext } from '@/training/training-context';
+import type { SubmitResult, TrainingConfig } from '@/core/training-types';
 
 import { ANALYSIS_DETAIL_ROUTE, analysisDetailParams, trainingSnapshot } from './snapshot';
 

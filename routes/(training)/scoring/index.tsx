@@ -1,3 +1,3 @@
-import { TrainingSessionScreen } from '@/training/scoring/TrainingSessionScreen';
+import { TrainingSessionScreen } from '@/training/scoring/training-session-screen';
 
 export default TrainingSessionScreen;

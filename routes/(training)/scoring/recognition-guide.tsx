@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RecognitionGuidePage } from '@/training/recognition/RecognitionGuidePage';
+import { RecognitionGuidePage } from '@/training/recognition/recognition-guide-page';
 
 export default function RecognitionGuideRoute() {
   const { canBack } = useLocalSearchParams<{ canBack?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { TrainingSetting } from '@/training/setting/TrainingSetting';
+import { TrainingSetting } from '@/training/setting/training-setting';
 
 export default TrainingSetting;

@@ -1,0 +1,31 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TrainingRecordCard } from './training-record-card';
+
+const record = {
+  training_id: 'a1',
+  created_at: new Date(2025, 2, 10, 14, 30).toISOString(),
+  archery_type: 'Barebow',
+  distance: 18,
+  total_arrows: 30,
+  total_score: 271,
+  target_name_zh: '40cm全环',
+  target_type: 'full_40cm',
+};
+
+describe('TrainingRecordCard', () => {
+  test('shows date, pills and score, and the whole card is the tap target', () => {
+    const onPress = jest.fn();
+    render(<TrainingRecordCard record={record} onPress={onPress} />);
+    for (const text of ['03月10日 14点30分', '光弓', '18m', '30箭', '40cm全环', '271', ' 环']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByTestId('training-record-a1'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('no date line when asked not to show it', () => {
+    render(<TrainingRecordCard record={record} displayDate={false} />);
+    expect(screen.queryByText('03月10日 14点30分')).toBeNull();
+  });
+});
