@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/scripts/jest/console-guard.ts'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/console-guard.ts', '<rootDir>/scripts/jest/worker-exit.ts'],
   // Embedded Postgres start-up and whole-screen renders can take seconds on a busy machine.
   testTimeout: 20000,
   // Each worker holds a rendered app or an embedded database (up to about a gigabyte): half the cores
