@@ -3,12 +3,12 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View, type GestureResponderEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
-import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import { lightImpact } from '@/ui/haptics';
 import { useChromeColors } from '@/ui/theme';
 
-import { BOX_PLOT, boxPlotLayout, boxPlotTapIndex, boxPlotX, boxPlotY, buildBoxPlotStats, type BoxPlotStats } from './charts';
+import { BOX_PLOT, boxPlotLayout, boxPlotMarks, boxPlotTapIndex, buildBoxPlotStats, type BoxPlotStats } from './charts';
 
 export interface BoxPlotChartProps {
   groups?: readonly (readonly string[])[];
@@ -25,7 +25,7 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
   const whisker = c.isDark ? { stroke: c.muted, fill: c.surface } : { stroke: '#D6D6D6', fill: '#FFFFFF' };
   const [width, setWidth] = useState(0);
   const stats = useMemo(() => buildBoxPlotStats(groups, xIs11), [groups, xIs11]);
-  const layout = boxPlotLayout(width, stats.length);
+  const layout = useMemo(() => boxPlotLayout(width, stats.length), [width, stats.length]);
   const report = useRef(onActiveChange);
   useLayoutEffect(() => {
     report.current = onActiveChange;
@@ -47,6 +47,7 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
   };
 
   const { contentWidth: C, barWidth: b } = layout;
+  const marks = useMemo(() => boxPlotMarks(stats, layout), [stats, layout]);
   return (
     <View className="overflow-hidden rounded-xl" onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="box-plot">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: BOX_PLOT.height }}>
@@ -79,21 +80,14 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }:
             />
             <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: BOX_PLOT.overlayBottom, width: C, height: BOX_PLOT.plotHeight }}>
               <Svg width={C} height={BOX_PLOT.plotHeight}>
-                {stats.map((s, i) => {
-                  const x = boxPlotX(i, layout);
-                  const boxW = Math.max(8, b * 0.9);
-                  const boxH = s.stabilityBoxHeight * BOX_PLOT.boxUnit;
-                  const yMean = boxPlotY(s.mean);
-                  return (
-                    <G key={s.groupName}>
-                      <Line x1={x} x2={x} y1={boxPlotY(s.max)} y2={boxPlotY(s.min)} stroke="#20BAFF" strokeWidth={2} />
-                      <Circle cx={x} cy={boxPlotY(s.max)} r={3} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
-                      <Circle cx={x} cy={boxPlotY(s.min)} r={3} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
-                      <Rect x={x - boxW / 2} y={yMean - boxH / 2} width={boxW} height={boxH} rx={3} fill={boxFill} stroke="#3B82F6" strokeWidth={2} />
-                      <Line x1={x - boxW / 2} x2={x + boxW / 2} y1={yMean} y2={yMean} stroke="#3B82F6" strokeWidth={2} />
-                    </G>
-                  );
-                })}
+                {/* Each kind of mark of all ends as one path, in the order one end draws them (the ends never overlap). */}
+                <Path d={marks.whiskers} stroke="#20BAFF" strokeWidth={2} />
+                <Path d={marks.tops} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
+                <Path d={marks.bottoms} stroke={whisker.stroke} strokeWidth={2} fill={whisker.fill} />
+                {marks.boxes.map((r) => (
+                  <Rect key={r.key} x={r.x} y={r.y} width={r.width} height={r.height} rx={3} fill={boxFill} stroke="#3B82F6" strokeWidth={2} />
+                ))}
+                <Path d={marks.means} stroke="#3B82F6" strokeWidth={2} />
               </Svg>
             </View>
             <Pressable

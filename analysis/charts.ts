@@ -159,6 +159,27 @@ export function boxPlotX(index: number, layout: BoxPlotLayout): number {
   return BOX_PLOT.edge + index * (layout.barWidth + layout.spacing) + layout.barWidth / 2;
 }
 
+/** The box plot's marks of every end: whiskers, their top and bottom circles, boxes and mean lines. */
+export function boxPlotMarks(stats: readonly BoxPlotStats[], layout: BoxPlotLayout) {
+  const boxW = Math.max(8, layout.barWidth * 0.9);
+  let whiskers = '';
+  let means = '';
+  const tops: { x: number; y: number }[] = [];
+  const bottoms: { x: number; y: number }[] = [];
+  const boxes: { key: string; x: number; y: number; width: number; height: number }[] = [];
+  stats.forEach((s, i) => {
+    const x = boxPlotX(i, layout);
+    const boxH = s.stabilityBoxHeight * BOX_PLOT.boxUnit;
+    const yMean = boxPlotY(s.mean);
+    whiskers += `M${x},${boxPlotY(s.max)}L${x},${boxPlotY(s.min)}`;
+    tops.push({ x, y: boxPlotY(s.max) });
+    bottoms.push({ x, y: boxPlotY(s.min) });
+    boxes.push({ key: s.groupName, x: x - boxW / 2, y: yMean - boxH / 2, width: boxW, height: boxH });
+    means += `M${x - boxW / 2},${yMean}L${x + boxW / 2},${yMean}`;
+  });
+  return { whiskers, tops: circlesPath(tops, 3), bottoms: circlesPath(bottoms, 3), boxes, means };
+}
+
 /** The end under a tap at x, clamped to the first and last; null without ends. */
 export function boxPlotTapIndex(x: number | null | undefined, layout: BoxPlotLayout, ends: number): number | null {
   if (ends <= 0) return null;
@@ -292,6 +313,16 @@ export interface AxisSpreadLayout {
  * offsets run across; with "X" each end is a column and the vertical offsets run up. The scale fits
  * the largest offset (at least 0.1 face units) into the box.
  */
+/**
+ * Discs of radius r at the points as one path of two half-circle arcs each: one vector element
+ * in place of one per disc.
+ */
+export function circlesPath(points: readonly { x: number; y: number }[], r: number): string {
+  let d = '';
+  for (const { x, y } of points) d += `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
+  return d;
+}
+
 export function axisSpreadLayout(
   aggregationAxis: 'X' | 'Y',
   positions: readonly (readonly Pair[])[],

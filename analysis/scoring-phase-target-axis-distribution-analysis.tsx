@@ -2,9 +2,9 @@
 // the means across the ends.
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Line, Polyline } from 'react-native-svg';
+import Svg, { Line, Path, Polyline } from 'react-native-svg';
 
-import { axisSpreadLayout } from './charts';
+import { axisSpreadLayout, circlesPath } from './charts';
 
 type Pair = ArrayLike<number>;
 
@@ -37,15 +37,12 @@ function ScoringPhaseTargetAxisDistributionAnalysisImpl({
           ) : (
             <Line x1={0} x2={measured} y1={height / 2} y2={height / 2} stroke="#E5E5E5" strokeWidth={1} />
           )}
-          {layout.dots.map((d, i) => (
-            <Circle key={`d${i}`} cx={d.x} cy={d.y} r={2.5} fill="#BDBDBD" />
-          ))}
+          {/* Hundreds of dots: one path, not an element each. */}
+          {layout.dots.length > 0 ? <Path d={circlesPath(layout.dots, 2.5)} fill="#BDBDBD" /> : null}
           {layout.means.length > 1 ? (
             <Polyline points={layout.means.map((m) => `${m.x},${m.y}`).join(' ')} fill="none" stroke="#5FD85F" strokeWidth={1.5} />
           ) : null}
-          {layout.means.map((m, i) => (
-            <Circle key={`m${i}`} cx={m.x} cy={m.y} r={3.5} fill="#22C55E" />
-          ))}
+          {layout.means.length > 0 ? <Path d={circlesPath(layout.means, 3.5)} fill="#22C55E" /> : null}
         </Svg>
       ) : null}
     </View>

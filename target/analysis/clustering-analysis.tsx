@@ -1,4 +1,4 @@
-import { Circle, Group, Line, Oval, vec } from '@shopify/react-native-skia';
+import { Group, Line, Oval, Picture, Skia, vec } from '@shopify/react-native-skia';
 import { memo, useMemo } from 'react';
 
 import {
@@ -20,6 +20,8 @@ import {
   type ClusterEllipseDrawing,
   type ClusteringInput,
 } from '@/target/analysis/clustering';
+import { disposePaints, makePaints, recordPicture, UNBOUNDED } from '@/target/draw-face';
+import { useDeferredDispose } from '@/target/target-renderer';
 
 export interface ClusteringAnalysisProps {
   analysis: ClusteringInput;
@@ -80,6 +82,28 @@ function ClusteringAnalysisImpl({ analysis }: ClusteringAnalysisProps) {
     [ellipses, hitPoints, cx, cy, viewportRadius, discRadius],
   );
 
+  // A disc per hit: recorded as one picture, since hundreds of declarative circles cost the page
+  // a node, a paint and a replay each on every draw.
+  const discs = useMemo(() => {
+    if (drawing.discs.length === 0) return null;
+    const r = drawing.discRadius;
+    return recordPicture(Skia, UNBOUNDED, (canvas) => {
+      const p = makePaints(Skia);
+      try {
+        p.fill.setColor(Skia.Color(DISC_FILL));
+        p.stroke.setColor(Skia.Color(DISC_OUTLINE));
+        p.stroke.setStrokeWidth(DISC_OUTLINE_WIDTH);
+        for (const d of drawing.discs) {
+          canvas.drawCircle(d[0], d[1], r, p.fill);
+          canvas.drawCircle(d[0], d[1], r, p.stroke);
+        }
+      } finally {
+        disposePaints(p);
+      }
+    });
+  }, [drawing]);
+  useDeferredDispose(discs);
+
   if (hitPoints.length === 0) return null;
   return (
     <Group>
@@ -88,21 +112,7 @@ function ClusteringAnalysisImpl({ analysis }: ClusteringAnalysisProps) {
           <ClusterShape key={i} e={e} />
         ))}
       </Group>
-      <Group>
-        {drawing.discs.map((p, i) => (
-          <Group key={i}>
-            <Circle cx={p[0]} cy={p[1]} r={drawing.discRadius} color={DISC_FILL} style="fill" />
-            <Circle
-              cx={p[0]}
-              cy={p[1]}
-              r={drawing.discRadius}
-              color={DISC_OUTLINE}
-              style="stroke"
-              strokeWidth={DISC_OUTLINE_WIDTH}
-            />
-          </Group>
-        ))}
-      </Group>
+      {discs && <Picture picture={discs} />}
     </Group>
   );
 }
