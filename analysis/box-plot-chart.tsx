@@ -14,16 +14,18 @@ export interface BoxPlotChartProps {
   groups?: readonly (readonly string[])[];
   xIs11?: boolean;
   onActiveChange?: (groupName: string, stats: BoxPlotStats) => void;
+  /** The chart's width as the page measured it, until its own layout report (0: unknown). */
+  width?: number;
 }
 
 const NO_GROUPS: readonly (readonly string[])[] = [];
 
-function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange }: BoxPlotChartProps) {
+function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, width: givenWidth = 0 }: BoxPlotChartProps) {
   const c = useChromeColors();
   // Light fills of the design; on a dark card the box and whisker ends take dark fills.
   const boxFill = c.isDark ? '#172554' : '#E6F7FF';
   const whisker = c.isDark ? { stroke: c.muted, fill: c.surface } : { stroke: '#D6D6D6', fill: '#FFFFFF' };
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(givenWidth);
   const stats = useMemo(() => buildBoxPlotStats(groups, xIs11), [groups, xIs11]);
   const layout = useMemo(() => boxPlotLayout(width, stats.length), [width, stats.length]);
   const report = useRef(onActiveChange);

@@ -14,6 +14,8 @@ import { GROUP_CHART, groupAverageLine, groupChartLayout, groupYellowCount, grou
 export interface GroupScoreLineChartProps {
   data?: readonly GroupScoreDatum[];
   onActiveChange?: (label: string, value: number, yellowCount: number) => void;
+  /** The chart's width as the page measured it, until its own layout report (0: unknown). */
+  width?: number;
 }
 
 const NO_DATA: readonly GroupScoreDatum[] = [];
@@ -35,9 +37,9 @@ function YellowFill({ share }: { share: number }) {
   );
 }
 
-function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange }: GroupScoreLineChartProps) {
+function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange, width: givenWidth = 0 }: GroupScoreLineChartProps) {
   const c = useChromeColors();
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(givenWidth);
   const report = useRef(onActiveChange);
   useLayoutEffect(() => {
     report.current = onActiveChange;

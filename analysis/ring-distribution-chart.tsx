@@ -15,14 +15,16 @@ export interface RingDistributionChartProps {
   scores?: readonly RingKey[];
   xAxis?: readonly RingKey[];
   onActiveChange?: (key: string, count: number) => void;
+  /** The chart's width as the page measured it, until its own layout report (0: unknown). */
+  width?: number;
 }
 
 const NO_SCORES: readonly RingKey[] = [];
 const Y_LABELS = ['0', '0.2', '0.4', '0.6', '0.8', '1'];
 
-function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, onActiveChange }: RingDistributionChartProps) {
+function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, onActiveChange, width: givenWidth = 0 }: RingDistributionChartProps) {
   const c = useChromeColors();
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(givenWidth);
   const [selection, setSelection] = useState<{ key: string | null; userChose: boolean }>({ key: null, userChose: false });
   // The last reported pair, with the data it was reported for: new data report anew.
   const lastReported = useRef<{ data: object; pair: string } | null>(null);

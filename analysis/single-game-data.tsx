@@ -71,9 +71,12 @@ export async function getTargetScoreValuesByType(targetType: string): Promise<st
 
 const SEGMENT_OPTIONS = SEGMENTS.map((s) => ({ label: s, value: s }));
 const NO_POSITIONS: Record<Segment, number> = { 基础数据: 0, 偏向分析: 0, 散布分析: 0, 波动趋势: 0 };
+// The content's side padding (px-6) and a card's own (p-[18px]).
+const CONTENT_PADDING = 24;
+const CARD_PADDING = 18;
 // The bar's height is fixed by its style.
 const BAR_HEIGHT = 50;
-// The sections below the summary, drawn one per frame once the one above them has been painted.
+// The sections: the summary's first, the others once it has been painted.
 const SECTION_COUNT = 4;
 // A scroll without events for this long has ended (the web's scroll view reports no momentum end).
 const SCROLL_IDLE_MS = 250;
@@ -143,14 +146,16 @@ function snappedCellWidth(cellWidth: number, column: number): number {
  * Cells of a grid, `perRow` to a row; the last row is filled with empty cells. The grid measures its
  * width once and hands every cell its width, so the cells need no measuring of their own.
  */
-function Grid<T>({ items, perRow, measured = false, render }: {
+function Grid<T>({ items, perRow, measured = false, width: givenWidth = 0, render }: {
   items: readonly T[];
   perRow: number;
   /** Cells need their width (0 until the grid has been laid out). */
   measured?: boolean;
+  /** The grid's width as the page measured it, until its own layout report (0: unknown). */
+  width?: number;
   render: (item: T, index: number, cellWidth: number) => ReactNode;
 }) {
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(givenWidth);
   const rows = arrayToMatrix(items.map((item, index) => ({ item, index })), perRow, true, null);
   const cellWidth = width > 0 ? (width - GRID_GAP * (perRow - 1)) / perRow : 0;
   const onLayout = (e: LayoutChangeEvent) => {
@@ -174,8 +179,9 @@ function Grid<T>({ items, perRow, measured = false, render }: {
 
 /**
  * How many of `count` sections to draw: none while `ready` is false, then the first at once and
- * one more each time the frame showing the last has been painted, so the page above the fold
- * appears without waiting for the cards below it.
+ * the rest together once the frame showing it has been painted, so the page above the fold appears
+ * without waiting for the cards below it (one pass for the rest: each pass of its own costs the
+ * page another layout of everything above).
  */
 function useRevealedSections(ready: boolean, count: number): number {
   const [shown, setShown] = useState(ready ? 1 : 0);
@@ -184,7 +190,7 @@ function useRevealedSections(ready: boolean, count: number): number {
     if (!ready || shown === 0 || shown >= count) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown((n) => Math.min(count, n + 1)), 0);
+      timer = setTimeout(() => setShown(count), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -324,7 +330,8 @@ const BiasSection = memo(function BiasSection({ axisPoints, trendPoints, faceKey
   );
 });
 
-const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, xIs11, headingRef }: {
+const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, xIs11, cardInner, headingRef }: {
+  cardInner: number;
   thumbs: readonly (readonly { x: number; y: number }[])[];
   faceKey: string;
   faceHits: ReturnType<typeof formatPoints>;
@@ -346,7 +353,7 @@ const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, x
     <>
       <Heading title="散布分析" viewRef={headingRef} />
       <AnalysisCard title="椭圆散布分析" help>
-        <Grid items={thumbs} perRow={3} measured render={thumbCell} />
+        <Grid items={thumbs} perRow={3} measured width={cardInner} render={thumbCell} />
       </AnalysisCard>
       <AnalysisCard title="象限分析" help>
         <View className="aspect-square w-4/5 self-center overflow-hidden rounded-xl" testID="quadrant-target">
@@ -374,7 +381,8 @@ const SpreadSection = memo(function SpreadSection({ thumbs, faceKey, faceHits, x
   );
 });
 
-const FluctuationSection = memo(function FluctuationSection({ ringAxis, ringScores, groupData, groups, xIs11, headingRef }: {
+const FluctuationSection = memo(function FluctuationSection({ ringAxis, ringScores, groupData, groups, xIs11, cardInner, headingRef }: {
+  cardInner: number;
   ringAxis: readonly RingKey[];
   ringScores: readonly RingKey[];
   groupData: ReturnType<typeof buildGroupScoreData>;
@@ -404,21 +412,21 @@ const FluctuationSection = memo(function FluctuationSection({ ringAxis, ringScor
       <AnalysisCard title="环值分布" divider={false}>
         <Text className="mt-2 text-base font-bold" testID="ring-line">{`${ringLabel}环 ${ringLine.count}支箭`}</Text>
         <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
-        <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} />
+        <RingDistributionChart xAxis={ringAxis} scores={ringScores} onActiveChange={onRingActive} width={cardInner} />
       </AnalysisCard>
       <AnalysisCard title="组分变化" divider={false}>
         <Text className="mt-2 text-base font-bold" testID="end-line">
           {`第${endLine.label}组 ${endLine.count}环 ${endLine.yellowCount ?? 0}箭黄心区域`}
         </Text>
         <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
-        <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} />
+        <GroupScoreLineChart data={groupData} onActiveChange={onEndActive} width={cardInner} />
       </AnalysisCard>
       <AnalysisCard title="箭均及每组波动" divider={false}>
         {boxLine.label !== null ? (
           <Text className="mt-2 text-base font-bold" testID="box-line">{`第${boxLine.label}组 箭均${formatBoxMean(boxLine.mean)}环`}</Text>
         ) : null}
         <View className="my-2 h-[1px] bg-[#F6F6F6] dark:bg-zinc-950" />
-        <BoxPlotChart groups={groups} xIs11={xIs11} onActiveChange={onBoxActive} />
+        <BoxPlotChart groups={groups} xIs11={xIs11} onActiveChange={onBoxActive} width={cardInner} />
       </AnalysisCard>
     </>
   );
@@ -547,6 +555,17 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
     }
   }, []);
 
+  // The content's width, measured once here: the cards' charts take their width from it, so they
+  // are drawn at their size at once instead of after a layout report of their own.
+  const [contentWidth, setContentWidth] = useState(0);
+  const onContentLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setContentWidth((old) => (Math.abs(old - w) > 0.5 ? w : old));
+    remeasureHeadings();
+  }, [remeasureHeadings]);
+  // A full-width card's inside: the content's and the card's paddings off.
+  const cardInner = contentWidth > 0 ? contentWidth - 2 * (CONTENT_PADDING + CARD_PADDING) : 0;
+
   const openSheet = useCallback(() => router.push(`/score-sheet?trainingId=${encodeURIComponent(trainingId)}`), [router, trainingId]);
   const shown = useRevealedSections(!pending, SECTION_COUNT);
 
@@ -571,13 +590,13 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
           ref={contentRef}
           className={cn('px-6', className)}
           style={{ paddingTop: contentTopPadding, paddingBottom: 16 + bottomInset }}
-          onLayout={remeasureHeadings}
+          onLayout={onContentLayout}
         >
           <HeaderCard node={node} onOpenSheet={openSheet} />
           {shown >= 1 ? <BasicSection s={s} xIs11={xIs11} trainingId={trainingId} headingRef={headingRefs.基础数据} onOpenSheet={openSheet} /> : null}
           {shown >= 2 ? <BiasSection axisPoints={axisPoints} trendPoints={trendPoints} faceKey={faceKey} headingRef={headingRefs.偏向分析} /> : null}
           {shown >= 3 ? (
-            <SpreadSection thumbs={thumbs} faceKey={faceKey} faceHits={faceHits} xIs11={xIs11} headingRef={headingRefs.散布分析} />
+            <SpreadSection thumbs={thumbs} faceKey={faceKey} faceHits={faceHits} xIs11={xIs11} cardInner={cardInner} headingRef={headingRefs.散布分析} />
           ) : null}
           {shown >= 4 ? (
             <FluctuationSection
@@ -586,6 +605,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
               groupData={groupData}
               groups={s.groups}
               xIs11={xIs11}
+              cardInner={cardInner}
               headingRef={headingRefs.波动趋势}
             />
           ) : null}

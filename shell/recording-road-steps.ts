@@ -8,6 +8,6 @@ export const RECORDING_ROAD: readonly (() => Promise<unknown>)[] = [
   () => import('@/training/scoring/scoring-layout'),
   () => import('@/routes/(training)/scoring/index'),
   () => import('@/routes/(training)/scoring/setting'),
-  () => import('@/target/skia-web').then((m) => m.preloadTargetCanvas()),
+  () => import('@/target/skia-web').then((m) => m.warmTargetCanvas()),
   () => import('@/routes/(training)/analysis/detail'),
 ];

@@ -29,14 +29,18 @@ const POOL_SIZE = 3;
 
 /** One WebGL canvas with its Skia context and its on-screen surface. */
 class GlCanvas {
+  /** Canvases made and not yet destroyed, in views or in the pool. */
+  static live = 0;
   readonly canvas: HTMLCanvasElement;
   private readonly handle: number;
   private readonly gl: WebGLRenderingContext | null;
   private gr: GrDirectContext | null;
   private surface: Surface | null = null;
+  private destroyed = false;
 
   constructor() {
     const CK = kit();
+    GlCanvas.live++;
     this.canvas = document.createElement('canvas');
     this.canvas.style.display = 'block';
     // Kept after each frame, so a page capture (the poster) copies the face as drawn.
@@ -78,6 +82,13 @@ class GlCanvas {
     this.surface.flush();
   }
 
+  /** Leaves the canvas blank (a pooled canvas must not show its last drawing on the next view). */
+  clear() {
+    if (!this.surface) return;
+    this.surface.getCanvas().clear(kit().TRANSPARENT);
+    this.surface.flush();
+  }
+
   snapshot(picture: SkPicture, ratio: number) {
     this.draw(picture, ratio);
     return this.surface?.makeImageSnapshot() ?? null;
@@ -85,6 +96,9 @@ class GlCanvas {
 
   /** Frees the context and drops it from CanvasKit's context table. */
   destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    GlCanvas.live--;
     this.surface?.delete();
     this.surface = null;
     this.gr?.delete();
@@ -109,6 +123,36 @@ function giveBack(c: GlCanvas) {
   c.canvas.remove();
   if (c.usable && pool.length < POOL_SIZE) pool.push(c);
   else c.destroy();
+}
+
+/**
+ * Fills the pool ahead of the first face view, one canvas per idle moment: making a context and
+ * compiling its shaders (and CanvasKit's first run of its drawing code) otherwise falls into the
+ * first opening of a page with faces. Each canvas draws `picture` once and is left blank.
+ */
+export function warmFaceCanvases(picture: SkPicture, side: number): Promise<void> {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+      else setTimeout(resolve, 100);
+    });
+  const next = async (): Promise<void> => {
+    // Canvases that views made meanwhile count too: no more are made than the pool keeps.
+    if (GlCanvas.live >= POOL_SIZE) return;
+    await idle();
+    if (GlCanvas.live >= POOL_SIZE) return;
+    const c = new GlCanvas();
+    if (!c.usable) {
+      c.destroy();
+      return;
+    }
+    c.resize(side, side, pixelRatio());
+    c.draw(picture, pixelRatio());
+    c.clear();
+    pool.push(c);
+    return next();
+  };
+  return next();
 }
 
 /** An id of the library's view registry, as its own canvas takes one. */

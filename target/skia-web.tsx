@@ -9,3 +9,8 @@ export function LazyTargetCanvas({ placeholder: _placeholder, ...props }: Target
 export function preloadTargetCanvas(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Nothing to ready on a phone. */
+export function warmTargetCanvas(): Promise<void> {
+  return Promise.resolve();
+}

@@ -48,6 +48,20 @@ export function preloadTargetCanvas(): Promise<void> {
   );
 }
 
+/**
+ * The drawing code fetched, then the face canvases made and their drawing compiled while the page
+ * is idle (the recording road's prefetch), so the first face of a page costs neither.
+ */
+export function warmTargetCanvas(): Promise<void> {
+  return loadTargetCanvas((load) => quietly(load))
+    .then(() => import('@/target/target-canvas'))
+    .then((m) => m.warmTargetCanvas())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 export function LazyTargetCanvas({ placeholder, ...props }: TargetCanvasProps) {
   return (
     <Suspense fallback={placeholder ?? null}>

@@ -1,13 +1,15 @@
 // The Skia part of the target view. On web it is loaded only after CanvasKit (see skia-web), since
 // importing the Skia package there binds its API to the loaded CanvasKit.
-import { Group } from '@shopify/react-native-skia';
+import { Group, Skia } from '@shopify/react-native-skia';
 import { useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { Axes } from '@/target/analysis/axes';
 import type { AxesOverlay } from '@/target/analysis/axes-geometry';
 import { ClusteringAnalysis } from '@/target/analysis/clustering-analysis';
-import { FaceCanvas } from '@/target/face-canvas';
+import { drawFace, getFaceBounds, recordPicture } from '@/target/draw-face';
+import { drawPlainHits, drawShiftCircles, hitOutlineWidthPx } from '@/target/draw-hits';
+import { FaceCanvas, warmFaceCanvases } from '@/target/face-canvas';
 import type { ClusteringInput } from '@/target/analysis/clustering';
 import { getRealTranslate, getSubTargetGroupingConfig } from '@/target/faces';
 import { HitPointsRenderer } from '@/target/hit-points-renderer';
@@ -118,4 +120,39 @@ export function TargetCanvas(props: TargetCanvasProps) {
       </FaceCanvas>
     </View>
   );
+}
+
+const WARM_SIDE = 300;
+const WARM_FACE = '40全环靶';
+
+/**
+ * Readies the web's pooled face canvases while the page is idle, with a face, hits and a shift
+ * circle like the ones screens draw, so the first face shown compiles nothing.
+ */
+export function warmTargetCanvas(): Promise<void> {
+  const side = WARM_SIDE;
+  const params = { targetType: WARM_FACE, width: side, cx: side / 2, cy: side / 2, scale: 1, highlight: null };
+  const R = side * 0.4;
+  const convert = (p: [number, number]) => getRealTranslate(p, [params.cx, params.cy], R);
+  const hits = [
+    { x: 0.1, y: 0.2 },
+    { x: -0.3, y: 0.1 },
+    { x: 0.2, y: -0.4 },
+  ];
+  const picture = recordPicture(Skia, getFaceBounds(params), (canvas) => {
+    drawFace(canvas, Skia, params);
+    // Faded hits, as the analysis faces draw them, go through a layer of their own.
+    const fade = Skia.Paint();
+    fade.setAlphaf(0.5);
+    canvas.saveLayer(fade);
+    drawShiftCircles(canvas, Skia, [{ center: [0, 0], radius: 0.3 }], convert);
+    drawPlainHits(canvas, Skia, hits, 0, hits.length, convert, {
+      pointRadiusPx: 4,
+      hitPointStrokeWidthPx: hitOutlineWidthPx(WARM_FACE, R),
+      dimNonCurrentGroup: true,
+    });
+    canvas.restore();
+    fade.dispose?.();
+  });
+  return warmFaceCanvases(picture, side).finally(() => picture.dispose?.());
 }

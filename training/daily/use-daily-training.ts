@@ -15,13 +15,17 @@ export interface DailyTrainingResult {
   totals: { arrows: number; sessions: number };
 }
 
-type Evictable = { cache: { evict: (o: { id: string; fieldName: string }) => boolean; gc: () => unknown } };
+type Evictable = { cache: { evict: (o: { id: string; fieldName: string }) => boolean; gc: (o?: { resetResultCache?: boolean }) => unknown } };
 
-/** Drops every cached answer of the sessions field (any arguments) so the next read is fresh. */
+/**
+ * Drops every cached answer of the sessions field (any arguments) so the next read is fresh. The
+ * rows are kept unnormalised, so every refresh stores new ones: the reads remembered of the dropped
+ * ones go with them, or each visit of a tab would leave them behind.
+ */
 function evictSessions(client: Evictable): void {
   try {
     client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'my_training_sessionsCollection' });
-    client.cache.gc();
+    client.cache.gc({ resetResultCache: true });
   } catch {
     // a stale cache only delays fresh figures
   }
