@@ -77,6 +77,8 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
               xAxisLabelTextStyle={{ color: '#999', fontSize: 12 }}
               xAxisLabelsVerticalShift={-10}
               showReferenceLine1={false}
+              // Taps are read by the overlay below: the bars need no touchable of their own.
+              disablePress
               disableScroll
               isAnimated={false}
             />

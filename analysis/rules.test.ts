@@ -7,7 +7,11 @@ import {
   autoRingChoice,
   axisShareEmphasis,
   boxPlotLayout,
+  boxPlotMarks,
   boxPlotTapIndex,
+  boxPlotX,
+  boxPlotY,
+  circlesPath,
   calculateBoxPlotStats,
   clampPercentage,
   computeAxisShareSummary,
@@ -190,6 +194,28 @@ describe('axis shares and box plots', () => {
     expect(boxPlotTapIndex(undefined, twenty, 20)).toBe(0);
     expect(boxPlotTapIndex(10, twenty, 0)).toBeNull();
     expect(boxPlotLayout(0, 1).spacing).toBe(40);
+  });
+
+  it('draws every end\'s marks at its place: whisker, top and bottom circles, box and mean line', () => {
+    const stats = [calculateBoxPlotStats('1', [10, 8, 6]), calculateBoxPlotStats('2', [9, 9])];
+    const layout = boxPlotLayout(375, 2);
+    const marks = boxPlotMarks(stats, layout);
+    const x = [boxPlotX(0, layout), boxPlotX(1, layout)];
+    expect(marks.whiskers).toBe(`M${x[0]},${boxPlotY(10)}L${x[0]},${boxPlotY(6)}M${x[1]},${boxPlotY(9)}L${x[1]},${boxPlotY(9)}`);
+    expect(marks.tops).toBe(circlesPath([{ x: x[0]!, y: boxPlotY(10) }, { x: x[1]!, y: boxPlotY(9) }], 3));
+    expect(marks.bottoms).toBe(circlesPath([{ x: x[0]!, y: boxPlotY(6) }, { x: x[1]!, y: boxPlotY(9) }], 3));
+    expect(marks.boxes.map((b) => [b.key, b.x + b.width / 2, b.y + b.height / 2])).toEqual([
+      ['1', x[0], boxPlotY(8)],
+      ['2', x[1], boxPlotY(9)],
+    ]);
+    expect(marks.means.match(/M/g)).toHaveLength(2);
+    expect(boxPlotMarks([], layout)).toEqual({ whiskers: '', tops: '', bottoms: '', boxes: [], means: '' });
+  });
+
+  it('writes each disc as one closed subpath of two arcs around its centre', () => {
+    expect(circlesPath([{ x: 10, y: 20 }], 2.5)).toBe('M7.5,20a2.5,2.5 0 1,0 5,0a2.5,2.5 0 1,0 -5,0Z');
+    expect(circlesPath([{ x: 0, y: 0 }, { x: 5, y: 5 }], 1).match(/Z/g)).toHaveLength(2);
+    expect(circlesPath([], 3)).toBe('');
   });
 
   it('places the average line of end scores', () => {

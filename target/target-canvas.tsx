@@ -153,6 +153,24 @@ export function warmTargetCanvas(): Promise<void> {
     });
     canvas.restore();
     fade.dispose?.();
+    // The overlays' kinds of drawing: a filled path, an oval filled and outlined, thin lines.
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setColor(Skia.Color('rgba(34,197,94,0.6)'));
+    const builder = Skia.PathBuilder.Make();
+    builder.moveTo(side / 2, side / 2);
+    builder.lineTo(side, side / 2);
+    builder.lineTo(side, 0);
+    builder.close();
+    const path = builder.build();
+    canvas.drawPath(path, paint);
+    canvas.drawOval(Skia.XYWHRect(side / 3, side / 3, side / 4, side / 6), paint);
+    paint.setStyle(1 as never);
+    paint.setStrokeWidth(1.3);
+    canvas.drawOval(Skia.XYWHRect(side / 3, side / 3, side / 4, side / 6), paint);
+    canvas.drawLine(0, side / 2, side, side / 2, paint);
+    path.dispose?.();
+    paint.dispose?.();
   });
   return warmFaceCanvases(picture, side).finally(() => picture.dispose?.());
 }
