@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -56,7 +55,7 @@ import {
   type TrendRead,
 } from './record-rules';
 import { TrainingTrendData, TrendCalendar } from './trend-calendar';
-import { buildTrendData } from './trend-rules';
+import { buildTrendData, type TrendData } from './trend-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
 
 export interface HistoryRecordProps {
@@ -120,6 +119,31 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const label = periodLabel(current.periodInfo);
   const currentKey = periodKey(period, offset);
   const previousKey = periodKey(period, offset - 1);
+
+  // The period's trainings, asked first: the first rows wait on no other read.
+  const listVariables = useMemo(
+    () => ({ first: PAGE_SIZE, startDate: current.startDate, endDate: current.endDate, ...(other ? { userId: ownerId } : {}) }),
+    [current, other, ownerId],
+  );
+  const ownList = usePagedRecords({
+    document: GetMyTrainingRecordsForHistoryRecordDocument,
+    field: 'my_training_sessionsCollection',
+    variables: listVariables,
+    skip: !online || noUser || other,
+    storedKey: other ? null : `${CACHE_KEYS.TRAINING_RECORDS}_${current.startDate}_${current.endDate}`,
+    ownerId: other ? '' : ownerId,
+    variant,
+  });
+  const userList = usePagedRecords({
+    document: GetUserTrainingRecordsForHistoryRecordDocument,
+    field: 'training_session_aggregatesCollection',
+    variables: listVariables as typeof listVariables & { userId: string },
+    skip: !online || noUser || !other,
+    storedKey: null,
+    ownerId: '',
+    variant,
+  });
+  const list = other ? userList : ownList;
 
   // Own trend: two daily reads, spared by the memo; offline they would only fail.
   const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
@@ -189,31 +213,6 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     return buildTrendData(current.periodInfo, inputs.rows, inputs.currentTotal, inputs.previousTotal);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, storedTrend, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
-
-  // The period's trainings.
-  const listVariables = useMemo(
-    () => ({ first: PAGE_SIZE, startDate: current.startDate, endDate: current.endDate, ...(other ? { userId: ownerId } : {}) }),
-    [current, other, ownerId],
-  );
-  const ownList = usePagedRecords({
-    document: GetMyTrainingRecordsForHistoryRecordDocument,
-    field: 'my_training_sessionsCollection',
-    variables: listVariables,
-    skip: !online || noUser || other,
-    storedKey: other ? null : `${CACHE_KEYS.TRAINING_RECORDS}_${current.startDate}_${current.endDate}`,
-    ownerId: other ? '' : ownerId,
-    variant,
-  });
-  const userList = usePagedRecords({
-    document: GetUserTrainingRecordsForHistoryRecordDocument,
-    field: 'training_session_aggregatesCollection',
-    variables: listVariables as typeof listVariables & { userId: string },
-    skip: !online || noUser || !other,
-    storedKey: null,
-    ownerId: '',
-    variant,
-  });
-  const list = other ? userList : ownList;
 
   // Lifetime totals.
   const ownMetrics = useQuery(GetMyMetricsForHistoryDocument, { skip: !online || noUser || other, fetchPolicy: 'cache-first' });
@@ -359,83 +358,96 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     [onScroll, checkLoadMore],
   );
 
-  const header = (
-    <View style={{ paddingTop: 12 }}>
-      {online || noUser ? null : <OfflineNote className="mb-[8px]" />}
-      <TrainingTrendData {...totals} />
-      <View testID="history-period-control">
-      <SegmentedControl
-        value={period}
-        options={PERIOD_OPTIONS}
-        onChange={(value) => {
-          setPeriod(value as HistoryPeriod);
-          setOffset(0);
-          setForceRefresh(true);
-        }}
-      />
-      </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
-        <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
-          <PeriodChevron width={rpx(8)} height={rpx(15)} back />
-        </Pressable>
-        <Text style={{ fontSize: rpx(18), fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }} testID="period-label">
-          {label}
-        </Text>
-        <Pressable
-          testID="period-next"
-          accessibilityLabel="下一周期"
-          accessibilityState={{ disabled: offset >= 0 }}
-          disabled={offset >= 0}
-          hitSlop={10}
-          style={{ opacity: offset >= 0 ? 0.3 : 1 }}
-          onPress={() => setOffset((o) => Math.min(0, o + 1))}
-        >
-          <PeriodChevron width={rpx(8)} height={rpx(15)} />
-        </Pressable>
-      </View>
-      <TrendCalendar {...trend} className="mb-[18px]" />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
-        <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
-        {other ? null : (
-          <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
-            <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
+  // The chart's bars wait until the first rows (or the empty note) have been painted.
+  const copyLoading = !other && !noUser && (list.copyLoading || metricsCopyLoading);
+  const spinning = copyLoading || (list.loading && !list.hasCopy);
+  const barsShown = useTrueAfterPaint(items.length > 0 || !spinning);
+  const bars = useMemo(() => (barsShown ? trend : { ...trend, data: NO_BARS }), [barsShown, trend]);
+
+  const header = useMemo(
+    () => (
+      <View style={{ paddingTop: 12 }}>
+        {online || noUser ? null : <OfflineNote className="mb-[8px]" />}
+        <TrainingTrendData {...totals} />
+        <View testID="history-period-control">
+        <SegmentedControl
+          value={period}
+          options={PERIOD_OPTIONS}
+          onChange={(value) => {
+            setPeriod(value as HistoryPeriod);
+            setOffset(0);
+            setForceRefresh(true);
+          }}
+        />
+        </View>
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
+          <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
+            <PeriodChevron width={rpx(8)} height={rpx(15)} back />
           </Pressable>
-        )}
+          <Text style={{ fontSize: rpx(18), fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }} testID="period-label">
+            {label}
+          </Text>
+          <Pressable
+            testID="period-next"
+            accessibilityLabel="下一周期"
+            accessibilityState={{ disabled: offset >= 0 }}
+            disabled={offset >= 0}
+            hitSlop={10}
+            style={{ opacity: offset >= 0 ? 0.3 : 1 }}
+            onPress={() => setOffset((o) => Math.min(0, o + 1))}
+          >
+            <PeriodChevron width={rpx(8)} height={rpx(15)} />
+          </Pressable>
+        </View>
+        <TrendCalendar {...bars} className="mb-[18px]" />
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
+          <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
+          {other ? null : (
+            <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
+              <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
+            </Pressable>
+          )}
+        </View>
+        <FilteredDatePicker
+          visible={pickerVisible}
+          title="筛选日期"
+          onClose={() => setPickerVisible(false)}
+          leftOptions={pickerOptions.years}
+          rightOptions={pickerOptions.months}
+          leftValue={pickerYear}
+          rightValue={pickerMonth}
+          onLeftChange={(v) => setPickerYear(typeof v === 'string' ? parseInt(v, 10) : v)}
+          onConfirm={(y, m) => {
+            setPickerYear(typeof y === 'string' ? parseInt(y, 10) : y);
+            setPickerMonth(typeof m === 'string' ? parseInt(m, 10) : m);
+            setPickerVisible(false);
+          }}
+        />
       </View>
-      <FilteredDatePicker
-        visible={pickerVisible}
-        title="筛选日期"
-        onClose={() => setPickerVisible(false)}
-        leftOptions={pickerOptions.years}
-        rightOptions={pickerOptions.months}
-        leftValue={pickerYear}
-        rightValue={pickerMonth}
-        onLeftChange={(v) => setPickerYear(typeof v === 'string' ? parseInt(v, 10) : v)}
-        onConfirm={(y, m) => {
-          setPickerYear(typeof y === 'string' ? parseInt(y, 10) : y);
-          setPickerMonth(typeof m === 'string' ? parseInt(m, 10) : m);
-          setPickerVisible(false);
-        }}
-      />
-    </View>
+    ),
+    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, navigateOnce, pickerVisible, pickerOptions, pickerYear, pickerMonth],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: TrainingRecordNode }) => (
+      <TrainingRecordCard record={toRecordSummary(item)} onPress={() => openRecord(item.training_id)} className="mb-3" />
+    ),
+    [openRecord],
   );
 
   const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />;
   const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
-  const copyLoading = !other && !noUser && (list.copyLoading || metricsCopyLoading);
+  const none = items.length === 0;
 
-  if (items.length === 0) {
-    const spinning = copyLoading || (list.loading && !list.hasCopy);
-    return (
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={[contentStyle, { flexGrow: 1 }]}
-        onScroll={onScroll ?? checkLoadMore}
-        scrollEventThrottle={16}
-        refreshControl={refreshControl}
-        testID="history-scroll"
-      >
-        {header}
+  // One list in both states, so the header stays mounted when the first rows arrive.
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      data={items}
+      keyExtractor={recordKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
         <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
           {spinning ? (
             <>
@@ -452,21 +464,9 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
             </>
           )}
         </View>
-      </ScrollView>
-    );
-  }
-
-  return (
-    <FlatList
-      style={{ flex: 1 }}
-      data={items}
-      keyExtractor={(item: TrainingRecordNode, index) => item.training_id || `temp-${index}`}
-      renderItem={({ item }) => (
-        <TrainingRecordCard record={toRecordSummary(item)} onPress={() => openRecord(item.training_id)} className="mb-3" />
-      )}
-      ListHeaderComponent={header}
+      }
       ListFooterComponent={
-        list.flags.loadingMore ? (
+        none ? null : list.flags.loadingMore ? (
           <View style={{ alignItems: 'center', paddingVertical: 12 }}>
             <ActivityIndicator size="small" color={chrome.ink} />
             <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
@@ -475,18 +475,41 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
           <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
         ) : null
       }
-      contentContainerStyle={contentStyle}
-      onScroll={handleScroll}
-      onEndReached={() => void loadMore()}
+      contentContainerStyle={none ? [contentStyle, { flexGrow: 1 }] : contentStyle}
+      onScroll={none ? (onScroll ?? checkLoadMore) : handleScroll}
+      onEndReached={none ? undefined : () => void loadMore()}
       onEndReachedThreshold={0.5}
       scrollEventThrottle={16}
-      initialNumToRender={10}
+      // The rows a phone shows under the header; the rest follow in the next batch.
+      initialNumToRender={4}
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={100}
       windowSize={10}
       removeClippedSubviews
       refreshControl={refreshControl}
-      testID="history-list"
+      testID={none ? 'history-scroll' : 'history-list'}
     />
   );
+}
+
+const recordKey = (item: TrainingRecordNode, index: number) => item.training_id || `temp-${index}`;
+
+// Before its bars the chart is the same card with its bar area empty.
+const NO_BARS: TrendData['data'] = [];
+
+/** False until `ready` has held through one painted frame, then true for the view's life. */
+function useTrueAfterPaint(ready: boolean): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (!ready || done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, done]);
+  return done;
 }
