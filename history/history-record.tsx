@@ -1,6 +1,6 @@
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,15 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  GetAllMyTrainingDatesDocument,
-  GetAllUserTrainingDatesDocument,
   GetMyMetricsForHistoryDocument,
   GetMyTrainingRecordsForHistoryRecordDocument,
   GetUserDailyTrainingDocument,
   GetUserMetricsForHistoryDocument,
   GetUserTrainingRecordsForHistoryRecordDocument,
-  GetYearMyTrainingDatesDocument,
-  GetYearUserTrainingDatesDocument,
   type GetMyMetricsResult,
   type TrainingRecordNode,
 } from '@/api/history';
@@ -41,9 +37,9 @@ import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 import { useNavigateOnce } from '@/ui/use-navigate-once';
 
-import { FilteredDatePicker } from './filtered-date-picker';
+import { HistoryDatePicker } from './history-date-picker';
 import { PeriodChevron } from './history-icons';
-import { getYearDateRange, periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
+import { periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
 import {
   nearListEnd,
   periodResultToWrite,
@@ -303,33 +299,6 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     now.list.dispatch('STOP_REFRESHING');
   }, [cache]);
 
-  // The date picker is mounted hidden with its wiring; nothing shows it.
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [pickerYear, setPickerYear] = useState(() => new Date().getFullYear());
-  const [pickerMonth, setPickerMonth] = useState(() => new Date().getMonth() + 1);
-  const pickerReads = pickerVisible && online && !noUser;
-  const yearRange = useMemo(() => getYearDateRange(pickerYear), [pickerYear]);
-  const myYears = useQuery(GetAllMyTrainingDatesDocument, { skip: !pickerReads || other, fetchPolicy: 'cache-first' });
-  const userYears = useQuery(GetAllUserTrainingDatesDocument, { variables: { userId: ownerId }, skip: !pickerReads || !other, fetchPolicy: 'cache-first' });
-  const myMonths = useQuery(GetYearMyTrainingDatesDocument, { variables: yearRange, skip: !pickerReads || other, fetchPolicy: 'cache-first' });
-  const userMonths = useQuery(GetYearUserTrainingDatesDocument, {
-    variables: { ...yearRange, userId: ownerId },
-    skip: !pickerReads || !other,
-    fetchPolicy: 'cache-first',
-  });
-  const pickerOptions = useMemo(() => {
-    if (!pickerVisible) return { years: [], months: [] };
-    const times = (edges: readonly ({ node?: { created_at?: string | null } | null } | null | undefined)[] | undefined) =>
-      (edges ?? []).flatMap((e) => (e?.node?.created_at ? [new Date(e.node.created_at)] : []));
-    const yearEdges = other ? userYears.data?.training_session_aggregatesCollection?.edges : myYears.data?.my_training_sessionsCollection?.edges;
-    const monthEdges = other ? userMonths.data?.training_session_aggregatesCollection?.edges : myMonths.data?.my_training_sessionsCollection?.edges;
-    const distinct = (values: number[]) => [...new Set(values)].sort((a, b) => b - a);
-    return {
-      years: distinct(times(yearEdges).map((d) => d.getFullYear())).map((y) => ({ label: `${y}年`, value: y })),
-      months: distinct(times(monthEdges).map((d) => d.getMonth() + 1)).map((m) => ({ label: `${m}月`, value: m })),
-    };
-  }, [pickerVisible, other, userYears.data, myYears.data, userMonths.data, myMonths.data]);
-
   const openRecord = useCallback(
     (trainingId: string) => {
       lightImpact();
@@ -408,32 +377,13 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
             </Pressable>
           )}
         </View>
-        <FilteredDatePicker
-          visible={pickerVisible}
-          title="筛选日期"
-          onClose={() => setPickerVisible(false)}
-          leftOptions={pickerOptions.years}
-          rightOptions={pickerOptions.months}
-          leftValue={pickerYear}
-          rightValue={pickerMonth}
-          onLeftChange={(v) => setPickerYear(typeof v === 'string' ? parseInt(v, 10) : v)}
-          onConfirm={(y, m) => {
-            setPickerYear(typeof y === 'string' ? parseInt(y, 10) : y);
-            setPickerMonth(typeof m === 'string' ? parseInt(m, 10) : m);
-            setPickerVisible(false);
-          }}
-        />
+        <HistoryDatePicker other={other} ownerId={ownerId} reads={online && !noUser} />
       </View>
     ),
-    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, navigateOnce, pickerVisible, pickerOptions, pickerYear, pickerMonth],
+    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, ownerId, navigateOnce],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: TrainingRecordNode }) => (
-      <TrainingRecordCard record={toRecordSummary(item)} onPress={() => openRecord(item.training_id)} className="mb-3" />
-    ),
-    [openRecord],
-  );
+  const renderItem = useCallback(({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} />, [openRecord]);
 
   const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />;
   const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
@@ -490,6 +440,32 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       testID={none ? 'history-scroll' : 'history-list'}
     />
   );
+}
+
+/** A list row; a later read that hands back the same training anew leaves it as it is. */
+const HistoryRow = memo(
+  function HistoryRow({ node, onOpen }: { node: TrainingRecordNode; onOpen: (trainingId: string) => void }) {
+    const record = useMemo(() => toRecordSummary(node), [node]);
+    const onPress = useCallback(() => onOpen(node.training_id), [onOpen, node.training_id]);
+    return <TrainingRecordCard record={record} onPress={onPress} className="mb-3" />;
+  },
+  (a, b) => a.onOpen === b.onOpen && sameRecord(a.node, b.node),
+);
+
+const RECORD_FIELDS = [
+  'training_id',
+  'created_at',
+  'archery_type',
+  'distance',
+  'total_arrows',
+  'total_score',
+  'target_name_zh',
+  'target_type',
+  'training_mode',
+] as const satisfies readonly (keyof TrainingRecordNode)[];
+
+function sameRecord(a: TrainingRecordNode, b: TrainingRecordNode): boolean {
+  return a === b || RECORD_FIELDS.every((k) => a[k] === b[k]);
 }
 
 const recordKey = (item: TrainingRecordNode, index: number) => item.training_id || `temp-${index}`;
