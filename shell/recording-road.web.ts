@@ -16,28 +16,6 @@ function idle(timeout: number): Promise<void> {
   });
 }
 
-// The work a tap starts (a screen, its reads, their renders) comes in pieces with idle moments
-// between them; a step waits until taps and keys have rested this long, so it does not land in them.
-const INPUT_REST_MS = 1500;
-let lastInput = -Infinity;
-
-function watchInput(): void {
-  const note = () => {
-    lastInput = performance.now();
-  };
-  for (const type of ['pointerdown', 'touchstart', 'keydown']) window.addEventListener(type, note, { capture: true, passive: true });
-}
-
-/** An idle moment at least INPUT_REST_MS after the last tap or key. */
-async function restingIdle(timeout: number): Promise<void> {
-  for (;;) {
-    await idle(timeout);
-    const since = performance.now() - lastInput;
-    if (since >= INPUT_REST_MS) return;
-    await new Promise((resolve) => setTimeout(resolve, INPUT_REST_MS - since));
-  }
-}
-
 let started = false;
 
 // A failure (offline) is left to the screen's own load, which offers a retry.
@@ -46,7 +24,7 @@ async function prefetch(): Promise<void> {
   // The list itself arrives with the first of them, so the first tab's script carries only this trigger.
   const { OTHER_TABS, RECORDING_ROAD } = await quietly(() => import('./recording-road-steps'));
   for (const step of [...OTHER_TABS, ...RECORDING_ROAD]) {
-    await restingIdle(5000);
+    await idle(5000);
     await quietly(step).catch(() => undefined);
   }
 }
@@ -57,7 +35,6 @@ export function usePrefetchRecordingRoad(): void {
     const timer = setTimeout(() => {
       if (started) return;
       started = true;
-      watchInput();
       prefetch().catch(() => undefined);
     }, 1000);
     return () => clearTimeout(timer);
