@@ -1,6 +1,6 @@
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useFocusEffect, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -385,61 +385,89 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
 
   const renderItem = useCallback(({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} />, [openRecord]);
 
-  const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />;
-  const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
-  const none = items.length === 0;
-
-  // One list in both states, so the header stays mounted when the first rows arrive.
-  return (
-    <FlatList
-      style={{ flex: 1 }}
-      data={items}
-      keyExtractor={recordKey}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
-          {spinning ? (
-            <>
-              <ActivityIndicator size="large" color={chrome.ink} />
-              <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
-            </>
-          ) : (
-            <>
-              <NoDataPicture size={90} />
-              <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
-              <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
-                <Text className="text-white dark:text-zinc-900">前往训练</Text>
-              </Button>
-            </>
-          )}
-        </View>
-      }
-      ListFooterComponent={
-        none ? null : list.flags.loadingMore ? (
-          <View style={{ alignItems: 'center', paddingVertical: 12 }}>
-            <ActivityIndicator size="small" color={chrome.ink} />
-            <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
-          </View>
-        ) : !list.hasNextPage ? (
-          <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
-        ) : null
-      }
-      contentContainerStyle={none ? [contentStyle, { flexGrow: 1 }] : contentStyle}
-      onScroll={none ? (onScroll ?? checkLoadMore) : handleScroll}
-      onEndReached={none ? undefined : () => void loadMore()}
-      onEndReachedThreshold={0.5}
-      scrollEventThrottle={16}
-      // The rows a phone shows under the header; the rest follow in the next batch.
-      initialNumToRender={4}
-      maxToRenderPerBatch={10}
-      updateCellsBatchingPeriod={100}
-      windowSize={10}
-      removeClippedSubviews
-      refreshControl={refreshControl}
-      testID={none ? 'history-scroll' : 'history-list'}
-    />
+  const refreshing = list.flags.refreshing;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />,
+    [refreshing, onRefresh, chrome.ink],
   );
+  const none = items.length === 0;
+  const contentStyle = useMemo(() => {
+    const style = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
+    return none ? [style, { flexGrow: 1 }] : style;
+  }, [none, tabBarHeight]);
+  const empty = useMemo(
+    () => (
+      <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
+        {spinning ? (
+          <>
+            <ActivityIndicator size="large" color={chrome.ink} />
+            <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
+          </>
+        ) : (
+          <>
+            <NoDataPicture size={90} />
+            <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
+            <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
+              <Text className="text-white dark:text-zinc-900">前往训练</Text>
+            </Button>
+          </>
+        )}
+      </View>
+    ),
+    [spinning, chrome.ink, label, navigateOnce],
+  );
+  const loadingMore = list.flags.loadingMore;
+  const hasNextPage = list.hasNextPage;
+  const footer = useMemo(
+    () =>
+      none ? null : loadingMore ? (
+        <View style={{ alignItems: 'center', paddingVertical: 12 }}>
+          <ActivityIndicator size="small" color={chrome.ink} />
+          <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
+        </View>
+      ) : !hasNextPage ? (
+        <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
+      ) : null,
+    [none, loadingMore, hasNextPage, chrome.ink],
+  );
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+
+  // One list in both states, so the header stays mounted when the first rows arrive. Its props stay
+  // the same while only the header's figures change (the header reads them through its context),
+  // so an answer for the totals or the chart renders the header alone.
+  return (
+    <HeaderContext.Provider value={header}>
+      <FlatList
+        style={FILL}
+        data={items}
+        keyExtractor={recordKey}
+        renderItem={renderItem}
+        ListHeaderComponent={HeaderSlot}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentStyle}
+        onScroll={none ? (onScroll ?? checkLoadMore) : handleScroll}
+        onEndReached={none ? undefined : onEndReached}
+        onEndReachedThreshold={0.5}
+        scrollEventThrottle={16}
+        // The rows a phone shows under the header; the rest follow in the next batch.
+        initialNumToRender={4}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={100}
+        windowSize={10}
+        removeClippedSubviews
+        refreshControl={refreshControl}
+        testID={none ? 'history-scroll' : 'history-list'}
+      />
+    </HeaderContext.Provider>
+  );
+}
+
+const FILL = { flex: 1 };
+const HeaderContext = createContext<ReactElement | null>(null);
+
+function HeaderSlot() {
+  return useContext(HeaderContext);
 }
 
 /** A list row; a later read that hands back the same training anew leaves it as it is. */
