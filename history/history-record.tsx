@@ -1,11 +1,10 @@
 import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -13,15 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  GetAllMyTrainingDatesDocument,
-  GetAllUserTrainingDatesDocument,
   GetMyMetricsForHistoryDocument,
   GetMyTrainingRecordsForHistoryRecordDocument,
   GetUserDailyTrainingDocument,
   GetUserMetricsForHistoryDocument,
   GetUserTrainingRecordsForHistoryRecordDocument,
-  GetYearMyTrainingDatesDocument,
-  GetYearUserTrainingDatesDocument,
   type GetMyMetricsResult,
   type TrainingRecordNode,
 } from '@/api/history';
@@ -42,9 +37,9 @@ import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 import { useNavigateOnce } from '@/ui/use-navigate-once';
 
-import { FilteredDatePicker } from './filtered-date-picker';
+import { HistoryDatePicker } from './history-date-picker';
 import { PeriodChevron } from './history-icons';
-import { getYearDateRange, periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
+import { periodKey, periodLabel, periodRange, type HistoryPeriod } from './period-rules';
 import {
   nearListEnd,
   periodResultToWrite,
@@ -56,7 +51,7 @@ import {
   type TrendRead,
 } from './record-rules';
 import { TrainingTrendData, TrendCalendar } from './trend-calendar';
-import { buildTrendData } from './trend-rules';
+import { buildTrendData, type TrendData } from './trend-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
 
 export interface HistoryRecordProps {
@@ -120,6 +115,31 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const label = periodLabel(current.periodInfo);
   const currentKey = periodKey(period, offset);
   const previousKey = periodKey(period, offset - 1);
+
+  // The period's trainings, asked first: the first rows wait on no other read.
+  const listVariables = useMemo(
+    () => ({ first: PAGE_SIZE, startDate: current.startDate, endDate: current.endDate, ...(other ? { userId: ownerId } : {}) }),
+    [current, other, ownerId],
+  );
+  const ownList = usePagedRecords({
+    document: GetMyTrainingRecordsForHistoryRecordDocument,
+    field: 'my_training_sessionsCollection',
+    variables: listVariables,
+    skip: !online || noUser || other,
+    storedKey: other ? null : `${CACHE_KEYS.TRAINING_RECORDS}_${current.startDate}_${current.endDate}`,
+    ownerId: other ? '' : ownerId,
+    variant,
+  });
+  const userList = usePagedRecords({
+    document: GetUserTrainingRecordsForHistoryRecordDocument,
+    field: 'training_session_aggregatesCollection',
+    variables: listVariables as typeof listVariables & { userId: string },
+    skip: !online || noUser || !other,
+    storedKey: null,
+    ownerId: '',
+    variant,
+  });
+  const list = other ? userList : ownList;
 
   // Own trend: two daily reads, spared by the memo; offline they would only fail.
   const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
@@ -189,31 +209,6 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     return buildTrendData(current.periodInfo, inputs.rows, inputs.currentTotal, inputs.previousTotal);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, storedTrend, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
-
-  // The period's trainings.
-  const listVariables = useMemo(
-    () => ({ first: PAGE_SIZE, startDate: current.startDate, endDate: current.endDate, ...(other ? { userId: ownerId } : {}) }),
-    [current, other, ownerId],
-  );
-  const ownList = usePagedRecords({
-    document: GetMyTrainingRecordsForHistoryRecordDocument,
-    field: 'my_training_sessionsCollection',
-    variables: listVariables,
-    skip: !online || noUser || other,
-    storedKey: other ? null : `${CACHE_KEYS.TRAINING_RECORDS}_${current.startDate}_${current.endDate}`,
-    ownerId: other ? '' : ownerId,
-    variant,
-  });
-  const userList = usePagedRecords({
-    document: GetUserTrainingRecordsForHistoryRecordDocument,
-    field: 'training_session_aggregatesCollection',
-    variables: listVariables as typeof listVariables & { userId: string },
-    skip: !online || noUser || !other,
-    storedKey: null,
-    ownerId: '',
-    variant,
-  });
-  const list = other ? userList : ownList;
 
   // Lifetime totals.
   const ownMetrics = useQuery(GetMyMetricsForHistoryDocument, { skip: !online || noUser || other, fetchPolicy: 'cache-first' });
@@ -304,33 +299,6 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     now.list.dispatch('STOP_REFRESHING');
   }, [cache]);
 
-  // The date picker is mounted hidden with its wiring; nothing shows it.
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const [pickerYear, setPickerYear] = useState(() => new Date().getFullYear());
-  const [pickerMonth, setPickerMonth] = useState(() => new Date().getMonth() + 1);
-  const pickerReads = pickerVisible && online && !noUser;
-  const yearRange = useMemo(() => getYearDateRange(pickerYear), [pickerYear]);
-  const myYears = useQuery(GetAllMyTrainingDatesDocument, { skip: !pickerReads || other, fetchPolicy: 'cache-first' });
-  const userYears = useQuery(GetAllUserTrainingDatesDocument, { variables: { userId: ownerId }, skip: !pickerReads || !other, fetchPolicy: 'cache-first' });
-  const myMonths = useQuery(GetYearMyTrainingDatesDocument, { variables: yearRange, skip: !pickerReads || other, fetchPolicy: 'cache-first' });
-  const userMonths = useQuery(GetYearUserTrainingDatesDocument, {
-    variables: { ...yearRange, userId: ownerId },
-    skip: !pickerReads || !other,
-    fetchPolicy: 'cache-first',
-  });
-  const pickerOptions = useMemo(() => {
-    if (!pickerVisible) return { years: [], months: [] };
-    const times = (edges: readonly ({ node?: { created_at?: string | null } | null } | null | undefined)[] | undefined) =>
-      (edges ?? []).flatMap((e) => (e?.node?.created_at ? [new Date(e.node.created_at)] : []));
-    const yearEdges = other ? userYears.data?.training_session_aggregatesCollection?.edges : myYears.data?.my_training_sessionsCollection?.edges;
-    const monthEdges = other ? userMonths.data?.training_session_aggregatesCollection?.edges : myMonths.data?.my_training_sessionsCollection?.edges;
-    const distinct = (values: number[]) => [...new Set(values)].sort((a, b) => b - a);
-    return {
-      years: distinct(times(yearEdges).map((d) => d.getFullYear())).map((y) => ({ label: `${y}年`, value: y })),
-      months: distinct(times(monthEdges).map((d) => d.getMonth() + 1)).map((m) => ({ label: `${m}月`, value: m })),
-    };
-  }, [pickerVisible, other, userYears.data, myYears.data, userMonths.data, myMonths.data]);
-
   const openRecord = useCallback(
     (trainingId: string) => {
       lightImpact();
@@ -359,134 +327,193 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     [onScroll, checkLoadMore],
   );
 
-  const header = (
-    <View style={{ paddingTop: 12 }}>
-      {online || noUser ? null : <OfflineNote className="mb-[8px]" />}
-      <TrainingTrendData {...totals} />
-      <View testID="history-period-control">
-      <SegmentedControl
-        value={period}
-        options={PERIOD_OPTIONS}
-        onChange={(value) => {
-          setPeriod(value as HistoryPeriod);
-          setOffset(0);
-          setForceRefresh(true);
-        }}
-      />
-      </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
-        <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
-          <PeriodChevron width={rpx(8)} height={rpx(15)} back />
-        </Pressable>
-        <Text style={{ fontSize: rpx(18), fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }} testID="period-label">
-          {label}
-        </Text>
-        <Pressable
-          testID="period-next"
-          accessibilityLabel="下一周期"
-          accessibilityState={{ disabled: offset >= 0 }}
-          disabled={offset >= 0}
-          hitSlop={10}
-          style={{ opacity: offset >= 0 ? 0.3 : 1 }}
-          onPress={() => setOffset((o) => Math.min(0, o + 1))}
-        >
-          <PeriodChevron width={rpx(8)} height={rpx(15)} />
-        </Pressable>
-      </View>
-      <TrendCalendar {...trend} className="mb-[18px]" />
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
-        <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
-        {other ? null : (
-          <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
-            <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
-          </Pressable>
-        )}
-      </View>
-      <FilteredDatePicker
-        visible={pickerVisible}
-        title="筛选日期"
-        onClose={() => setPickerVisible(false)}
-        leftOptions={pickerOptions.years}
-        rightOptions={pickerOptions.months}
-        leftValue={pickerYear}
-        rightValue={pickerMonth}
-        onLeftChange={(v) => setPickerYear(typeof v === 'string' ? parseInt(v, 10) : v)}
-        onConfirm={(y, m) => {
-          setPickerYear(typeof y === 'string' ? parseInt(y, 10) : y);
-          setPickerMonth(typeof m === 'string' ? parseInt(m, 10) : m);
-          setPickerVisible(false);
-        }}
-      />
-    </View>
-  );
-
-  const refreshControl = <RefreshControl refreshing={list.flags.refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />;
-  const contentStyle = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
+  // The chart's bars wait until the first rows (or the empty note) have been painted.
   const copyLoading = !other && !noUser && (list.copyLoading || metricsCopyLoading);
+  const spinning = copyLoading || (list.loading && !list.hasCopy);
+  const barsShown = useTrueAfterPaint(items.length > 0 || !spinning);
+  const bars = useMemo(() => (barsShown ? trend : { ...trend, data: NO_BARS }), [barsShown, trend]);
 
-  if (items.length === 0) {
-    const spinning = copyLoading || (list.loading && !list.hasCopy);
-    return (
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={[contentStyle, { flexGrow: 1 }]}
-        onScroll={onScroll ?? checkLoadMore}
-        scrollEventThrottle={16}
-        refreshControl={refreshControl}
-        testID="history-scroll"
-      >
-        {header}
-        <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
-          {spinning ? (
-            <>
-              <ActivityIndicator size="large" color={chrome.ink} />
-              <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
-            </>
-          ) : (
-            <>
-              <NoDataPicture size={90} />
-              <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
-              <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
-                <Text className="text-white dark:text-zinc-900">前往训练</Text>
-              </Button>
-            </>
+  const header = useMemo(
+    () => (
+      <View style={{ paddingTop: 12 }}>
+        {online || noUser ? null : <OfflineNote className="mb-[8px]" />}
+        <TrainingTrendData {...totals} />
+        <View testID="history-period-control">
+        <SegmentedControl
+          value={period}
+          options={PERIOD_OPTIONS}
+          onChange={(value) => {
+            setPeriod(value as HistoryPeriod);
+            setOffset(0);
+            setForceRefresh(true);
+          }}
+        />
+        </View>
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 14 }}>
+          <Pressable testID="period-prev" accessibilityLabel="上一周期" hitSlop={10} onPress={() => setOffset((o) => o - 1)}>
+            <PeriodChevron width={rpx(8)} height={rpx(15)} back />
+          </Pressable>
+          <Text style={{ fontSize: rpx(18), fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }} testID="period-label">
+            {label}
+          </Text>
+          <Pressable
+            testID="period-next"
+            accessibilityLabel="下一周期"
+            accessibilityState={{ disabled: offset >= 0 }}
+            disabled={offset >= 0}
+            hitSlop={10}
+            style={{ opacity: offset >= 0 ? 0.3 : 1 }}
+            onPress={() => setOffset((o) => Math.min(0, o + 1))}
+          >
+            <PeriodChevron width={rpx(8)} height={rpx(15)} />
+          </Pressable>
+        </View>
+        <TrendCalendar {...bars} className="mb-[18px]" />
+        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
+          <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
+          {other ? null : (
+            <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
+              <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
+            </Pressable>
           )}
         </View>
-      </ScrollView>
-    );
-  }
-
-  return (
-    <FlatList
-      style={{ flex: 1 }}
-      data={items}
-      keyExtractor={(item: TrainingRecordNode, index) => item.training_id || `temp-${index}`}
-      renderItem={({ item }) => (
-        <TrainingRecordCard record={toRecordSummary(item)} onPress={() => openRecord(item.training_id)} className="mb-3" />
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={
-        list.flags.loadingMore ? (
-          <View style={{ alignItems: 'center', paddingVertical: 12 }}>
-            <ActivityIndicator size="small" color={chrome.ink} />
-            <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
-          </View>
-        ) : !list.hasNextPage ? (
-          <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
-        ) : null
-      }
-      contentContainerStyle={contentStyle}
-      onScroll={handleScroll}
-      onEndReached={() => void loadMore()}
-      onEndReachedThreshold={0.5}
-      scrollEventThrottle={16}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      updateCellsBatchingPeriod={100}
-      windowSize={10}
-      removeClippedSubviews
-      refreshControl={refreshControl}
-      testID="history-list"
-    />
+        <HistoryDatePicker other={other} ownerId={ownerId} reads={online && !noUser} />
+      </View>
+    ),
+    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, ownerId, navigateOnce],
   );
+
+  const renderItem = useCallback(({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} />, [openRecord]);
+
+  const refreshing = list.flags.refreshing;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={chrome.ink} colors={[chrome.ink]} />,
+    [refreshing, onRefresh, chrome.ink],
+  );
+  const none = items.length === 0;
+  const contentStyle = useMemo(() => {
+    const style = { paddingHorizontal: 18, paddingBottom: tabBarHeight + 20 };
+    return none ? [style, { flexGrow: 1 }] : style;
+  }, [none, tabBarHeight]);
+  const empty = useMemo(
+    () => (
+      <View style={{ alignItems: 'center', paddingBottom: 20 }} testID="history-empty">
+        {spinning ? (
+          <>
+            <ActivityIndicator size="large" color={chrome.ink} />
+            <Text className="mt-2 text-sm text-[#999999] dark:text-zinc-400">加载中...</Text>
+          </>
+        ) : (
+          <>
+            <NoDataPicture size={90} />
+            <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
+            <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
+              <Text className="text-white dark:text-zinc-900">前往训练</Text>
+            </Button>
+          </>
+        )}
+      </View>
+    ),
+    [spinning, chrome.ink, label, navigateOnce],
+  );
+  const loadingMore = list.flags.loadingMore;
+  const hasNextPage = list.hasNextPage;
+  const footer = useMemo(
+    () =>
+      none ? null : loadingMore ? (
+        <View style={{ alignItems: 'center', paddingVertical: 12 }}>
+          <ActivityIndicator size="small" color={chrome.ink} />
+          <Text className="mt-1 text-xs text-[#999999] dark:text-zinc-400">加载中...</Text>
+        </View>
+      ) : !hasNextPage ? (
+        <Text className="py-3 text-center text-xs text-[#999999] dark:text-zinc-400">没有更多记录了</Text>
+      ) : null,
+    [none, loadingMore, hasNextPage, chrome.ink],
+  );
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+
+  // One list in both states, so the header stays mounted when the first rows arrive. Its props stay
+  // the same while only the header's figures change (the header reads them through its context),
+  // so an answer for the totals or the chart renders the header alone.
+  return (
+    <HeaderContext.Provider value={header}>
+      <FlatList
+        style={FILL}
+        data={items}
+        keyExtractor={recordKey}
+        renderItem={renderItem}
+        ListHeaderComponent={HeaderSlot}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={contentStyle}
+        onScroll={none ? (onScroll ?? checkLoadMore) : handleScroll}
+        onEndReached={none ? undefined : onEndReached}
+        onEndReachedThreshold={0.5}
+        scrollEventThrottle={16}
+        // The rows a phone shows under the header; the rest follow in the next batch.
+        initialNumToRender={4}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={100}
+        windowSize={10}
+        removeClippedSubviews
+        refreshControl={refreshControl}
+        testID={none ? 'history-scroll' : 'history-list'}
+      />
+    </HeaderContext.Provider>
+  );
+}
+
+const FILL = { flex: 1 };
+const HeaderContext = createContext<ReactElement | null>(null);
+
+function HeaderSlot() {
+  return useContext(HeaderContext);
+}
+
+/** A list row; a later read that hands back the same training anew leaves it as it is. */
+const HistoryRow = memo(
+  function HistoryRow({ node, onOpen }: { node: TrainingRecordNode; onOpen: (trainingId: string) => void }) {
+    const record = useMemo(() => toRecordSummary(node), [node]);
+    const onPress = useCallback(() => onOpen(node.training_id), [onOpen, node.training_id]);
+    return <TrainingRecordCard record={record} onPress={onPress} className="mb-3" />;
+  },
+  (a, b) => a.onOpen === b.onOpen && sameRecord(a.node, b.node),
+);
+
+const RECORD_FIELDS = [
+  'training_id',
+  'created_at',
+  'archery_type',
+  'distance',
+  'total_arrows',
+  'total_score',
+  'target_name_zh',
+  'target_type',
+  'training_mode',
+] as const satisfies readonly (keyof TrainingRecordNode)[];
+
+function sameRecord(a: TrainingRecordNode, b: TrainingRecordNode): boolean {
+  return a === b || RECORD_FIELDS.every((k) => a[k] === b[k]);
+}
+
+const recordKey = (item: TrainingRecordNode, index: number) => item.training_id || `temp-${index}`;
+
+// Before its bars the chart is the same card with its bar area empty.
+const NO_BARS: TrendData['data'] = [];
+
+/** False until `ready` has held through one painted frame, then true for the view's life. */
+function useTrueAfterPaint(ready: boolean): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (!ready || done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, done]);
+  return done;
 }

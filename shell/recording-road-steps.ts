@@ -3,6 +3,13 @@
  * order a training needs them. Route files are named by their own paths, so the router later
  * finds the same chunks already loaded.
  */
+/** The other tabs' screens, fetched before the road: the next tap is most likely one of them. */
+export const OTHER_TABS: readonly (() => Promise<unknown>)[] = [
+  () => import('@/routes/(tabs)/achievements'),
+  () => import('@/routes/(tabs)/leaderboard'),
+  () => import('@/routes/(tabs)/profile'),
+];
+
 export const RECORDING_ROAD: readonly (() => Promise<unknown>)[] = [
   () => import('@/routes/(training)/scoring/_layout'),
   () => import('@/training/scoring/scoring-layout'),

@@ -1,7 +1,8 @@
 /**
- * Web: the chunks of the recording road (the scoring stack and its setting, the hit-point face
- * with its drawing library, the submit, the analysis page) are fetched while the device is idle
- * after the first tab, so a training recorded offline finds its code already loaded.
+ * Web: the chunks of the other tabs and of the recording road (the scoring stack and its setting,
+ * the hit-point face with its drawing library, the submit, the analysis page) are fetched while the
+ * device is idle after the first tab, so a tab opens without waiting for its code and a training
+ * recorded offline finds its code already loaded.
  */
 import { useEffect } from 'react';
 
@@ -21,8 +22,8 @@ let started = false;
 async function prefetch(): Promise<void> {
   await idle(5000);
   // The list itself arrives with the first of them, so the first tab's script carries only this trigger.
-  const { RECORDING_ROAD } = await quietly(() => import('./recording-road-steps'));
-  for (const step of RECORDING_ROAD) {
+  const { OTHER_TABS, RECORDING_ROAD } = await quietly(() => import('./recording-road-steps'));
+  for (const step of [...OTHER_TABS, ...RECORDING_ROAD]) {
     await idle(5000);
     await quietly(step).catch(() => undefined);
   }

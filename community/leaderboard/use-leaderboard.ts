@@ -45,8 +45,9 @@ export interface LeaderboardData {
 
 /** The two top-ten boards, cached rows first and then the network's; both are asked on mount. */
 export function useLeaderboardBoards() {
-  const days = useQuery(GetDaysLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
+  // The board the tab shows is asked first.
   const arrows = useQuery(GetArrowsLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
+  const days = useQuery(GetDaysLeaderboardDocument, { ...OPTIONS, variables: BOARD_VARIABLES });
   const daysRows = days.data?.leaderboard_by_days_vCollection;
   const arrowsRows = arrows.data?.leaderboard_by_arrows_vCollection;
   const daysBoard = useMemo(() => buildBoard(rowsOf(daysRows)), [daysRows]);
@@ -64,8 +65,8 @@ export function useLeaderboard(): LeaderboardData {
   const signedIn = Boolean(userId);
 
   const { days, arrows, boards } = useLeaderboardBoards();
-  const ownDays = useQuery(GetUserRankByDaysDocument, { ...OPTIONS, variables: { userId: userId ?? '' }, skip: !signedIn });
   const ownArrows = useQuery(GetUserRankByArrowsDocument, { ...OPTIONS, variables: { userId: userId ?? '' }, skip: !signedIn });
+  const ownDays = useQuery(GetUserRankByDaysDocument, { ...OPTIONS, variables: { userId: userId ?? '' }, skip: !signedIn });
 
   const ownDaysNode = signedIn ? (rowsOf(ownDays.data?.leaderboard_by_days_vCollection)[0] ?? null) : null;
   const ownArrowsNode = signedIn ? (rowsOf(ownArrows.data?.leaderboard_by_arrows_vCollection)[0] ?? null) : null;
