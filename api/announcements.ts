@@ -28,7 +28,7 @@ export interface GetAnnouncementsResult extends Typed {
 }
 
 /** Active start-up announcements, newest first. */
-export const GetAnnouncementsDocument = /* @__PURE__ */ doc<GetAnnouncementsResult>(`query GetAnnouncements {
+export const GetAnnouncementsDocument = doc<GetAnnouncementsResult>(`query GetAnnouncements {
   app_announcementsCollection(
     filter: { is_active: { eq: true } }
     orderBy: [{ created_at: DescNullsLast }]

@@ -17,7 +17,7 @@ export interface GetStudentsCountResult extends Typed {
   coach_students_viewCollection: Connection<StudentCountNode> | null;
 }
 
-export const GetStudentsCountDocument = /* @__PURE__ */ doc<GetStudentsCountResult, CoachIdVariables>(`query GetStudentsCount($coachId: UUID!) {
+export const GetStudentsCountDocument = doc<GetStudentsCountResult, CoachIdVariables>(`query GetStudentsCount($coachId: UUID!) {
   __typename
   coach_students_viewCollection(filter: { coach_id: { eq: $coachId }, binding_status: { eq: "accepted" } }) {
     __typename
@@ -44,7 +44,7 @@ export interface GetCoachDailyStatsResult extends Typed {
   coach_student_daily_training_statsCollection: Connection<CoachDailyStatsNode> | null;
 }
 
-export const GetCoachDailyStatsDocument = /* @__PURE__ */ doc<GetCoachDailyStatsResult, CoachIdVariables>(`query GetCoachDailyStats($coachId: UUID!) {
+export const GetCoachDailyStatsDocument = doc<GetCoachDailyStatsResult, CoachIdVariables>(`query GetCoachDailyStats($coachId: UUID!) {
   __typename
   coach_student_daily_training_statsCollection(filter: { coach_id: { eq: $coachId } }) {
     __typename
@@ -72,7 +72,7 @@ export interface GetStudentTrainingRecordsResult extends Typed {
   training_session_aggregatesCollection: PagedConnection<TrainingRecordNode> | null;
 }
 
-export const GetStudentTrainingRecordsDocument = /* @__PURE__ */ doc<
+export const GetStudentTrainingRecordsDocument = doc<
   GetStudentTrainingRecordsResult,
   GetStudentTrainingRecordsVariables
 >(`query GetStudentTrainingRecords(
@@ -133,7 +133,7 @@ export interface GetCoachesResult extends Typed {
   coach_students_viewCollection: Connection<CoachNode> | null;
 }
 
-export const GetCoachesDocument = /* @__PURE__ */ doc<GetCoachesResult, { memberId: UUID }>(`query GetCoaches($memberId: UUID!) {
+export const GetCoachesDocument = doc<GetCoachesResult, { memberId: UUID }>(`query GetCoaches($memberId: UUID!) {
   __typename
   coach_students_viewCollection(
     filter: { member_id: { eq: $memberId } }
@@ -170,7 +170,7 @@ export interface UpdateBindingRequestResult extends Typed {
 }
 
 /** Answers a binding that is still pending; any other state is left alone (count 0). */
-export const UpdateBindingRequestDocument = /* @__PURE__ */ doc<UpdateBindingRequestResult, UpdateBindingRequestVariables>(`mutation UpdateBindingRequest($coachId: UUID!, $memberId: UUID!, $status: binding_request_status!) {
+export const UpdateBindingRequestDocument = doc<UpdateBindingRequestResult, UpdateBindingRequestVariables>(`mutation UpdateBindingRequest($coachId: UUID!, $memberId: UUID!, $status: binding_request_status!) {
   __typename
   updatebinding_requestsCollection(
     set: { status: $status }
@@ -186,7 +186,7 @@ export interface DeleteBindingRequestResult extends Typed {
 }
 
 /** Unbinding removes only an accepted binding. */
-export const DeleteBindingRequestDocument = /* @__PURE__ */ doc<DeleteBindingRequestResult, BindingPairVariables>(`mutation DeleteBindingRequest($coachId: UUID!, $memberId: UUID!) {
+export const DeleteBindingRequestDocument = doc<DeleteBindingRequestResult, BindingPairVariables>(`mutation DeleteBindingRequest($coachId: UUID!, $memberId: UUID!) {
   __typename
   deleteFrombinding_requestsCollection(
     filter: { coach_id: { eq: $coachId }, member_id: { eq: $memberId }, status: { eq: accepted } }
@@ -210,7 +210,7 @@ export interface GetStudentsResult extends Typed {
   coach_students_viewCollection: Connection<StudentNode> | null;
 }
 
-export const GetStudentsForSelectionDocument = /* @__PURE__ */ doc<GetStudentsResult, CoachIdVariables>(`query GetStudentsForSelection($coachId: UUID!) {
+export const GetStudentsForSelectionDocument = doc<GetStudentsResult, CoachIdVariables>(`query GetStudentsForSelection($coachId: UUID!) {
   __typename
   coach_students_viewCollection(
     filter: { coach_id: { eq: $coachId }, binding_status: { eq: "accepted" } }
@@ -245,13 +245,13 @@ export interface CreateBindingRequestResult extends Typed {
 }
 
 /** The name begins lower-case on the wire. */
-export const CreateBindingRequestDocument = /* @__PURE__ */ doc<CreateBindingRequestResult, CreateBindingRequestVariables>(`mutation createBindingRequest($pCoachId: UUID!, $pMemberId: UUID!, $pInitiatedBy: String!) {
+export const CreateBindingRequestDocument = doc<CreateBindingRequestResult, CreateBindingRequestVariables>(`mutation createBindingRequest($pCoachId: UUID!, $pMemberId: UUID!, $pInitiatedBy: String!) {
   __typename
   create_binding_request(p_coach_id: $pCoachId, p_member_id: $pMemberId, p_initiated_by: $pInitiatedBy)
 }`);
 
 /** Every binding of the coach, whatever its state. */
-export const GetStudentsDocument = /* @__PURE__ */ doc<GetStudentsResult, CoachIdVariables>(`query GetStudents($coachId: UUID!) {
+export const GetStudentsDocument = doc<GetStudentsResult, CoachIdVariables>(`query GetStudents($coachId: UUID!) {
   __typename
   coach_students_viewCollection(
     filter: { coach_id: { eq: $coachId } }
@@ -286,7 +286,7 @@ export interface GetStudentsCountForTrainingRecordResult extends Typed {
   coach_students_viewCollection: Connection<TrainingRecordStudentNode> | null;
 }
 
-export const GetStudentsCountForTrainingRecordDocument = /* @__PURE__ */ doc<
+export const GetStudentsCountForTrainingRecordDocument = doc<
   GetStudentsCountForTrainingRecordResult,
   CoachIdVariables
 >(`query GetStudentsCountForTrainingRecord($coachId: UUID!) {
@@ -321,7 +321,7 @@ export interface GetTodayTrainingStudentsResult extends Typed {
   coach_student_training_sessionsCollection: Connection<TodayTrainingStudentNode> | null;
 }
 
-export const GetTodayTrainingStudentsDocument = /* @__PURE__ */ doc<
+export const GetTodayTrainingStudentsDocument = doc<
   GetTodayTrainingStudentsResult,
   GetTodayTrainingStudentsVariables
 >(`query GetTodayTrainingStudents($coachId: UUID!, $startDate: Datetime!, $endDate: Datetime!) {

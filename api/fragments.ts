@@ -1,7 +1,7 @@
 import { fragment } from './graphql';
 
 /** Saved profile columns; used only to write an updated row into the client cache. */
-export const PROFILE_BASICS = /* @__PURE__ */ fragment(
+export const PROFILE_BASICS = fragment(
   'ProfileBasics',
   `fragment ProfileBasics on profiles {
   user_id
@@ -21,7 +21,7 @@ export const PROFILE_BASICS = /* @__PURE__ */ fragment(
 
 export const ProfileBasicsFragmentDoc = PROFILE_BASICS.document;
 
-export const TRAINING_SETTING_FIELDS = /* @__PURE__ */ fragment(
+export const TRAINING_SETTING_FIELDS = fragment(
   'TrainingSettingFields',
   `fragment TrainingSettingFields on training_setting {
   id
@@ -40,7 +40,7 @@ export const TRAINING_SETTING_FIELDS = /* @__PURE__ */ fragment(
 export const TrainingSettingFieldsFragmentDoc = TRAINING_SETTING_FIELDS.document;
 
 /** Written ends as returned by the insert; the point texts are not read back here. */
-export const TRAINING_SCORE_FIELDS = /* @__PURE__ */ fragment(
+export const TRAINING_SCORE_FIELDS = fragment(
   'TrainingScoreFields',
   `fragment TrainingScoreFields on training_score {
   id
@@ -59,7 +59,7 @@ export const TRAINING_SCORE_FIELDS = /* @__PURE__ */ fragment(
 export const TrainingScoreFieldsFragmentDoc = TRAINING_SCORE_FIELDS.document;
 
 /** What the after-login completeness check needs of the user's own row. */
-export const LOGIN_PROFILE_ARCHERY_TYPES = /* @__PURE__ */ fragment(
+export const LOGIN_PROFILE_ARCHERY_TYPES = fragment(
   'LoginProfileArcheryTypes',
   `fragment LoginProfileArcheryTypes on profiles {
   user_id

@@ -22,10 +22,7 @@ function lazyDocument(text: string): DocumentNode {
   };
 }
 
-/**
- * One document; fragment texts are appended after the operation so they travel in the same request.
- * The definitions are marked pure, so a build leaves out those no screen of it imports.
- */
+/** One document; fragment texts are appended after the operation so they travel in the same request. */
 export function doc<TResult = Record<string, unknown>, TVariables = Record<string, never>>(
   text: string,
   ...fragments: string[]

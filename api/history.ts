@@ -36,7 +36,7 @@ export interface GetMyTrainingRecordsForHistoryRecordResult extends Typed {
   my_training_sessionsCollection: PagedConnection<TrainingRecordNode> | null;
 }
 
-export const GetMyTrainingRecordsForHistoryRecordDocument = /* @__PURE__ */ doc<
+export const GetMyTrainingRecordsForHistoryRecordDocument = doc<
   GetMyTrainingRecordsForHistoryRecordResult,
   HistoryPageVariables
 >(`query GetMyTrainingRecordsForHistoryRecord($first: Int, $after: Cursor, $startDate: Datetime, $endDate: Datetime) {
@@ -75,7 +75,7 @@ export interface GetUserTrainingRecordsForHistoryRecordResult extends Typed {
   training_session_aggregatesCollection: PagedConnection<TrainingRecordNode> | null;
 }
 
-export const GetUserTrainingRecordsForHistoryRecordDocument = /* @__PURE__ */ doc<
+export const GetUserTrainingRecordsForHistoryRecordDocument = doc<
   GetUserTrainingRecordsForHistoryRecordResult,
   HistoryPageVariables & { userId: UUID }
 >(`query GetUserTrainingRecordsForHistoryRecord(
@@ -126,7 +126,7 @@ export interface GetMyMetricsResult extends Typed {
   my_training_metricsCollection: Connection<MetricsNode> | null;
 }
 
-export const GetMyMetricsForHistoryDocument = /* @__PURE__ */ doc<GetMyMetricsResult>(`query GetMyMetricsForHistory {
+export const GetMyMetricsForHistoryDocument = doc<GetMyMetricsResult>(`query GetMyMetricsForHistory {
   __typename
   my_training_metricsCollection {
     __typename
@@ -147,7 +147,7 @@ export interface GetUserMetricsForHistoryResult extends Typed {
   user_training_metricsCollection: Connection<MetricsNode> | null;
 }
 
-export const GetUserMetricsForHistoryDocument = /* @__PURE__ */ doc<GetUserMetricsForHistoryResult, { userId: UUID }>(`query GetUserMetricsForHistory($userId: UUID!) {
+export const GetUserMetricsForHistoryDocument = doc<GetUserMetricsForHistoryResult, { userId: UUID }>(`query GetUserMetricsForHistory($userId: UUID!) {
   __typename
   user_training_metricsCollection(filter: { user_id: { eq: $userId } }) {
     __typename
@@ -171,7 +171,7 @@ export interface GetUserTrainingDatesResult extends Typed {
   training_session_aggregatesCollection: Connection<CreatedAtNode> | null;
 }
 
-export const GetAllMyTrainingDatesDocument = /* @__PURE__ */ doc<GetMyTrainingDatesResult>(`query GetAllMyTrainingDates {
+export const GetAllMyTrainingDatesDocument = doc<GetMyTrainingDatesResult>(`query GetAllMyTrainingDates {
   __typename
   my_training_sessionsCollection(orderBy: { created_at: DescNullsLast }) {
     __typename
@@ -185,7 +185,7 @@ export const GetAllMyTrainingDatesDocument = /* @__PURE__ */ doc<GetMyTrainingDa
   }
 }`);
 
-export const GetAllUserTrainingDatesDocument = /* @__PURE__ */ doc<GetUserTrainingDatesResult, { userId: UUID }>(`query GetAllUserTrainingDates($userId: UUID!) {
+export const GetAllUserTrainingDatesDocument = doc<GetUserTrainingDatesResult, { userId: UUID }>(`query GetAllUserTrainingDates($userId: UUID!) {
   __typename
   training_session_aggregatesCollection(
     filter: { user_id: { eq: $userId } }
@@ -207,7 +207,7 @@ export interface PeriodVariables {
   endDate?: Datetime | null;
 }
 
-export const GetYearMyTrainingDatesDocument = /* @__PURE__ */ doc<GetMyTrainingDatesResult, PeriodVariables>(`query GetYearMyTrainingDates($startDate: Datetime, $endDate: Datetime) {
+export const GetYearMyTrainingDatesDocument = doc<GetMyTrainingDatesResult, PeriodVariables>(`query GetYearMyTrainingDates($startDate: Datetime, $endDate: Datetime) {
   __typename
   my_training_sessionsCollection(
     filter: { and: [{ created_at: { gte: $startDate } }, { created_at: { lt: $endDate } }] }
@@ -224,7 +224,7 @@ export const GetYearMyTrainingDatesDocument = /* @__PURE__ */ doc<GetMyTrainingD
   }
 }`);
 
-export const GetYearUserTrainingDatesDocument = /* @__PURE__ */ doc<GetUserTrainingDatesResult, PeriodVariables & { userId: UUID }>(`query GetYearUserTrainingDates($startDate: Datetime, $endDate: Datetime, $userId: UUID!) {
+export const GetYearUserTrainingDatesDocument = doc<GetUserTrainingDatesResult, PeriodVariables & { userId: UUID }>(`query GetYearUserTrainingDates($startDate: Datetime, $endDate: Datetime, $userId: UUID!) {
   __typename
   training_session_aggregatesCollection(
     filter: {
@@ -262,7 +262,7 @@ export interface GetUserDailyTrainingResult extends Typed {
   training_session_aggregatesCollection: Connection<UserDailyTrainingNode> | null;
 }
 
-export const GetUserDailyTrainingDocument = /* @__PURE__ */ doc<GetUserDailyTrainingResult, DailyTrainingVariables & { userId: UUID }>(`query GetUserDailyTraining($from: Datetime!, $to: Datetime!, $userId: UUID!) {
+export const GetUserDailyTrainingDocument = doc<GetUserDailyTrainingResult, DailyTrainingVariables & { userId: UUID }>(`query GetUserDailyTraining($from: Datetime!, $to: Datetime!, $userId: UUID!) {
   __typename
   training_session_aggregatesCollection(
     filter: {
@@ -293,7 +293,7 @@ export interface GetMyDailyTrainingResult extends Typed {
 }
 
 /** Sent by the daily-training hook; a different operation from `GetUserDailyTraining`. */
-export const GetMyDailyTrainingDocument = /* @__PURE__ */ doc<GetMyDailyTrainingResult, DailyTrainingVariables>(`query GetMyDailyTraining($from: Datetime!, $to: Datetime!) {
+export const GetMyDailyTrainingDocument = doc<GetMyDailyTrainingResult, DailyTrainingVariables>(`query GetMyDailyTraining($from: Datetime!, $to: Datetime!) {
   my_training_sessionsCollection(
     filter: { and: [{ created_at: { gte: $from } }, { created_at: { lt: $to } }] }
   ) {
@@ -315,7 +315,7 @@ export interface GetMyMetricsForHomeResult extends Typed {
   my_training_metricsCollection: Connection<HomeMetricsNode> | null;
 }
 
-export const GetMyMetricsForHomeDocument = /* @__PURE__ */ doc<GetMyMetricsForHomeResult>(`query GetMyMetricsForHome {
+export const GetMyMetricsForHomeDocument = doc<GetMyMetricsForHomeResult>(`query GetMyMetricsForHome {
   __typename
   my_training_metricsCollection {
     __typename

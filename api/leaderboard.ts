@@ -23,7 +23,7 @@ export interface GetArrowsLeaderboardResult extends Typed {
   leaderboard_by_arrows_vCollection: Connection<LeaderboardNode> | null;
 }
 
-export const GetDaysLeaderboardDocument = /* @__PURE__ */ doc<GetDaysLeaderboardResult, LeaderboardPageVariables>(`query GetDaysLeaderboard($limit: Int = 50, $offset: Int = 0) {
+export const GetDaysLeaderboardDocument = doc<GetDaysLeaderboardResult, LeaderboardPageVariables>(`query GetDaysLeaderboard($limit: Int = 50, $offset: Int = 0) {
   __typename
   leaderboard_by_days_vCollection(orderBy: [{ rank: AscNullsLast }], first: $limit, offset: $offset) {
     __typename
@@ -43,7 +43,7 @@ export const GetDaysLeaderboardDocument = /* @__PURE__ */ doc<GetDaysLeaderboard
   }
 }`);
 
-export const GetArrowsLeaderboardDocument = /* @__PURE__ */ doc<GetArrowsLeaderboardResult, LeaderboardPageVariables>(`query GetArrowsLeaderboard($limit: Int = 50, $offset: Int = 0) {
+export const GetArrowsLeaderboardDocument = doc<GetArrowsLeaderboardResult, LeaderboardPageVariables>(`query GetArrowsLeaderboard($limit: Int = 50, $offset: Int = 0) {
   __typename
   leaderboard_by_arrows_vCollection(orderBy: [{ rank: AscNullsLast }], first: $limit, offset: $offset) {
     __typename
@@ -63,7 +63,7 @@ export const GetArrowsLeaderboardDocument = /* @__PURE__ */ doc<GetArrowsLeaderb
   }
 }`);
 
-export const GetUserRankByDaysDocument = /* @__PURE__ */ doc<GetDaysLeaderboardResult, { userId: UUID }>(`query GetUserRankByDays($userId: UUID!) {
+export const GetUserRankByDaysDocument = doc<GetDaysLeaderboardResult, { userId: UUID }>(`query GetUserRankByDays($userId: UUID!) {
   __typename
   leaderboard_by_days_vCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename
@@ -83,7 +83,7 @@ export const GetUserRankByDaysDocument = /* @__PURE__ */ doc<GetDaysLeaderboardR
   }
 }`);
 
-export const GetUserRankByArrowsDocument = /* @__PURE__ */ doc<GetArrowsLeaderboardResult, { userId: UUID }>(`query GetUserRankByArrows($userId: UUID!) {
+export const GetUserRankByArrowsDocument = doc<GetArrowsLeaderboardResult, { userId: UUID }>(`query GetUserRankByArrows($userId: UUID!) {
   __typename
   leaderboard_by_arrows_vCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename

@@ -10,7 +10,7 @@ export interface GetTargetScoreValuesResult extends Typed {
   targetsCollection: Connection<TargetScoreValuesNode> | null;
 }
 
-export const GetTargetScoreValuesDocument = /* @__PURE__ */ doc<GetTargetScoreValuesResult, { targetType: string }>(`query GetTargetScoreValues($targetType: target_type_enum!) {
+export const GetTargetScoreValuesDocument = doc<GetTargetScoreValuesResult, { targetType: string }>(`query GetTargetScoreValues($targetType: target_type_enum!) {
   __typename
   targetsCollection(filter: { target_type: { eq: $targetType } }, first: 1) {
     __typename
@@ -63,7 +63,7 @@ export interface GetTrainingDetailForAnalysisDetailResult extends Typed {
   training_scoreCollection: Connection<AnalysisScoreNode> | null;
 }
 
-export const GetTrainingDetailForAnalysisDetailDocument = /* @__PURE__ */ doc<
+export const GetTrainingDetailForAnalysisDetailDocument = doc<
   GetTrainingDetailForAnalysisDetailResult,
   TrainingIdVariables
 >(`query GetTrainingDetailForAnalysisDetail($trainingId: UUID!) {
@@ -119,7 +119,7 @@ export interface GetTrainingRecordsForAnalysisListResult extends Typed {
   my_training_sessionsCollection: PagedConnection<TrainingRecordNode> | null;
 }
 
-export const GetTrainingRecordsForAnalysisListDocument = /* @__PURE__ */ doc<
+export const GetTrainingRecordsForAnalysisListDocument = doc<
   GetTrainingRecordsForAnalysisListResult,
   { first?: number | null; after?: Cursor | null }
 >(`query GetTrainingRecordsForAnalysisList($first: Int, $after: Cursor) {
@@ -171,7 +171,7 @@ export interface GetTrainingDetailForPointPlayBackResult extends Typed {
   training_scoreCollection: Connection<PlayBackScoreNode> | null;
 }
 
-export const GetTrainingDetailForPointPlayBackDocument = /* @__PURE__ */ doc<
+export const GetTrainingDetailForPointPlayBackDocument = doc<
   GetTrainingDetailForPointPlayBackResult,
   TrainingIdVariables
 >(`query GetTrainingDetailForPointPlayBack($trainingId: UUID!) {
@@ -223,7 +223,7 @@ export interface GetMyProfilePosterResult extends Typed {
   profilesCollection: Connection<PosterProfileNode> | null;
 }
 
-export const GetMyProfilePosterDocument = /* @__PURE__ */ doc<GetMyProfilePosterResult, { userId: UUID }>(`query GetMyProfilePoster($userId: UUID!) {
+export const GetMyProfilePosterDocument = doc<GetMyProfilePosterResult, { userId: UUID }>(`query GetMyProfilePoster($userId: UUID!) {
   __typename
   profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename
@@ -268,7 +268,7 @@ export interface GetTrainingDetailPosterResult extends Typed {
   training_scoreCollection: Connection<SheetScoreNode> | null;
 }
 
-export const GetTrainingDetailPosterDocument = /* @__PURE__ */ doc<GetTrainingDetailPosterResult, TrainingIdVariables>(`query GetTrainingDetailPoster($trainingId: UUID!) {
+export const GetTrainingDetailPosterDocument = doc<GetTrainingDetailPosterResult, TrainingIdVariables>(`query GetTrainingDetailPoster($trainingId: UUID!) {
   __typename
   training_session_aggregatesCollection(filter: { training_id: { eq: $trainingId } }, first: 1) {
     __typename
@@ -318,7 +318,7 @@ export interface GetTrainingDetailForScoreSheetResult extends Typed {
   training_scoreCollection: Connection<SheetScoreNode> | null;
 }
 
-export const GetTrainingDetailForScoreSheetDocument = /* @__PURE__ */ doc<
+export const GetTrainingDetailForScoreSheetDocument = doc<
   GetTrainingDetailForScoreSheetResult,
   TrainingIdVariables
 >(`query GetTrainingDetailForScoreSheet($trainingId: UUID!) {

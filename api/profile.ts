@@ -24,7 +24,7 @@ export interface GetUserProfileResult extends Typed {
   profilesCollection: Connection<PublicProfileNode> | null;
 }
 
-export const GetUserProfileDocument = /* @__PURE__ */ doc<GetUserProfileResult, UserIdVariables>(`query GetUserProfile($userId: UUID!) {
+export const GetUserProfileDocument = doc<GetUserProfileResult, UserIdVariables>(`query GetUserProfile($userId: UUID!) {
   __typename
   profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename
@@ -50,7 +50,7 @@ export interface GetUserMetricsResult extends Typed {
   user_training_metricsCollection: Connection<MetricsNode> | null;
 }
 
-export const GetUserMetricsDocument = /* @__PURE__ */ doc<GetUserMetricsResult, UserIdVariables>(`query GetUserMetrics($userId: UUID!) {
+export const GetUserMetricsDocument = doc<GetUserMetricsResult, UserIdVariables>(`query GetUserMetrics($userId: UUID!) {
   __typename
   user_training_metricsCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename
@@ -79,7 +79,7 @@ export interface GetUserCalendarResult extends Typed {
   user_training_calendar_monthCollection: Connection<CalendarDayNode> | null;
 }
 
-export const GetUserCalendarDocument = /* @__PURE__ */ doc<GetUserCalendarResult, UserIdVariables>(`query GetUserCalendar($userId: UUID!) {
+export const GetUserCalendarDocument = doc<GetUserCalendarResult, UserIdVariables>(`query GetUserCalendar($userId: UUID!) {
   __typename
   user_training_calendar_monthCollection(filter: { user_id: { eq: $userId } }) {
     __typename
@@ -111,7 +111,7 @@ export interface GetUserRecentResult extends Typed {
   training_session_aggregatesCollection: Connection<RecentTrainingNode> | null;
 }
 
-export const GetUserRecentDocument = /* @__PURE__ */ doc<GetUserRecentResult, UserIdVariables>(`query GetUserRecent($userId: UUID!) {
+export const GetUserRecentDocument = doc<GetUserRecentResult, UserIdVariables>(`query GetUserRecent($userId: UUID!) {
   __typename
   training_session_aggregatesCollection(
     filter: { user_id: { eq: $userId } }
@@ -139,7 +139,7 @@ export interface GetMyMetricsForProfileResult extends Typed {
   my_training_metricsCollection: Connection<MetricsNode> | null;
 }
 
-export const GetMyMetricsForProfileDocument = /* @__PURE__ */ doc<GetMyMetricsForProfileResult>(`query GetMyMetricsForProfile {
+export const GetMyMetricsForProfileDocument = doc<GetMyMetricsForProfileResult>(`query GetMyMetricsForProfile {
   __typename
   my_training_metricsCollection {
     __typename
@@ -180,7 +180,7 @@ export interface GetUserProfileForProviderResult extends Typed {
   profilesCollection: Connection<ProviderProfileNode> | null;
 }
 
-export const GetUserProfileForProviderDocument = /* @__PURE__ */ doc<GetUserProfileForProviderResult, UserIdVariables>(`query GetUserProfileForProvider($userId: UUID!) {
+export const GetUserProfileForProviderDocument = doc<GetUserProfileForProviderResult, UserIdVariables>(`query GetUserProfileForProvider($userId: UUID!) {
   profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     edges {
       node {
@@ -210,7 +210,7 @@ export interface GeUserProfileResult extends Typed {
 }
 
 /** The profile form's read; the odd name is the operation's real name on the wire. */
-export const GeUserProfileDocument = /* @__PURE__ */ doc<GeUserProfileResult, UserIdVariables>(`query GeUserProfile($userId: UUID!) {
+export const GeUserProfileDocument = doc<GeUserProfileResult, UserIdVariables>(`query GeUserProfile($userId: UUID!) {
   __typename
   profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     __typename
@@ -258,7 +258,7 @@ export interface UpdateUserProfileResult extends Typed {
   updateprofilesCollection: MutationRecords<ProfileBasics> | null;
 }
 
-export const UpdateUserProfileDocument = /* @__PURE__ */ doc<UpdateUserProfileResult, UpdateUserProfileVariables>(`mutation UpdateUserProfile($userId: UUID!, $profile: profilesUpdateInput!) {
+export const UpdateUserProfileDocument = doc<UpdateUserProfileResult, UpdateUserProfileVariables>(`mutation UpdateUserProfile($userId: UUID!, $profile: profilesUpdateInput!) {
   __typename
   updateprofilesCollection(set: $profile, filter: { user_id: { eq: $userId } }) {
     __typename
@@ -285,7 +285,7 @@ export interface GetMyArcheryTypesResult extends Typed {
   profilesCollection: Connection<LoginProfileArcheryTypes> | null;
 }
 
-export const GetMyArcheryTypesDocument = /* @__PURE__ */ doc<GetMyArcheryTypesResult, UserIdVariables>(
+export const GetMyArcheryTypesDocument = doc<GetMyArcheryTypesResult, UserIdVariables>(
   `query GetMyArcheryTypes($userId: UUID!) {
   profilesCollection(filter: { user_id: { eq: $userId } }, first: 1) {
     edges {

@@ -40,7 +40,7 @@ export interface InsertTrainingSettingResult extends Typed {
   insertIntotraining_settingCollection: MutationRecords<TrainingSettingFields> | null;
 }
 
-export const InsertTrainingSettingDocument = /* @__PURE__ */ doc<InsertTrainingSettingResult, InsertTrainingSettingVariables>(
+export const InsertTrainingSettingDocument = doc<InsertTrainingSettingResult, InsertTrainingSettingVariables>(
   `mutation InsertTrainingSetting($objects: [Training_SettingInsertInput!]!) {
   insertIntotraining_settingCollection(objects: $objects) {
     affectedCount
@@ -59,7 +59,7 @@ export interface InsertTrainingScoresResult extends Typed {
   insertIntotraining_scoreCollection: MutationRecords<TrainingScoreFields> | null;
 }
 
-export const InsertTrainingScoresDocument = /* @__PURE__ */ doc<InsertTrainingScoresResult, InsertTrainingScoresVariables>(
+export const InsertTrainingScoresDocument = doc<InsertTrainingScoresResult, InsertTrainingScoresVariables>(
   `mutation InsertTrainingScores($objects: [Training_ScoreInsertInput!]!) {
   insertIntotraining_scoreCollection(objects: $objects) {
     affectedCount
@@ -82,7 +82,7 @@ export type SubmitTrainingResult = InsertTrainingSettingResult & InsertTrainingS
  * one transaction, so a lost connection or a refused row leaves the whole training or none.
  * The setting carries an id made on the device, which the ends refer to.
  */
-export const SubmitTrainingDocument = /* @__PURE__ */ doc<SubmitTrainingResult, SubmitTrainingVariables>(
+export const SubmitTrainingDocument = doc<SubmitTrainingResult, SubmitTrainingVariables>(
   `mutation SubmitTraining($setting: [Training_SettingInsertInput!]!, $scores: [Training_ScoreInsertInput!]!) {
   insertIntotraining_settingCollection(objects: $setting) {
     affectedCount
@@ -112,7 +112,7 @@ export interface SoftDeleteTrainingScoresResult extends Typed {
 }
 
 /** Roll-back of a training's ends: every row of the training at once, so `atMost` must cover them. */
-export const SoftDeleteTrainingScoresDocument = /* @__PURE__ */ doc<SoftDeleteTrainingScoresResult, SoftDeleteTrainingScoresVariables>(
+export const SoftDeleteTrainingScoresDocument = doc<SoftDeleteTrainingScoresResult, SoftDeleteTrainingScoresVariables>(
   `mutation SoftDeleteTrainingScores($trainingId: UUID!, $now: Datetime!, $atMost: Int!) {
   updatetraining_scoreCollection(
     set: { deleted_at: $now, updated_at: $now }
@@ -132,7 +132,7 @@ export interface SoftDeleteTrainingSettingResult extends Typed {
   updatetraining_settingCollection: MutationCount | null;
 }
 
-export const SoftDeleteTrainingSettingDocument = /* @__PURE__ */ doc<SoftDeleteTrainingSettingResult, SoftDeleteTrainingSettingVariables>(
+export const SoftDeleteTrainingSettingDocument = doc<SoftDeleteTrainingSettingResult, SoftDeleteTrainingSettingVariables>(
   `mutation SoftDeleteTrainingSetting($trainingId: UUID!, $now: Datetime!) {
   __typename
   updatetraining_settingCollection(
@@ -157,7 +157,7 @@ export interface GetTrainingSettingStateResult extends Typed {
  * The setting row under a device-made id, soft-deleted or not: a submit whose answer was lost, or
  * whose id is already taken, learns from it whether the training is stored.
  */
-export const GetTrainingSettingStateDocument = /* @__PURE__ */ doc<GetTrainingSettingStateResult, { trainingId: UUID }>(
+export const GetTrainingSettingStateDocument = doc<GetTrainingSettingStateResult, { trainingId: UUID }>(
   `query GetTrainingSettingState($trainingId: UUID!) {
   training_settingCollection(filter: { id: { eq: $trainingId } }, first: 1) {
     edges {
