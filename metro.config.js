@@ -67,15 +67,8 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
-// Web: "react-native" is react-native-web with each export run when first read (see the file).
-const reactNativeWeb = path.join(__dirname, 'ui', 'react-native-web.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // On web the compiler has already turned a whole-module "react-native" import into this one
-  // (named imports go to each component's own file).
-  if (platform === 'web' && (moduleName === 'react-native-web/dist/index' || moduleName === 'react-native' || moduleName === 'react-native-web')) {
-    return { type: 'sourceFile', filePath: reactNativeWeb };
-  }
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
   if (platform === 'web' && moduleName === 'tslib' && context.originModulePath !== projectOrigin) {
     return (resolveRequest ?? context.resolveRequest)({ ...context, originModulePath: projectOrigin }, moduleName, platform);
