@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
@@ -22,10 +23,18 @@ const platforms = exportPlatforms(process.argv.slice(2));
 if (platforms && platforms.length > 0 && platforms.every((p) => p === 'web')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-  // The chunk loaded at start holds only what the first tab's routes use (see scripts/web-chunks.cjs).
-  require('./scripts/web-chunks.cjs').installStartupCommonChunk(
-    ['_layout.tsx', '(tabs)/_layout.tsx', '(tabs)/index.tsx'].map((f) => path.join(__dirname, 'routes', f)),
-  );
+  // The chunk loaded at start holds only the routes read at start: every layout (the router reads
+  // them all to build its route table) and the first tab (see scripts/web-chunks.cjs).
+  require('./scripts/web-chunks.cjs').installStartupCommonChunk([...routeLayouts(path.join(__dirname, 'routes')), path.join(__dirname, 'routes', '(tabs)', 'index.tsx')]);
+}
+
+/** The layout files under `dir`, at any depth. */
+function routeLayouts(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return routeLayouts(file);
+    return entry.name === '_layout.tsx' ? [file] : [];
+  });
 }
 
 const config = getDefaultConfig(__dirname);
@@ -46,6 +55,9 @@ const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
 // Web: the backend client's live-update channel is a stand-in (the app opens none), and the animation
 // library's entering/exiting presets are the fades only.
 const realtimeWeb = path.join(__dirname, 'shell', 'realtime-web.js');
+// Web: the backend client's file storage comes with its first use (see the file).
+const storageWeb = path.join(__dirname, 'shell', 'storage-web.js');
+const supabaseClient = path.join('node_modules', '@supabase', 'supabase-js') + path.sep;
 const presetsWeb = path.join(__dirname, 'ui', 'reanimated-presets-web.js');
 const presetList = path.join('react-native-reanimated', 'lib', 'module', 'layoutReanimation', 'index.js');
 // Web: one copy of TypeScript's helper library for all packages (the backend client's parts each
@@ -62,6 +74,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return (resolveRequest ?? context.resolveRequest)({ ...context, originModulePath: projectOrigin }, moduleName, platform);
   }
   if (platform === 'web' && moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: realtimeWeb };
+  if (platform === 'web' && moduleName === '@supabase/storage-js' && context.originModulePath.includes(supabaseClient)) {
+    return { type: 'sourceFile', filePath: storageWeb };
+  }
   if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
     return { type: 'sourceFile', filePath: presetsWeb };
   }

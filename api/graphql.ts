@@ -1,14 +1,33 @@
-import { parse, type DocumentNode } from 'graphql';
+import { Kind, parse, type DocumentNode } from 'graphql';
 import type { TypedDocumentNode } from '@apollo/client';
 
 export type { TypedDocumentNode };
 
-/** Parses one document text; fragment texts are appended after the operation so they travel in the same request. */
+/**
+ * A document parsed when first read: the app defines some hundred of them as its modules load, and a
+ * cold start reads only a few, so the rest are not parsed before the first screen.
+ */
+function lazyDocument(text: string): DocumentNode {
+  let parsed: DocumentNode | undefined;
+  const read = () => (parsed ??= parse(text));
+  // Enumerable getters, so a copy made by walking the keys (as the GraphQL visitor does) reads them.
+  return {
+    kind: Kind.DOCUMENT,
+    get definitions() {
+      return read().definitions;
+    },
+    get loc() {
+      return read().loc;
+    },
+  };
+}
+
+/** One document; fragment texts are appended after the operation so they travel in the same request. */
 export function doc<TResult = Record<string, unknown>, TVariables = Record<string, never>>(
   text: string,
   ...fragments: string[]
 ): TypedDocumentNode<TResult, TVariables> {
-  return parse([text, ...fragments].join('\n')) as TypedDocumentNode<TResult, TVariables>;
+  return lazyDocument([text, ...fragments].join('\n')) as TypedDocumentNode<TResult, TVariables>;
 }
 
 /** A fragment as its own document (for cache writes); its text is kept for appending to operations. */
@@ -19,7 +38,7 @@ export interface FragmentDefinitionText {
 }
 
 export function fragment(name: string, text: string): FragmentDefinitionText {
-  return { name, text, document: parse(text) };
+  return { name, text, document: lazyDocument(text) };
 }
 
 // Wire forms of pg_graphql scalars.

@@ -3,11 +3,17 @@
 //
 // The bundler's web split puts every module used by two or more lazily loaded chunks into one shared
 // chunk that the page loads at start. With a route per screen, that is nearly every library any two
-// screens share (charts, picture capture, vector maths, …), none of which the first tab needs. Here a
-// module goes to the shared chunk only when a start-up route's chunk uses it; a module that only later
-// screens share is copied into each of their chunks instead. A copy is harmless: the module registry
-// defines a module id once and skips any later definition of it, so every chunk still finds one
-// instance, and each chunk stays complete against the entry and the shared chunk.
+// screens share (charts, picture capture, vector maths, …), none of which the first tab needs. Here
+// the shared chunk holds the start-up routes' chunks whole (the routes themselves and all they use);
+// a module that only later screens share is copied into each of their chunks instead. A copy is
+// harmless: the module registry defines a module id once and skips any later definition of it, so
+// every chunk still finds one instance, and each chunk stays complete against the entry and the
+// shared chunk.
+//
+// The start-up routes are in the shared chunk, which the page loads with the entry, rather than in
+// chunks of their own: the router asks for every layout, and the first tab, only once the entry has
+// run, and each of those chunks was then one more round trip and one more suspended render before
+// the first tab. A dynamic import of a module already defined resolves at once without a fetch.
 //
 // In the scripts the first tab runs (the entry, that shared chunk and the start-up routes' chunks),
 // each module's factory is wrapped in parentheses, `__d((function(…){…}),id,[…])`. V8 compiles a
@@ -65,22 +71,17 @@ function installStartupCommonChunk(startFiles) {
 }
 
 /**
- * The shared chunk: modules a start-up route's chunk shares with any other lazily loaded chunk, or
- * undefined when there are none. Modules only later chunks share stay in each of them.
+ * The shared chunk: every module of the start-up routes' chunks, or undefined when there are none.
+ * Modules only later chunks share stay in each of them.
  */
 function startupCommonChunk(Chunk, chunks, graph, options, startFiles) {
   const start = new Set(startFiles);
   const open = [...chunks.values()].filter((chunk) => !chunk.sealed && chunk.isAsync);
   const startChunks = open.filter((chunk) => [...chunk.entries].some((entry) => start.has(entry.path)));
-  const users = new Map();
-  for (const chunk of open) {
-    for (const dep of chunk.deps) users.set(dep, (users.get(dep) ?? 0) + 1);
-  }
   const common = new Set();
-  for (const chunk of startChunks) {
-    for (const dep of chunk.deps) if (users.get(dep) > 1) common.add(dep);
-  }
-  // The serializer's next step drops the shared chunk's modules from every other chunk, as for its own.
+  for (const chunk of startChunks) for (const dep of chunk.deps) common.add(dep);
+  // The serializer's next steps drop the shared chunk's modules from every other chunk, as for its
+  // own, and then the start-up routes' chunks, left empty.
   return common.size ? new Chunk('/__common.js', common, graph, options, false, true) : undefined;
 }
 

@@ -38,7 +38,7 @@ function chunk(entry: Mod, deps: Mod[]) {
   return c;
 }
 
-test('the shared chunk holds what a start-up route shares, and later routes keep what only they share', () => {
+test('the shared chunk holds the start-up routes and all they use, and later routes keep what only they share', () => {
   const [layout, home, stats, poster, worker] = ['/r/_layout.tsx', '/r/index.tsx', '/r/stats.tsx', '/r/poster.tsx', '/r/worker.ts'].map(mod);
   const [shell, charts, capture, own, sealedOnly] = ['shell', 'charts', 'capture', 'own', 'sealed'].map(mod);
   const chunks = new Set([
@@ -54,15 +54,18 @@ test('the shared chunk holds what a start-up route shares, and later routes keep
   const common = startupCommonChunk(FakeChunk, chunks, null, null, [layout!.path, home!.path]);
   expect(common?.name).toBe('/__common.js');
   expect(common?.isAsync).toBe(false);
-  expect([...common!.deps]).toEqual([shell]);
+  // The start-up routes themselves too, and what only one of them uses: none of it is fetched later.
+  expect(new Set([...common!.deps].map((d) => d.path))).toEqual(new Set(['/r/_layout.tsx', 'shell', '/r/index.tsx', 'own']));
   // Modules only later routes share are not moved anywhere: each chunk keeps its own copy.
   const byEntry = new Map([...chunks].map((c) => [c.name, [...c.deps].map((d) => d.path)]));
   expect(byEntry.get(stats!.path)).toEqual(expect.arrayContaining(['charts']));
   expect(byEntry.get(poster!.path)).toEqual(expect.arrayContaining(['charts', 'capture']));
+  // A sealed chunk (a worker) is left alone.
+  expect(common!.deps.has(sealedOnly!)).toBe(false);
 
-  // No start-up route shares anything: no shared chunk.
-  const alone = new Set([chunk(home!, [own!]), chunk(stats!, [charts!]), chunk(poster!, [charts!])]);
-  expect(startupCommonChunk(FakeChunk, alone, null, null, [home!.path])).toBeUndefined();
+  // No start-up route among the chunks: no shared chunk.
+  const later = new Set([chunk(stats!, [charts!]), chunk(poster!, [charts!])]);
+  expect(startupCommonChunk(FakeChunk, later, null, null, [home!.path])).toBeUndefined();
 });
 
 test('installs over the bundler serializer of this checkout', () => {

@@ -5,6 +5,9 @@
 // (scripts/startup-anchor.mjs). Goals: at most 450 KB gzip, and at most 1.2 s to the first tab at 4x.
 //   --reuse            measure the export a previous run left in .local/bench-dist (same backend port and key)
 //   --files            also list the start-up files with their gzip size
+//   --runs N           N cold loads at each rate instead of nine
+//   --profile          also one cold load at 4x under a CPU profile (.local/profiles/web-startup-4x.cpuprofile),
+//                      mapped through the source maps, and when each start-up script arrived
 //   EXPORT_LOCK=file   take this lock (flock) around the export only, on a machine shared with other exports
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,6 +16,7 @@ import zlib from 'node:zlib';
 import type { Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 
+import { profileLines, summarizeProfile, type CpuProfile } from './cpu-profile';
 import { exportWeb, freePort, launchChromium, median, productionEnv } from './web-bench';
 
 const root = path.resolve(__dirname, '..');
@@ -20,7 +24,8 @@ const dist = path.join(root, '.local', 'bench-dist');
 // The backend address and secret the export in `dist` was built against, so --reuse can serve it again.
 const settingsFile = path.join(root, '.local', 'bench-settings.json');
 // Nine cold loads at each rate: the median of a shared machine's runs moves less than that of five.
-const RUNS = 9;
+const runsAt = process.argv.indexOf('--runs');
+const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 9;
 const GOAL_GZIP_KB = 450;
 const GOAL_4X_MS = 1200;
 
@@ -37,11 +42,16 @@ interface PackageSize {
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 /** One cold load of "/" in a fresh context: ms to the first tab and the scripts fetched by then. */
-async function coldLoad(browser: Browser, url: string, rate: number) {
+async function coldLoad(browser: Browser, url: string, rate: number, profile?: { dist: string }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => {
@@ -56,9 +66,19 @@ async function coldLoad(browser: Browser, url: string, rate: number) {
     (until) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= until)
-        .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize })),
+        .map((e) => ({ path: new URL(e.name).pathname, encoded: e.encodedBodySize, start: e.startTime, end: e.responseEnd })),
     ms,
   );
+  if (profile) {
+    const { profile: cpu } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const dir = path.join(root, '.local', 'profiles');
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, 'web-startup-4x.cpuprofile');
+    fs.writeFileSync(file, JSON.stringify(cpu));
+    console.log(`profiled cold load at ${rate}x: first tab at ${ms.toFixed(0)} ms; scripts (requested → arrived):`);
+    for (const s of scripts) console.log(`  ${s.start.toFixed(0).padStart(6)} → ${s.end.toFixed(0).padStart(6)} ms  ${path.basename(s.path)}`);
+    console.log(profileLines(path.relative(root, file), summarizeProfile(cpu, profile.dist)).join('\n'));
+  }
   await context.close();
   return { ms, scripts };
 }
@@ -160,6 +180,7 @@ async function main() {
     for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)) {
       console.log(`  ${kb(bytes).padStart(7)} ${((bytes / rawBytes) * 100).toFixed(1).padStart(5)} %  ${name}`);
     }
+    if (process.argv.includes('--profile')) await coldLoad(browser, served.url, 4, { dist });
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

@@ -16,5 +16,7 @@ export const RECORDING_ROAD: readonly (() => Promise<unknown>)[] = [
   () => import('@/routes/(training)/scoring/index'),
   () => import('@/routes/(training)/scoring/setting'),
   () => import('@/target/skia-web').then((m) => m.warmTargetCanvas()),
+  // The backend client's file storage, for the photos sent with a training (shell/storage-web.js).
+  () => import('@supabase/storage-js'),
   () => import('@/routes/(training)/analysis/detail'),
 ];
