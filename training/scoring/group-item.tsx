@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
 import { ImageViewer } from '@/training/point/image-viewer';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector } from '@/training/training-context';
 import type { ArrowGroup } from '@/core/training-types';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { Card } from '@/ui/card';
@@ -34,7 +34,7 @@ const TILE_GAP = 7;
 
 /** The focused end's card: its cells, its count and score, and its photo tile. */
 export function GroupItem({ index, data, focusedIndex, onPress, shouldUploadImmediately = true, className }: GroupItemProps) {
-  const { config } = useTrainingContext();
+  const config = useTrainingSelector((s) => s.config);
   const [viewerOpen, setViewerOpen] = useState(false);
   const openViewer = useCallback(() => setViewerOpen(true), []);
   const { handleUploadTarget } = useTargetPhoto(index, shouldUploadImmediately, openViewer);

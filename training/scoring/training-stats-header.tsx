@@ -4,7 +4,7 @@ import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
 import { ScoringDistributionBar } from '@/target/analysis/scoring-distribution-bar';
 import { RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import { alert } from '@/ui/alert';
 import { Text } from '@/ui/text';
 
@@ -44,7 +44,9 @@ function NumberColumn({ label, value, size, testID, onLayout }: NumberColumnProp
 
 /** The band above the scoring bodies: stability, total, arrows, settings and the student notice. */
 export function TrainingStatsHeader() {
-  const { config, groupList, setRulePopupType, setRulePopupVisible } = useTrainingContext();
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const groupList = useTrainingSelector((s) => s.groupList);
   const params = useLocalSearchParams<{ studentId?: string; studentName?: string }>();
   const student = routeStudent(params.studentId);
   const studentName = firstText(params.studentName) ?? '';
@@ -93,6 +95,7 @@ export function TrainingStatsHeader() {
           className="ml-auto items-center"
           onLayout={(e) => setSettingsWidth(e.nativeEvent.layout.width)}
           onPress={() => {
+            const { setRulePopupType, setRulePopupVisible } = store.getSnapshot();
             setRulePopupType(RulePopupType.CONTINUE);
             setRulePopupVisible(true);
           }}
