@@ -53,7 +53,7 @@ function Key({ reported, disabled, onKeyPress, className, style, textClassName, 
         onKeyPress?.(reported);
       }}
     >
-      <Text className={cn('text-base font-semibold', textClassName)}>{label}</Text>
+      <Text className={cn('text-base font-semibold web:select-none', textClassName)}>{label}</Text>
     </Pressable>
   );
 }
