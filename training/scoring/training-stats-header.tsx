@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
 import { ScoringDistributionBar } from '@/target/analysis/scoring-distribution-bar';
@@ -87,8 +87,7 @@ const Settings = memo(function Settings({ summary, onLayout, onPress }: { summar
 export function TrainingStatsHeader() {
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
-  // Drawn just after the key's own cell: a press paints its cell first, the totals a moment later.
-  const groupList = useDeferredValue(useTrainingSelector((s) => s.groupList));
+  const groupList = useTrainingSelector((s) => s.groupList);
   const params = useLocalSearchParams<{ studentId?: string; studentName?: string }>();
   const student = routeStudent(params.studentId);
   const studentName = firstText(params.studentName) ?? '';
