@@ -4,7 +4,9 @@
 // the closed page behind it. A pooled canvas is made here, not by React, so it holds nothing of the
 // page it was last shown on.
 import { Skia, type SkPicture } from '@shopify/react-native-skia';
-import { SkiaSGRoot } from '@shopify/react-native-skia/lib/module/sksg/Reconciler';
+import { sksgHostConfig } from '@shopify/react-native-skia/lib/module/sksg/HostConfig';
+import { StaticContainer } from '@shopify/react-native-skia/lib/module/sksg/StaticContainer';
+import '@shopify/react-native-skia/lib/module/sksg/Elements';
 import { SkiaViewNativeId } from '@shopify/react-native-skia/lib/module/views/SkiaViewNativeId';
 import type { CanvasKit, GrDirectContext, Surface } from 'canvaskit-wasm';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -155,14 +157,48 @@ export function warmFaceCanvases(picture: SkPicture, side: number): Promise<void
   return next();
 }
 
+interface SkiaReconciler {
+  createContainer(container: unknown, tag: 0, ...rest: unknown[]): unknown;
+  updateContainerSync(element: ReactNode, root: unknown, parent: null, callback: null): void;
+  flushSyncWork(): void;
+}
+// The library's own root renders a change in a later task and draws it on the frame after that,
+// so a new hit showed two frames late; this one renders, records and draws within the change.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reconciler = (require('react-reconciler') as (config: unknown) => SkiaReconciler)(sksgHostConfig);
+
+class FaceRoot {
+  private readonly container: StaticContainer;
+  private readonly root: unknown;
+
+  constructor(skia: typeof Skia, nativeId: number) {
+    // The reconciler's own typings come from another copy of the package's declarations.
+    this.container = new StaticContainer(skia as unknown as ConstructorParameters<typeof StaticContainer>[0], nativeId);
+    this.root = reconciler.createContainer(this.container, 0, null, false, null, '', console.error, null);
+  }
+
+  /** Renders `element` and hands its picture to the view registered under the id, before returning. */
+  render(element: ReactNode) {
+    this.container.mount();
+    reconciler.updateContainerSync(element, this.root, null, null);
+    reconciler.flushSyncWork();
+    this.container.redraw();
+  }
+
+  unmount() {
+    this.container.unmount();
+    reconciler.updateContainerSync(null, this.root, null, null);
+    reconciler.flushSyncWork();
+  }
+}
+
 /** An id of the library's view registry, as its own canvas takes one. */
 const nextNativeId = () => SkiaViewNativeId.current++;
 
 /** A Skia canvas for a face view, drawn on a pooled WebGL canvas once per new picture. */
 export function FaceCanvas({ style, children }: FaceCanvasProps) {
   const [nativeId] = useState(nextNativeId);
-  // The reconciler's own typings come from another copy of the package's declarations.
-  const root = useMemo(() => new SkiaSGRoot(Skia as unknown as ConstructorParameters<typeof SkiaSGRoot>[0], nativeId), [nativeId]);
+  const root = useMemo(() => new FaceRoot(Skia, nativeId), [nativeId]);
   const hostRef = useRef<HTMLDivElement | null>(null);
   const gl = useRef<GlCanvas | null>(null);
   const picture = useRef<SkPicture | null>(null);
@@ -223,12 +259,12 @@ export function FaceCanvas({ style, children }: FaceCanvasProps) {
   }, [nativeId]);
 
   useLayoutEffect(() => {
-    void root.render(children);
+    root.render(children);
   }, [children, root]);
 
   useEffect(
     () => () => {
-      void root.unmount();
+      root.unmount();
       picture.current?.dispose?.();
       picture.current = null;
     },

@@ -179,3 +179,36 @@ test('outside a provider: an inert default that never throws', async () => {
   expect(secure.setItemAsync).not.toHaveBeenCalled();
   expect(submit.submitTraining).not.toHaveBeenCalled();
 });
+
+test('a part read with useTrainingSelector re-renders only when that part changes; the store reads each change at once', async () => {
+  const { useTrainingSelector, useTrainingStore } = require('./training-context') as typeof import('./training-context');
+  const { render } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const renders = { focus: 0, ends: 0 };
+  let store: import('./training-context').TrainingStore | null = null;
+  const Focus = () => {
+    useTrainingSelector((s) => s.focusedGroup);
+    renders.focus++;
+    return null;
+  };
+  const Ends = () => {
+    useTrainingSelector((s) => s.groupList);
+    renders.ends++;
+    store = useTrainingStore();
+    return null;
+  };
+  render(
+    <TrainingProvider>
+      <Focus />
+      <Ends />
+    </TrainingProvider>,
+  );
+  await waitFor(() => expect(store!.getSnapshot().isConfigLoaded).toBe(true));
+  const at = { ...renders };
+  act(() => {
+    store!.getSnapshot().setGroupList((l) => [...l, getNewArrowItem()]);
+    expect(store!.getSnapshot().groupList).toHaveLength(2);
+  });
+  expect(renders).toEqual({ focus: at.focus, ends: at.ends + 1 });
+  act(() => store!.getSnapshot().setFocusedGroup(1));
+  expect(renders).toEqual({ focus: at.focus + 1, ends: at.ends + 1 });
+});

@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 
 import { generateTrainingId, getTrainingCacheById, saveTrainingCache, throttledSaveCache } from '@/training/draft-store';
 import { trainingHasData } from '@/training/scoring/session-rules';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import type { TrainingConfig } from '@/core/training-types';
 
 import { usePageHide } from './page-hide';
@@ -41,53 +41,67 @@ export interface ScoringDraft {
 }
 
 export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, studentName }: ScoringDraftInput): ScoringDraft {
-  const { config, groupList, isConfigLoaded, setConfig, setGroupList, setFocusedGroup, setFocusedIndex } = useTrainingContext();
+  // The ends are read from the store when saved, so a key press does not re-render the screen.
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const isConfigLoaded = useTrainingSelector((s) => s.isConfigLoaded);
+  const hasData = useTrainingSelector((s) => trainingHasData(s.groupList));
   const [identity] = useState(() => ({ id: generateTrainingId(), startedAt: new Date().toISOString(), submissionId: randomUUID() }));
   const draftIdRef = useRef(identity.id);
   const startedAtRef = useRef(identity.startedAt);
   const submissionIdRef = useRef(identity.submissionId);
   const submittingRef = useRef(false);
-  const hasData = trainingHasData(groupList);
   const hasDataRef = useRef(hasData);
   const [settledDraftId, setSettledDraftId] = useState<string | null>(() => (trainingId ? null : identity.id));
 
   // Saves started by events see the training as it stands.
-  const latest = useRef({ userId, config, groupList, mode, studentId, studentName });
+  const latest = useRef({ userId, config, mode, studentId, studentName });
   useEffect(() => {
-    latest.current = { userId, config, groupList, mode, studentId, studentName };
+    latest.current = { userId, config, mode, studentId, studentName };
   });
   useEffect(() => {
     hasDataRef.current = hasData;
   }, [hasData]);
 
+  const recordNow = useCallback(
+    () =>
+      buildDraftRecord({
+        ...latest.current,
+        groupList: store.getSnapshot().groupList,
+        draftId: draftIdRef.current,
+        startedAt: startedAtRef.current,
+        submissionId: submissionIdRef.current,
+      }),
+    [store],
+  );
+
+  // The debounced save: after each change of the ends (seen from the store, outside rendering)
+  // and of what else the record holds.
   useEffect(() => {
-    if (!userId || !hasData) return;
-    const record = buildDraftRecord({
-      draftId: draftIdRef.current,
-      startedAt: startedAtRef.current,
-      submissionId: submissionIdRef.current,
-      config,
-      groupList,
-      mode,
-      studentId,
-      studentName,
+    const schedule = () => {
+      const l = latest.current;
+      if (!l.userId || !trainingHasData(store.getSnapshot().groupList)) return;
+      throttledSaveCache(l.userId, recordNow(), DRAFT_SAVE_DELAY_MS);
+    };
+    let list = store.getSnapshot().groupList;
+    const unsubscribe = store.subscribe(() => {
+      const next = store.getSnapshot().groupList;
+      if (next === list) return;
+      list = next;
+      schedule();
     });
-    throttledSaveCache(userId, record, DRAFT_SAVE_DELAY_MS);
-  }, [userId, hasData, config, groupList, mode, studentId, studentName]);
+    schedule();
+    return unsubscribe;
+  }, [store, recordNow, userId, hasData, config, mode, studentId, studentName]);
 
   // Writes the training as it stands; a guest's, or one without data, is never written.
   const writeNow = useCallback(() => {
     const l = latest.current;
     if (!l.userId || !hasDataRef.current) return;
-    const record = buildDraftRecord({
-      ...l,
-      draftId: draftIdRef.current,
-      startedAt: startedAtRef.current,
-      submissionId: submissionIdRef.current,
-    });
+    const record = recordNow();
     // The store logs a failed write; the screen goes on.
     saveTrainingCache(l.userId, record).catch(() => undefined);
-  }, []);
+  }, [recordNow]);
 
   const saveNow = useCallback(() => {
     if (!submittingRef.current) writeNow();
@@ -122,6 +136,7 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
       draftIdRef.current = plan.draftId;
       if (plan.submissionId) submissionIdRef.current = plan.submissionId;
       if (typeof plan.startedAt === 'string' && plan.startedAt !== '') startedAtRef.current = plan.startedAt;
+      const { setGroupList, setConfig, setFocusedGroup, setFocusedIndex } = store.getSnapshot();
       setMode(plan.mode);
       if (plan.groupList) setGroupList(plan.groupList);
       setConfig(plan.config as Partial<TrainingConfig>);
@@ -131,7 +146,7 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
       }
       setSettledDraftId(plan.draftId);
     });
-  }, [trainingId, userId, isConfigLoaded, setMode, setConfig, setGroupList, setFocusedGroup, setFocusedIndex]);
+  }, [trainingId, userId, isConfigLoaded, setMode, store]);
 
   const renewSubmissionId = useCallback(() => {
     submissionIdRef.current = randomUUID();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { Detection, DetectionMode, presentDetector, type DetectionResult, type DetectorConfig } from '@/shell/detection';
 import { useSession } from '@/shell/session';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import { Toast } from '@/ui/toast';
 
 import { applyDetectionUploads, detectionToEnd, markUploadFailed, partialCounts, writeDetectedEnd } from './detection-end';
@@ -17,7 +17,9 @@ export interface AutomatedRecognition {
 }
 
 export function useAutomated(shouldUploadImmediately: boolean, onSuccess?: () => void, onPartial?: PartialHandler): AutomatedRecognition {
-  const { focusedGroup, config, setConfig, setGroupList } = useTrainingContext();
+  // The focused end is read when a result arrives, so a key press does not re-render the screen.
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
   const { session } = useSession();
   const userId = session?.user?.id ?? null;
 
@@ -37,8 +39,8 @@ export function useAutomated(shouldUploadImmediately: boolean, onSuccess?: () =>
       console.log('检测结果事件:', result);
       const end = detectionToEnd(result, target);
       if (end.dropped > 0) console.warn(`Dropped ${end.dropped} detected point(s) without finite coordinates`);
+      const { focusedGroup: index, setConfig, setGroupList } = store.getSnapshot();
       setConfig({ arrowsPerGroup: end.arrowsPerGroup });
-      const index = focusedGroup;
       setGroupList((list) => writeDetectedEnd(list, index, result, end));
       const counts = partialCounts(end);
       const followUp = () => {
@@ -68,7 +70,7 @@ export function useAutomated(shouldUploadImmediately: boolean, onSuccess?: () =>
     };
     const subscription = Detection.addListener('onDetectionResult', onResult);
     return () => subscription.remove();
-  }, [target, focusedGroup, userId, shouldUploadImmediately, onSuccess, setConfig, setGroupList]);
+  }, [store, target, userId, shouldUploadImmediately, onSuccess]);
 
   const openAutomated = useCallback(async (overrides?: Partial<DetectorConfig>) => {
     try {

@@ -6,7 +6,7 @@ import type { TargetListEntry } from '@/core/tables';
 import { arrayToMatrix, cn } from '@/core/utils';
 import { useSession } from '@/shell/session';
 import { MAX_ARROWS_PER_GROUP, MAX_GROUPS, RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import type { TrainingConfig } from '@/core/training-types';
 import { Button } from '@/ui/button';
 import { lightImpact } from '@/ui/haptics';
@@ -258,19 +258,13 @@ function RuleRoute({ form, update, height, label, onSubmit }: Omit<RouteProps, '
 
 /** The settings popup of the scoring screen: training settings during recording, or the end-of-training form. */
 export function RulePopup({ handleEndTraining }: RulePopupProps) {
-  const {
-    config,
-    setConfig,
-    saveConfig,
-    groupList,
-    setGroupList,
-    rulePopupType,
-    rulePopupVisible,
-    setRulePopupVisible,
-    targetsList,
-    setFocusedIndex,
-    setFocusedGroup,
-  } = useTrainingContext();
+  // The ends are read when the form is saved, so a key press does not re-render the popup.
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const rulePopupType = useTrainingSelector((s) => s.rulePopupType);
+  const rulePopupVisible = useTrainingSelector((s) => s.rulePopupVisible);
+  const setRulePopupVisible = useTrainingSelector((s) => s.setRulePopupVisible);
+  const targetsList = useTrainingSelector((s) => s.targetsList);
   const { session } = useSession();
   const signedIn = !!session?.user;
   const { height: windowHeight } = useWindowDimensions();
@@ -312,6 +306,7 @@ export function RulePopup({ handleEndTraining }: RulePopupProps) {
   const close = useCallback(() => setRulePopupVisible(false), [setRulePopupVisible]);
 
   const apply = () => {
+    const { groupList, setConfig, saveConfig, setGroupList, setFocusedGroup, setFocusedIndex } = store.getSnapshot();
     setConfirmTitle(null);
     setConfig(confirmedSettings(form));
     // Only the form's fields are remembered; the training mode stays the context's own.
@@ -327,7 +322,7 @@ export function RulePopup({ handleEndTraining }: RulePopupProps) {
   };
 
   const save = (end: boolean) => {
-    const title = reductionConfirmationTitle(form, config, groupList);
+    const title = reductionConfirmationTitle(form, config, store.getSnapshot().groupList);
     if (title !== null) {
       setConfirmTitle(title);
       return;

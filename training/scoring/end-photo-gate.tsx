@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactNode, type SetStateAction } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 
 import { useConnectivity } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { RulePopupType } from '@/training/groups';
 import { uploadPendingPhotos } from '@/training/pending-photos';
-import { TrainingContext, useTrainingContext } from '@/training/training-context';
+import { TrainingStoreContext, useTrainingStore, type TrainingContextValue, type TrainingStore } from '@/training/training-context';
 import { Toast } from '@/ui/toast';
 
 import { pendingPhotoEnds } from './keypad';
@@ -14,12 +14,13 @@ import { pendingPhotoEnds } from './keypad';
  * must be online and the photos uploaded, else submitting would drop them. One run at a time.
  */
 export function usePendingPhotoGate() {
-  const ctx = useTrainingContext();
+  // Read when the gate runs, so a key press does not re-render the screen holding it.
+  const store = useTrainingStore();
   const { session } = useSession();
   const { variant } = useConnectivity();
-  const latest = useRef({ ctx, online: variant === 'online', userId: session?.user?.id });
+  const latest = useRef({ store, online: variant === 'online', userId: session?.user?.id });
   useEffect(() => {
-    latest.current = { ctx, online: variant === 'online', userId: session?.user?.id };
+    latest.current = { store, online: variant === 'online', userId: session?.user?.id };
   });
   const busy = useRef(false);
 
@@ -28,7 +29,8 @@ export function usePendingPhotoGate() {
       Toast.show('请等待图片上传完成');
       return;
     }
-    const { ctx: c, online, userId } = latest.current;
+    const { store: held, online, userId } = latest.current;
+    const c = held.getSnapshot();
     if (pendingPhotoEnds(c.groupList).length === 0) {
       proceed();
       return;
@@ -39,7 +41,7 @@ export function usePendingPhotoGate() {
     }
     busy.current = true;
     try {
-      const currentList = () => latest.current.ctx.groupList;
+      const currentList = () => latest.current.store.getSnapshot().groupList;
       if (await uploadPendingPhotos({ groupList: c.groupList, setGroupList: c.setGroupList, userId, currentList })) proceed();
     } finally {
       busy.current = false;
@@ -47,30 +49,42 @@ export function usePendingPhotoGate() {
   }, []);
 }
 
+/** The same training with the two popup setters passed through the gate. */
+function gatedStore(base: TrainingStore, requested: { current: RulePopupType }, gate: (proceed: () => void) => Promise<void>): TrainingStore {
+  const setRulePopupType = (v: SetStateAction<RulePopupType>) => {
+    requested.current = typeof v === 'function' ? v(requested.current) : v;
+    base.getSnapshot().setRulePopupType(v);
+  };
+  const setRulePopupVisible = (v: SetStateAction<boolean>) => {
+    const set = base.getSnapshot().setRulePopupVisible;
+    if (v === true && requested.current === RulePopupType.END) void gate(() => set(true));
+    else set(v);
+  };
+  let seen: TrainingContextValue | null = null;
+  let wrapped: TrainingContextValue | null = null;
+  return {
+    subscribe: base.subscribe,
+    getSnapshot: () => {
+      const now = base.getSnapshot();
+      if (now !== seen || !wrapped) {
+        seen = now;
+        wrapped = { ...now, setRulePopupType, setRulePopupVisible };
+      }
+      return wrapped;
+    },
+  };
+}
+
 /**
  * The hit-point body's way to the end form, through the gate: its "结束" opens either the end
  * dialog (given as a prop) or the rule popup's end form (through the context), so both are wrapped.
  */
 export function PendingPhotoGateProvider({ children }: { children?: ReactNode }) {
-  const ctx = useTrainingContext();
+  const base = useTrainingStore();
   const gate = usePendingPhotoGate();
   // The type asked for last, which the same handler's following call may not see in state yet.
-  const requested = useRef(ctx.rulePopupType);
-  const { setRulePopupType, setRulePopupVisible } = ctx;
+  const [requested] = useState(() => ({ current: base.getSnapshot().rulePopupType }));
 
-  const value = useMemo(
-    () => ({
-      ...ctx,
-      setRulePopupType: (v: SetStateAction<RulePopupType>) => {
-        requested.current = typeof v === 'function' ? v(requested.current) : v;
-        setRulePopupType(v);
-      },
-      setRulePopupVisible: (v: SetStateAction<boolean>) => {
-        if (v === true && requested.current === RulePopupType.END) void gate(() => setRulePopupVisible(true));
-        else setRulePopupVisible(v);
-      },
-    }),
-    [ctx, gate, setRulePopupType, setRulePopupVisible],
-  );
-  return <TrainingContext.Provider value={value}>{children}</TrainingContext.Provider>;
+  const store = useMemo(() => gatedStore(base, requested, gate), [base, requested, gate]);
+  return <TrainingStoreContext.Provider value={store}>{children}</TrainingStoreContext.Provider>;
 }

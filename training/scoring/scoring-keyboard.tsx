@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 
 import { KeyboardButtonColor, KeyboardButtonText } from '@/core/tables';
 import { rpx } from '@/core/rpx';
@@ -25,6 +25,8 @@ export interface ScoringKeyboardProps {
 }
 
 const NO_KEYS: readonly string[] = [];
+// Web: a press on a key starts no text selection, which the browser would otherwise work out on every press.
+const NO_SELECTION = Platform.OS === 'web' ? ({ userSelect: 'none' } as unknown as ViewStyle) : undefined;
 
 interface KeyProps {
   reported: string;
@@ -51,7 +53,7 @@ function Key({ reported, disabled, onKeyPress, className, style, textClassName, 
         onKeyPress?.(reported);
       }}
     >
-      <Text className={cn('text-base font-semibold', textClassName)}>{label}</Text>
+      <Text className={cn('text-base font-semibold web:select-none', textClassName)}>{label}</Text>
     </Pressable>
   );
 }
@@ -73,7 +75,7 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
   const rows = keyboardRows(keys);
   return (
     <Popup visible={visible} onClose={onClose} showBackdrop={false} showCloseButton={false} onHeightChange={onHeightChange}>
-      <View className="px-6 pb-4 pt-5" testID="scoring-keyboard">
+      <View className="px-6 pb-4 pt-5" style={NO_SELECTION} testID="scoring-keyboard">
         <View className="flex-row gap-4">
           <Key
             reported={KeyboardButtonText.K_NEXT}

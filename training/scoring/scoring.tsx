@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
 import { useSession } from '@/shell/session';
 import { uploadPendingPhotos } from '@/training/pending-photos';
 import { RulePopupType } from '@/training/groups';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import type { ArrowGroup } from '@/core/training-types';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
@@ -34,10 +34,6 @@ import { ScoringKeyboard } from './scoring-keyboard';
 interface EndCardProps {
   /** 0-based place of the end. */
   index: number;
-  end: ArrowGroup;
-  focused: boolean;
-  /** The focused cell; only read on the focused card. */
-  focusedIndex: number;
   groupCount?: number | null;
   isXRuleEnabled: boolean;
   shouldUploadImmediately: boolean;
@@ -51,12 +47,12 @@ interface EndCardProps {
 const SKIP_WHEN_OFFSCREEN =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle) : undefined;
 
-/** One end's card in the list; handed only stable handlers, so a key redraws the ends it changed. */
+/**
+ * One end's card in the list. It reads its own end and focus from the training, so a key redraws
+ * the ends it changed and nothing else.
+ */
 const EndCard = memo(function EndCard({
   index,
-  end,
-  focused,
-  focusedIndex,
   groupCount,
   isXRuleEnabled,
   shouldUploadImmediately,
@@ -64,15 +60,18 @@ const EndCard = memo(function EndCard({
   onCell,
   register,
 }: EndCardProps) {
+  const end = useTrainingSelector((s) => s.groupList[index]);
+  // The focused cell on the focused card, null on the others.
+  const cell = useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null));
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
   return (
     <Pressable ref={ref} onPress={press} className="mx-9" style={SKIP_WHEN_OFFSCREEN}>
-      {focused ? (
+      {cell !== null ? (
         <GroupItem
           index={index + 1}
           data={end}
-          focusedIndex={focusedIndex}
+          focusedIndex={cell}
           onPress={onCell}
           shouldUploadImmediately={shouldUploadImmediately}
         />
@@ -90,20 +89,13 @@ export interface ScoringProps {
 
 /** The keypad body: the end cards with the keyboard over their foot. */
 export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProps) {
-  const ctx = useTrainingContext();
-  const {
-    config,
-    groupList,
-    focusedGroup,
-    focusedIndex,
-    isUploading,
-    isError,
-    setGroupList,
-    setFocusedGroup,
-    setFocusedIndex,
-    setRulePopupType,
-    setRulePopupVisible,
-  } = ctx;
+  // Read where they are used: this body re-renders only when the count of ends or the keypad's
+  // own labels change, not on every key.
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const endCount = useTrainingSelector((s) => s.groupList.length);
+  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  const focusedHasData = useTrainingSelector((s) => endHasData(s.groupList[s.focusedGroup]));
   const { session } = useSession();
   const { variant, shouldUploadImmediately } = useConnectivity();
   const { height: windowHeight } = useWindowDimensions();
@@ -117,37 +109,25 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
   const cardRefs = useRef(new Map<number, View>());
   const counts = useRef<[number | null, number | null]>([config.groupCount ?? null, config.arrowsPerGroup ?? null]);
   const endBusy = useRef(false);
-  // The newest values, for steps that run after an await.
-  const latest = useRef(ctx);
-  useEffect(() => {
-    latest.current = ctx;
-  });
-
-  const state: KeypadState = useMemo(
-    () => ({ groupList, focusedGroup, focusedIndex }),
-    [groupList, focusedGroup, focusedIndex],
-  );
-  const disabledNext = isNextDisabled(state, config);
-  const focusedEnd = groupList[focusedGroup];
   const keys = keypadKeys(config.target);
 
-  /** Applies a rule to the snapshot; the list change is replayed on the newest list. */
+  /** Applies a rule to the training as it stands now. */
   const run = useCallback(
     (rule: (s: KeypadState) => KeypadOutcome) => {
-      const out = rule(state);
-      if (out.groupList !== state.groupList) {
-        setGroupList((prev) =>
-          (prev === state.groupList ? out.groupList : rule({ ...state, groupList: prev }).groupList) as ArrowGroup[],
-        );
+      const now = store.getSnapshot();
+      const out = rule(now);
+      // Replayed on a newer list, should a setter of React state not have applied the last change yet.
+      if (out.groupList !== now.groupList) {
+        now.setGroupList((prev) => (prev === now.groupList ? out.groupList : rule({ ...now, groupList: prev }).groupList) as ArrowGroup[]);
       }
-      if (out.focusedGroup !== state.focusedGroup) setFocusedGroup(out.focusedGroup);
-      if (out.focusedIndex !== state.focusedIndex) setFocusedIndex(out.focusedIndex);
+      if (out.focusedGroup !== now.focusedGroup) now.setFocusedGroup(out.focusedGroup);
+      if (out.focusedIndex !== now.focusedIndex) now.setFocusedIndex(out.focusedIndex);
       if (out.focusedGroup >= 0) setKeyboardVisible(true);
       if (out.scroll) setScrollRequested(true);
       if (out.haptic) lightImpact();
       if (out.toast) Toast.show(out.toast);
     },
-    [state, setGroupList, setFocusedGroup, setFocusedIndex],
+    [store],
   );
 
   const changeFocusedGroup = useStableCallback((index: number) => run((s) => focusEnd(s, index)));
@@ -158,16 +138,16 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
 
   const selectInput = useCallback(
     (cell: number) => {
-      setFocusedIndex(cell);
+      store.getSnapshot().setFocusedIndex(cell);
       setKeyboardVisible(true);
     },
-    [setFocusedIndex],
+    [store],
   );
 
   const closeKeyboard = useCallback(() => {
-    setFocusedGroup(-1);
+    store.getSnapshot().setFocusedGroup(-1);
     setKeyboardVisible(false);
-  }, [setFocusedGroup]);
+  }, [store]);
 
   const handleEndKey = useCallback(async () => {
     // One end flow at a time: a second press during the checks or uploads waits for the first.
@@ -175,6 +155,7 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       Toast.show('请等待图片上传完成');
       return;
     }
+    const { groupList, isUploading, isError, setGroupList } = store.getSnapshot();
     const refusal = endKeyRefusal({ groupList, isUploading, isError, online: variant === 'online' });
     if (refusal) {
       Toast.show(refusal);
@@ -187,36 +168,38 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
           groupList,
           setGroupList,
           userId: session?.user?.id,
-          currentList: () => latest.current.groupList,
+          currentList: () => store.getSnapshot().groupList,
         });
         if (!ok) return;
       }
-      if (hasDistance(latest.current.config)) setEndTrainingModalVisible(true);
+      const after = store.getSnapshot();
+      if (hasDistance(after.config)) setEndTrainingModalVisible(true);
       else {
-        setRulePopupType(RulePopupType.END);
-        setRulePopupVisible(true);
+        after.setRulePopupType(RulePopupType.END);
+        after.setRulePopupVisible(true);
       }
     } finally {
       endBusy.current = false;
     }
-  }, [groupList, isUploading, isError, variant, setGroupList, session, setEndTrainingModalVisible, setRulePopupType, setRulePopupVisible]);
+  }, [store, variant, session, setEndTrainingModalVisible]);
 
   const handleKeyPress = useStableCallback((key: string) => {
+    const now = store.getSnapshot();
     if (key.startsWith('K_')) {
-      if (focusedGroup < 0 || focusedGroup >= groupList.length) return;
+      if (now.focusedGroup < 0 || now.focusedGroup >= now.groupList.length) return;
       const label = key.slice(2);
-      run((s) => pressRingKey(s, label, config));
+      run((s) => pressRingKey(s, label, now.config));
       return;
     }
     switch (key) {
       case 'NEXT':
-        if (!disabledNext) run(pressNext);
+        if (!isNextDisabled(now, now.config)) run(pressNext);
         return;
       case 'DELETE':
-        run((s) => pressDelete(s, config));
+        run((s) => pressDelete(s, now.config));
         return;
       case 'AUTOMATED':
-        if (endHasData(focusedEnd)) setPromptOpen(true);
+        if (endHasData(now.groupList[now.focusedGroup])) setPromptOpen(true);
         else onAutomated();
         return;
       case 'END':
@@ -231,21 +214,22 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
     const [g, n] = counts.current;
     if (pair[0] === g && pair[1] === n) return;
     counts.current = pair;
-    const out = refocusFirstEmpty(state, config);
+    const now = store.getSnapshot();
+    const out = refocusFirstEmpty(now, config);
     if (!out) return;
-    setFocusedGroup(out.focusedGroup);
-    setFocusedIndex(out.focusedIndex);
+    now.setFocusedGroup(out.focusedGroup);
+    now.setFocusedIndex(out.focusedIndex);
     // The counts live in the context, so the focus can only follow them after the commit.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (out.scroll) setScrollRequested(true);
-  }, [state, config, setFocusedGroup, setFocusedIndex]);
+  }, [store, config]);
 
   // Brings the focused card above the keyboard once the keyboard has a height.
   useEffect(() => {
     if (!keyboardVisible || !(keyboardHeight > 0) || !scrollRequested) return;
     const timer = setTimeout(() => {
       setScrollRequested(false);
-      const card = cardRefs.current.get(latest.current.focusedGroup);
+      const card = cardRefs.current.get(store.getSnapshot().focusedGroup);
       card?.measureInWindow?.((_x, y, _w, h) => {
         const keyboardTop = windowHeight - keyboardHeight;
         const bottom = y + h;
@@ -255,7 +239,7 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       });
     }, 100);
     return () => clearTimeout(timer);
-  }, [keyboardVisible, keyboardHeight, scrollRequested, windowHeight]);
+  }, [store, keyboardVisible, keyboardHeight, scrollRequested, windowHeight]);
 
   const spacerHeight = keyboardVisible ? keyboardHeight : 0;
 
@@ -271,13 +255,10 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
         }}
       >
         <View className="gap-4 pt-3">
-          {groupList.map((end, i) => (
+          {Array.from({ length: endCount }, (_, i) => (
             <EndCard
               key={i}
               index={i}
-              end={end}
-              focused={i === focusedGroup}
-              focusedIndex={i === focusedGroup ? focusedIndex : -1}
               groupCount={config.groupCount}
               isXRuleEnabled={config.isXRuleEnabled}
               shouldUploadImmediately={shouldUploadImmediately}
@@ -292,7 +273,7 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       <ScoringKeyboard
         visible={keyboardVisible}
         keys={keys}
-        automatedButtonText={endHasData(focusedEnd) ? '重新识别' : 'AI识别'}
+        automatedButtonText={focusedHasData ? '重新识别' : 'AI识别'}
         disabledNext={disabledNext}
         onClose={closeKeyboard}
         onHeightChange={setKeyboardHeight}

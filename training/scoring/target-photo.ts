@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { sendReport, withConsent } from '@/shell/sentry';
 import { requestCameraPermission, requestMediaLibraryPermission, type Rationale } from '@/shell/permissions';
 import { useSession } from '@/shell/session';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import { compressImage, uploadTargetImage } from '@/training/upload';
 import { alert } from '@/ui/alert';
 import { Toast } from '@/ui/toast';
@@ -93,17 +93,21 @@ const dropped = () => console.log('A photo road ended after its photo was replac
 
 /** The photo actions of the end at 1-based `index`. */
 export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, openViewer: () => void) {
-  const { groupList, setGroupList } = useTrainingContext();
+  // This end only: a key press on another end does not re-render this one.
+  const store = useTrainingStore();
+  const setGroupList = useTrainingSelector((s) => s.setGroupList);
   const { session } = useSession();
   const groupIndex = Math.max(0, index - 1);
   const userId = session?.user?.id ?? 'anonymous';
-  const end = groupList[groupIndex];
-  const hasPhoto = !!(end?.target_pic || end?.target_local_url);
+  const hasPhoto = useTrainingSelector((s) => {
+    const end = s.groupList[groupIndex];
+    return !!(end?.target_pic || end?.target_local_url);
+  });
 
-  // The newest inputs, so a road that outlives a render still uses the current setter.
-  const latest = useRef({ setGroupList, userId, shouldUploadImmediately, groupIndex, index, groupList });
+  // The newest inputs, so a road that outlives a render still uses the current setter and list.
+  const latest = useRef({ setGroupList, userId, shouldUploadImmediately, groupIndex, index, store });
   useEffect(() => {
-    latest.current = { setGroupList, userId, shouldUploadImmediately, groupIndex, index, groupList };
+    latest.current = { setGroupList, userId, shouldUploadImmediately, groupIndex, index, store };
   });
 
   const pickImageFromCamera = useCallback(
@@ -116,7 +120,8 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
   );
 
   const uploadTargetByUri = useCallback(async (photo: string) => {
-    const { setGroupList: set, userId: uid, shouldUploadImmediately: online, groupIndex: gi, index: n, groupList: list } = latest.current;
+    const { setGroupList: set, userId: uid, shouldUploadImmediately: online, groupIndex: gi, index: n } = latest.current;
+    const list = latest.current.store.getSnapshot().groupList;
     // Every later write finds the end by its identity, wherever the list has moved it meanwhile.
     const endId = endIdOf(list[gi]);
     const write = (status: 'uploading' | 'success' | 'error', fields = {}) =>
@@ -144,7 +149,7 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
       }
       const uploaded = await uploadTargetImage({
         uri: compressed.uri,
-        groupIndex: endNumberOf(latest.current.groupList, endId, n),
+        groupIndex: endNumberOf(latest.current.store.getSnapshot().groupList, endId, n),
         userId: uid,
         onProgress: (state: string) => {
           if (state === 'uploading') write('uploading');
@@ -153,7 +158,7 @@ export function useTargetPhoto(index: number, shouldUploadImmediately: boolean, 
       if (uploaded.success && uploaded.publicUrl) {
         write('success', { target_pic: uploaded.publicUrl });
         // A photo replaced or deleted meanwhile: its upload is no news.
-        const now = latest.current.groupList.find((end) => end.end_id === endId);
+        const now = latest.current.store.getSnapshot().groupList.find((end) => end.end_id === endId);
         if (now?.target_local_url === photo) Toast.show('靶面已上传', 'success', 1000);
         return;
       }

@@ -13,7 +13,7 @@ import { useAutomated } from '@/training/recognition/use-automated';
 import { RulePopup } from '@/training/rule-popup/rule-popup';
 import { EndOfTrainingDialogs } from '@/training/submit-flow/end-of-training-dialogs';
 import { useSubmitFlow } from '@/training/submit-flow/use-submit-flow';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import { SegmentedControl } from '@/ui/controls';
 import { Modal } from '@/ui/modal';
 import { Page } from '@/ui/navigation-header';
@@ -51,8 +51,10 @@ export function TrainingSessionScreen() {
   const navigation = useNavigation();
   const { profile } = useUserProfile();
   const signedIn = !!profile?.userId;
-  const { config, groupList, focusedGroup, focusedIndex, setGroupList, setFocusedGroup, setFocusedIndex } =
-    useTrainingContext();
+  // The ends are not read here: a key press re-renders the parts that show it, not the whole screen.
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const hasData = useTrainingSelector((s) => trainingHasData(s.groupList));
 
   const [mode, setMode] = useState(() => initialMode(params.tab));
   const [pointBodyKey, setPointBodyKey] = useState(0);
@@ -63,7 +65,6 @@ export function TrainingSessionScreen() {
   const [guestDialogOpen, setGuestDialogOpen] = useState(false);
   const [guestConfirmed, setGuestConfirmed] = useState(false);
 
-  const hasData = trainingHasData(groupList);
   const held = guestExitHeld(signedIn, hasData, guestConfirmed);
 
   const userId = profile?.userId ?? null;
@@ -96,6 +97,7 @@ export function TrainingSessionScreen() {
 
   // Of fixed identity, so the header is not set anew on every key.
   const switchMode = useStableCallback((next: string) => {
+    const { groupList, focusedGroup, focusedIndex, setGroupList, setFocusedGroup, setFocusedIndex } = store.getSnapshot();
     const out = modeSwitchFocus({ groupList, focusedGroup, focusedIndex }, config, next);
     if (out.groupList !== groupList) setGroupList(out.groupList.slice());
     if (out.focusedGroup !== focusedGroup) setFocusedGroup(out.focusedGroup);

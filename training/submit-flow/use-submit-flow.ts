@@ -9,7 +9,7 @@ import { clearTrainingCacheById } from '@/training/draft-store';
 import type { ScoringDraft } from '@/training/drafts/use-scoring-draft';
 import { trainingHasData } from '@/training/scoring/session-rules';
 import { SUBMIT_FAILED, SUBMIT_NOTHING_TO_SUBMIT } from '@/training/submit';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingStore } from '@/training/training-context';
 import type { SubmitResult, TrainingConfig } from '@/core/training-types';
 
 import { ANALYSIS_DETAIL_ROUTE, analysisDetailParams, trainingSnapshot } from './snapshot';
@@ -36,13 +36,14 @@ export interface SubmitFlow {
 const SUBMIT_SCORING: LoginAction = 'SUBMIT_SCORING';
 
 export function useSubmitFlow({ userId, trainingId, studentId, draft, setEndDialogOpen }: SubmitFlowInput): SubmitFlow {
-  const { config, groupList, onSubmit, resetTrainingState } = useTrainingContext();
+  // The training is read when submitted, so a key press does not re-render the screen.
+  const store = useTrainingStore();
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const latest = useRef({ userId, trainingId, studentId, config, groupList, onSubmit, resetTrainingState });
+  const latest = useRef({ userId, trainingId, studentId, store });
   useEffect(() => {
-    latest.current = { userId, trainingId, studentId, config, groupList, onSubmit, resetTrainingState };
+    latest.current = { userId, trainingId, studentId, store };
   });
 
   const submit = useCallback(
@@ -52,7 +53,9 @@ export function useSubmitFlow({ userId, trainingId, studentId, draft, setEndDial
       if (submittingRef.current) return;
       submittingRef.current = true;
       setBusy(true);
-      const l = latest.current;
+      const { store: held, ...who } = latest.current;
+      const { config, groupList, onSubmit, resetTrainingState } = held.getSnapshot();
+      const l = { ...who, config, groupList, onSubmit, resetTrainingState };
       const used = override ?? l.config;
       try {
         setEndDialogOpen(false);
