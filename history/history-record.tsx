@@ -141,16 +141,22 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   });
   const list = other ? userList : ownList;
 
+  // Own trend and totals are asked once the first rows (or the empty note) have been painted: their
+  // answers then render the header alone, after the rows are on screen.
+  const listShown = noUser || other || list.items.length > 0 || !(list.copyLoading || (list.loading && !list.hasCopy));
+  const secondaryReady = useTrueAfterPaint(listShown);
+
   // Own trend: two daily reads, spared by the memo; offline they would only fail.
   const skips = trendSkips(periodResults, currentKey, previousKey, forceRefresh);
-  const ownCurrent = useDailyTraining(current.startDate, current.endDate, other || noUser || !online || skips.skipCurrent);
-  const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, other || noUser || !online || skips.skipPrevious);
+  const ownOff = other || noUser || !online || !secondaryReady;
+  const ownCurrent = useDailyTraining(current.startDate, current.endDate, ownOff || skips.skipCurrent);
+  const ownPrevious = useDailyTraining(previous.startDate, previous.endDate, ownOff || skips.skipPrevious);
   const currentRead = trendRead(online && !skips.skipCurrent, ownCurrent);
   const previousRead = trendRead(online && !skips.skipPrevious, ownPrevious);
 
   // Reads settle into the memo once both have answered (state adjusted while rendering).
   const write =
-    other || noUser || !online ? null : periodResultToWrite(periodResults, currentKey, previousKey, forceRefresh, currentRead, previousRead);
+    ownOff ? null : periodResultToWrite(periodResults, currentKey, previousKey, forceRefresh, currentRead, previousRead);
   if (write) {
     setPeriodResults({ ...periodResults, [currentKey]: write });
     setForceRefresh(false);
@@ -211,7 +217,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   }, [noUser, other, current, userCurrent.data, userPrevious.data, periodResults, storedTrend, currentKey, previousKey, ownCurrent.rows, ownCurrent.totals, ownPrevious.totals]);
 
   // Lifetime totals.
-  const ownMetrics = useQuery(GetMyMetricsForHistoryDocument, { skip: !online || noUser || other, fetchPolicy: 'cache-first' });
+  const ownMetrics = useQuery(GetMyMetricsForHistoryDocument, { skip: !online || noUser || other || !secondaryReady, fetchPolicy: 'cache-first' });
   const userMetrics = useQuery(GetUserMetricsForHistoryDocument, {
     variables: { userId: ownerId },
     skip: !online || noUser || !other,
@@ -272,10 +278,12 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     setTrendCopy(null);
   }
 
-  const latest = useRef({ online, noUser, list, ownMetrics, userMetrics, other });
+  const latest = useRef({ online, noUser, list, ownMetrics, userMetrics, other, secondaryReady });
   useEffect(() => {
-    latest.current = { online, noUser, list, ownMetrics, userMetrics, other };
+    latest.current = { online, noUser, list, ownMetrics, userMetrics, other, secondaryReady };
   });
+  // A focus before the totals were asked: they are read fresh once asked.
+  const metricsOwed = useRef(false);
   useFocusEffect(
     useCallback(() => {
       // Connectivity and the owner re-run the focus refresh.
@@ -283,9 +291,15 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       const now = latest.current;
       setForceRefresh(true);
       now.list.refetch().catch(() => undefined);
-      (now.other ? now.userMetrics : now.ownMetrics).refetch().catch(() => undefined);
+      if (now.other || now.secondaryReady) (now.other ? now.userMetrics : now.ownMetrics).refetch().catch(() => undefined);
+      else metricsOwed.current = true;
     }, [online, ownerId]),
   );
+  useEffect(() => {
+    if (!secondaryReady || !metricsOwed.current) return;
+    metricsOwed.current = false;
+    latest.current.ownMetrics.refetch().catch(() => undefined);
+  }, [secondaryReady]);
 
   const onRefresh = useCallback(async () => {
     const now = latest.current;

@@ -183,6 +183,26 @@ describe('history view', () => {
     expect(sent).toEqual([]);
   });
 
+  test('the list goes out first; the trend and totals reads leave the list’s answer alone', async () => {
+    signIn(ME);
+    show(<HistoryRecord tabBarHeight={0} />, (name) =>
+      name === 'GetMyMetricsForHistory'
+        ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+        : { data: { my_training_sessionsCollection: page(name === 'GetMyTrainingRecordsForHistoryRecord' ? ['one'] : []) } },
+    );
+    await screen.findByTestId('training-record-one');
+    const listReads = sent.filter((name) => name === 'GetMyTrainingRecordsForHistoryRecord').length;
+    expect(sent[0]).toBe('GetMyTrainingRecordsForHistoryRecord');
+    await waitFor(() => expect(sent.filter((name) => name === 'GetMyDailyTraining').length).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(sent).toContain('GetMyMetricsForHistory'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // Refreshing the trend's ranges must not drop the list's cached answer (which would send it again).
+    expect(sent.filter((name) => name === 'GetMyTrainingRecordsForHistoryRecord')).toHaveLength(listReads);
+    expect(screen.getByTestId('training-record-one')).toBeTruthy();
+  });
+
   test('another user’s history: trend read also offline, no "查看全部", cards carry the user', async () => {
     const userAnswer: Answer = (name) =>
       name === 'GetUserDailyTraining'

@@ -15,20 +15,31 @@ export interface DailyTrainingResult {
   totals: { arrows: number; sessions: number };
 }
 
-type Evictable = { cache: { evict: (o: { id: string; fieldName: string }) => boolean; gc: (o?: { resetResultCache?: boolean }) => unknown } };
+type Evictable = {
+  cache: {
+    evict: (o: { id: string; fieldName: string; args?: Record<string, unknown> }) => boolean;
+    gc: (o?: { resetResultCache?: boolean }) => unknown;
+  };
+};
 
 /**
- * Drops every cached answer of the sessions field (any arguments) so the next read is fresh. The
- * rows are kept unnormalised, so every refresh stores new ones: the reads remembered of the dropped
- * ones go with them, or each visit of a tab would leave them behind.
+ * Drops the cached answer of this range's sessions read so the next read is fresh. Only its own
+ * arguments: other readers of the field (the history list, another tab's week) keep their answers
+ * and are not sent again. The rows are kept unnormalised, so every refresh stores new ones: the
+ * reads remembered of the dropped ones go with them, or each visit of a tab would leave them behind.
  */
-function evictSessions(client: Evictable): void {
+function evictSessions(client: Evictable, variables: { from: string; to: string }): void {
   try {
-    client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'my_training_sessionsCollection' });
+    client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'my_training_sessionsCollection', args: sessionsArgs(variables) });
     client.cache.gc({ resetResultCache: true });
   } catch {
     // a stale cache only delays fresh figures
   }
+}
+
+/** The field's arguments as GetMyDailyTraining sends them (the cache keys the answer by them). */
+function sessionsArgs({ from, to }: { from: string; to: string }) {
+  return { filter: { and: [{ created_at: { gte: from } }, { created_at: { lt: to } }] } };
 }
 
 /** The signed-in user's trainings of [from, to) summed per local day. */
@@ -40,7 +51,7 @@ export function useDailyTraining(from: string, to: string, skip = false): DailyT
   const off = skip || userId === '';
 
   useEffect(() => {
-    if (!skip) evictSessions(client as unknown as Evictable);
+    if (!skip) evictSessions(client as unknown as Evictable, variables);
   }, [client, variables, userId, skip]);
 
   const { data, loading, error, refetch } = useQuery(GetMyDailyTrainingDocument, {
@@ -59,7 +70,7 @@ export function useDailyTraining(from: string, to: string, skip = false): DailyT
     useCallback(() => {
       const now = latest.current;
       if (now.skip) return;
-      evictSessions(client as unknown as Evictable);
+      evictSessions(client as unknown as Evictable, now.variables);
       // Failures reach the user through the GraphQL client's own handling.
       if (!now.off) now.refetch(now.variables).catch(() => undefined);
     }, [client]),
