@@ -1,5 +1,5 @@
 import { useQuery } from '@apollo/client/react';
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { GetUserProfileForProviderDocument, type ProviderProfileNode } from '@/api/profile';
 
@@ -45,15 +45,16 @@ export function UserProfileProvider({ children }: { children?: ReactNode }) {
   cacheManager.setUser(userId);
   const active = userId !== null && variant === 'online';
 
+  // Offline the profile is read from the cache alone, so it stays what was last read for this user
+  // (a skipped query would keep its last answer only until the cache's results are next reset).
   const query = useQuery(GetUserProfileForProviderDocument, {
     variables: { userId: userId ?? '' },
-    skip: !active,
-    fetchPolicy: 'cache-and-network',
-    nextFetchPolicy: 'cache-first',
+    skip: userId === null,
+    fetchPolicy: active ? 'cache-and-network' : 'cache-only',
+    nextFetchPolicy: active ? 'cache-first' : 'cache-only',
     errorPolicy: 'all',
   });
 
-  // A skipped query keeps its last answer: offline, the profile stays what was last read for this user.
   const nodes = userId ? query.data?.profilesCollection?.edges.map((e) => e.node) : undefined;
   const node = userId ? ownProfileNode(nodes, userId) : undefined;
   const { refetch: refetchQuery } = query;
@@ -73,6 +74,13 @@ export function UserProfileProvider({ children }: { children?: ReactNode }) {
       // Failures are reported and shown by the GraphQL client.
     }
   }, [active, refetchQuery]);
+
+  // Back online after an offline spell the row is read again (a change of fetch policy alone sends nothing).
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) void refetch();
+    wasActive.current = active;
+  }, [active, refetch]);
 
   const isLoading = active && query.loading;
   const value = useMemo(() => ({ profile, isLoading, refetch }), [profile, isLoading, refetch]);
