@@ -66,7 +66,9 @@ const EndCard = memo(function EndCard({
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
   return (
-    <Pressable ref={ref} onPress={press} className="mx-9" style={SKIP_WHEN_OFFSCREEN}>
+    // The focused card is never skipped: a card the browser has not yet placed counts as out of view,
+    // so a newly added end would read as empty until the next frame.
+    <Pressable ref={ref} onPress={press} className="mx-9" style={cell !== null ? undefined : SKIP_WHEN_OFFSCREEN}>
       {cell !== null ? (
         <GroupItem
           index={index + 1}
