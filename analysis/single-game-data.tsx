@@ -22,6 +22,7 @@ import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
+import { afterPaint } from '@/ui/after-paint';
 
 import { AxisDistributionSummary } from './axis-distribution-summary';
 import { BoxPlotChart } from './box-plot-chart';
@@ -188,14 +189,7 @@ function useRevealedSections(ready: boolean, count: number): number {
   if (ready && shown === 0) setShown(1);
   useEffect(() => {
     if (!ready || shown === 0 || shown >= count) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(count), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setShown(count));
   }, [ready, shown, count]);
   return ready ? shown : 0;
 }

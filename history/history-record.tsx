@@ -36,6 +36,7 @@ import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 import { useNavigateOnce } from '@/ui/use-navigate-once';
+import { afterPaint } from '@/ui/after-paint';
 
 import { HistoryDatePicker } from './history-date-picker';
 import { PeriodChevron } from './history-icons';
@@ -520,14 +521,7 @@ function useTrueAfterPaint(ready: boolean): boolean {
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (!ready || done) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDone(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setDone(true));
   }, [ready, done]);
   return done;
 }
