@@ -67,8 +67,18 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
+// Web: react-native-web's StyleSheet compiles a style when an element first uses it (see the file).
+const styleSheetWeb = path.join(__dirname, 'ui', 'stylesheet-web.js');
+const styleSheetLibrary = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveWeb(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(styleSheetLibrary) && context.originModulePath !== styleSheetWeb) {
+    return { type: 'sourceFile', filePath: styleSheetWeb };
+  }
+  return resolution;
+};
+function resolveWeb(context, moduleName, platform) {
   if (platform === 'web' && moduleName === 'graphql') return { type: 'sourceFile', filePath: graphqlWeb };
   if (platform === 'web' && moduleName === 'tslib' && context.originModulePath !== projectOrigin) {
     return (resolveRequest ?? context.resolveRequest)({ ...context, originModulePath: projectOrigin }, moduleName, platform);
@@ -84,6 +94,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: chartPointsWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+}
 
 module.exports = withNativeWind(config, { input: './global.css' });
