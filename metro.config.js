@@ -67,6 +67,9 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
+// Web: the router's path matcher sorts its table without building the browser's collator (see the file).
+const routeOrderWeb = path.join(__dirname, 'shell', 'route-order-web.js');
+const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
 // Web: react-native-web's StyleSheet compiles a style when an element first uses it (see the file).
 const styleSheetWeb = path.join(__dirname, 'ui', 'stylesheet-web.js');
 const styleSheetLibrary = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
@@ -89,6 +92,9 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === './defaultAnimations/index.js' && context.originModulePath.endsWith(presetList)) {
     return { type: 'sourceFile', filePath: presetsWeb };
+  }
+  if (platform === 'web' && moduleName === './getStateFromPath-forks' && context.originModulePath.endsWith(pathMatcher)) {
+    return { type: 'sourceFile', filePath: routeOrderWeb };
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
     return { type: 'sourceFile', filePath: chartPointsWeb };
