@@ -24,7 +24,7 @@ test.each([
 /** A route-table entry as the path matcher builds it. */
 function entry(routeNames: string[], pattern: string, screens?: object) {
   const screen = routeNames.at(-1)!;
-  return { screen, pattern, routeNames, ...library.createConfig(screen, pattern, routeNames, screens ? { screens } : {}) };
+  return { screen, pattern, path: pattern, routeNames, ...library.createConfig(screen, pattern, routeNames, screens ? { screens } : {}) };
 }
 
 const TABLE = [

@@ -1,13 +1,19 @@
 /** @jest-environment jsdom */
 // The web build's StyleSheet (metro.config.js puts it in place of react-native-web's): a style is
 // compiled on its first use, to the class names and rules the library's own `create` gives it.
-import Library from 'react-native-web/dist/exports/StyleSheet';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const Lazy = (require('./stylesheet-web.js') as { default: typeof Library }).default;
-
 type Style = Record<string, unknown>;
 type Resolved = [className: string, inline: Style | null];
+interface Sheet {
+  (styles: unknown, options?: { writingDirection?: 'ltr' | 'rtl' }): Resolved;
+  create<T extends Record<string, Style>>(styles: T): T;
+  flatten(...styles: unknown[]): Style;
+  getSheet(): { id: string; textContent: string };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const Library = (require('react-native-web/dist/exports/StyleSheet') as { default: Sheet }).default;
+const Lazy = (require('./stylesheet-web.js') as { default: Sheet }).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Both write to the page's one style sheet, which holds each rule once.
 const rules = () => Library.getSheet().textContent.split('\n').filter(Boolean);
@@ -26,7 +32,7 @@ test.each(CASES)('%s: no rules at create; at first use the class names and rules
   const ours = Lazy.create({ s: { ...style } });
   expect(rules()).toEqual(before);
 
-  const [className, inline] = Lazy([ours.s]) as Resolved;
+  const [className, inline] = Lazy([ours.s]);
   expect(className).not.toBe('');
   expect(inline).toBeNull();
   const added = rules();
