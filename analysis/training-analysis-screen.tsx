@@ -2,7 +2,7 @@
 // submit, the score popup.
 import { useMutation, useQuery } from '@apollo/client/react';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,9 +58,9 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
   const selector = useMemo(() => buildAnalysisSelector(data), [data]);
 
   // The tap that opens the page draws only its frame and sends the read; the body follows that
-  // frame's paint, so the tap's own task stays short and the answer is taken in soon after it arrives.
+  // frame's paint, in slices, so the answer is taken in the moment it arrives.
   const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => afterPaint(() => setBodyShown(true)), []);
+  useEffect(() => afterPaint(() => startTransition(() => setBodyShown(true))), []);
 
   // The popup opens once per submit: `from` is cleared as it opens, so a remount shows none.
   const [scorePopupVisible, setScorePopupVisible] = useState(false);
