@@ -8,7 +8,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { lightImpact } from '@/ui/haptics';
 import { useChromeColors } from '@/ui/theme';
 
-import { BOX_PLOT, boxPlotLayout, boxPlotMarks, boxPlotTapIndex, buildBoxPlotStats, type BoxPlotStats } from './charts';
+import { BOX_PLOT, boxPlotLayout, boxPlotMarks, boxPlotTapIndex, buildBoxPlotStats, NO_FOCUSED_BAR, type BoxPlotStats } from './charts';
 
 export interface BoxPlotChartProps {
   groups?: readonly (readonly string[])[];
@@ -81,6 +81,7 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
               disablePress
               disableScroll
               isAnimated={false}
+              focusedBarIndex={NO_FOCUSED_BAR}
             />
             <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: BOX_PLOT.overlayBottom, width: C, height: BOX_PLOT.plotHeight }}>
               <Svg width={C} height={BOX_PLOT.plotHeight}>

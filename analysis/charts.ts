@@ -352,3 +352,9 @@ export function axisSpreadLayout(
   });
   return { dots, means };
 }
+
+/**
+ * The bar charts' focused bars (none), as one array for the life of the app: the chart library sets
+ * its focus state from this prop after mounting, and a fresh array each time draws every bar again.
+ */
+export const NO_FOCUSED_BAR: number[] = [-1];

@@ -9,7 +9,7 @@ import { Text } from '@/ui/text';
 import { lightImpact } from '@/ui/haptics';
 import { useChromeColors } from '@/ui/theme';
 
-import { GROUP_CHART, groupAverageLine, groupChartLayout, groupYellowCount, groupYellowShare, type GroupScoreDatum } from './charts';
+import { GROUP_CHART, groupAverageLine, groupChartLayout, groupYellowCount, groupYellowShare, NO_FOCUSED_BAR, type GroupScoreDatum } from './charts';
 
 export interface GroupScoreLineChartProps {
   data?: readonly GroupScoreDatum[];
@@ -85,6 +85,7 @@ function GroupScoreLineChartImpl({ data = NO_DATA, onActiveChange, width: givenW
           maxValue={GROUP_CHART.maxValue}
           barBorderRadius={8}
           isAnimated={false}
+          focusedBarIndex={NO_FOCUSED_BAR}
           showGradient={false}
           yAxisLabelWidth={0}
           hideYAxisText

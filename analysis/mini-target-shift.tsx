@@ -1,7 +1,7 @@
 // One small circle per spot of an end: a dot when the end's mean lies within 1 cm of the spot centre,
 // else a chevron pointing the way it is off.
 import { memo, useMemo } from 'react';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { useChromeColors } from '@/ui/theme';
 
@@ -13,11 +13,13 @@ export interface ScoringPhaseShiftIndicatorProps {
   points?: readonly Pair[];
   size?: number;
   tolerance?: number;
+  /** Where the circle sits in its parent. */
+  align?: ViewStyle['alignSelf'];
 }
 
 const NO_POINTS: readonly Pair[] = [];
 
-function ScoringPhaseShiftIndicatorImpl({ points = NO_POINTS, size = 20, tolerance = 0 }: ScoringPhaseShiftIndicatorProps) {
+function ScoringPhaseShiftIndicatorImpl({ points = NO_POINTS, size = 20, tolerance = 0, align }: ScoringPhaseShiftIndicatorProps) {
   const rotation = useMemo(() => computeDirection(points, tolerance), [points, tolerance]);
   const { dot, border, padding } = indicatorMetrics(size);
   // Black marks on a light card; light ones on a dark card.
@@ -25,7 +27,7 @@ function ScoringPhaseShiftIndicatorImpl({ points = NO_POINTS, size = 20, toleran
   const ink = chrome.isDark ? chrome.ink : '#000000';
   return (
     <View
-      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 1, borderColor: ink, alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 1, borderColor: ink, alignItems: 'center', justifyContent: 'center', alignSelf: align }}
       testID={rotation === null ? 'shift-dot' : 'shift-chevron'}
     >
       {rotation === null ? (
@@ -85,7 +87,8 @@ function MiniTargetShiftImpl({ targetTypeResolved, groups = NO_GROUPS }: MiniTar
       </View>
     );
   }
-  return <View style={{ alignSelf: 'center' }}>{circle(0, SIZE.main)}</View>;
+  // One spot: the circle itself is centred (a grid shows one per end, so no box around it).
+  return <ScoringPhaseShiftIndicator points={lists[0]} size={SIZE.main} tolerance={tolerance} align="center" />;
 }
 
 export const MiniTargetShift = memo(MiniTargetShiftImpl);

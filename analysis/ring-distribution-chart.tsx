@@ -9,7 +9,7 @@ import { DEFAULT_KEYS, KeyboardButtonColor } from '@/core/tables';
 import { lightImpact } from '@/ui/haptics';
 import { useChromeColors } from '@/ui/theme';
 
-import { countKeys, ringBarValues, ringChartAxis, ringChartLayout, settleRingSelection } from './charts';
+import { countKeys, NO_FOCUSED_BAR, ringBarValues, ringChartAxis, ringChartLayout, settleRingSelection } from './charts';
 
 export interface RingDistributionChartProps {
   scores?: readonly RingKey[];
@@ -91,6 +91,7 @@ function RingDistributionChartImpl({ scores = NO_SCORES, xAxis = DEFAULT_KEYS, o
         barBorderRadius={4}
         yAxisLabelWidth={0}
         isAnimated={false}
+        focusedBarIndex={NO_FOCUSED_BAR}
         disableScroll
         xAxisLabelTextStyle={{ color: '#999999', fontSize: 12 }}
         yAxisThickness={0}

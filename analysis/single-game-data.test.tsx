@@ -146,6 +146,19 @@ describe('SingleGameData', () => {
     expect(all('Thumbnail')).toHaveLength(0);
   });
 
+  it("draws the charts and thumbnails at the cards' inner width from the first draw, not again once laid out", async () => {
+    const three = selectorOf({ target_type: 'full_40cm' }, [['10'], ['9'], ['8']], [[[0, 0]], [[0.1, 0]], [[0.2, 0]]]);
+    render(<SingleGameData trainingId="t" selector={three} />);
+    // A 390 px wide phone: 12 px content padding and 18 px card padding each side leave 330.
+    fireEvent(screen.getByTestId('analysis-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    await screen.findByTestId('section-波动分析');
+    await act(async () => {});
+    for (const chart of ['RingChart', 'GroupChart', 'BoxPlot']) expect(new Set(all<{ width: number }>(chart).map((p) => p.width))).toEqual(new Set([330]));
+    // Three thumbnails to a row, two 8 px gaps between them.
+    const sides = all<{ side: number }>('Thumbnail').slice(-3).map((p) => p.side);
+    expect(sides.reduce((a, b) => a + b, 0) + 2 * 8).toBe(330);
+  });
+
   it('opens the help alert of a card', async () => {
     await renderPage(<SingleGameData trainingId="t" selector={vegas} />);
     fireEvent.press(screen.getByTestId('help-椭圆散布分析'));

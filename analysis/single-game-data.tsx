@@ -72,8 +72,9 @@ export async function getTargetScoreValuesByType(targetType: string): Promise<st
 
 const SEGMENT_OPTIONS = SEGMENTS.map((s) => ({ label: s, value: s }));
 const NO_POSITIONS: Record<Segment, number> = { 基础数据: 0, 偏向分析: 0, 散布分析: 0, 波动趋势: 0 };
-// The content's side padding (px-6) and a card's own (p-[18px]).
-const CONTENT_PADDING = 24;
+// The content's side padding (px-6: a spacing step is 2 px) and a card's own (p-[18px]). A wrong sum
+// draws every chart and thumbnail twice: first at the guessed width, then at the laid-out one.
+const CONTENT_PADDING = 12;
 const CARD_PADDING = 18;
 // The bar's height is fixed by its style.
 const BAR_HEIGHT = 50;
@@ -582,6 +583,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
       >
         <View
           ref={contentRef}
+          testID="analysis-content"
           className={cn('px-6', className)}
           style={{ paddingTop: contentTopPadding, paddingBottom: 16 + bottomInset }}
           onLayout={onContentLayout}

@@ -1,6 +1,7 @@
 // Web: every Skia canvas holds a WebGL context and the browser keeps only a few (the oldest are lost),
 // so the page's many thumbnails are drawn as vectors with the same shapes. A page shows dozens of
-// them, so each is one element whose drawing the browser parses from markup, not a component per shape.
+// them, so each is one image of its vector markup: the page's style and layout passes then meet one
+// element per thumbnail instead of a dozen shapes (the browser paints both alike, pixel for pixel).
 import { useMemo } from 'react';
 import { Circle, Ellipse, Line, Rect } from 'react-native-svg';
 
@@ -65,13 +66,16 @@ export function svgShapeMarkup(s: ThumbnailShape): string {
   }
 }
 
-/** The whole drawing as the markup of one svg element. */
+/** The whole drawing as the markup of one standalone svg document. */
 export function thumbnailMarkup(shapes: readonly ThumbnailShape[], side: number): string {
-  return `<svg width="${side}" height="${side}" data-testid="end-thumbnail-drawing">${shapes.map(svgShapeMarkup).join('')}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">${shapes.map(svgShapeMarkup).join('')}</svg>`;
 }
 
 export function LazyThumbnailCanvas({ faceKey, face, side, ellipses }: ThumbnailCanvasProps) {
-  const markup = useMemo(() => ({ __html: thumbnailMarkup(thumbnailShapes(faceKey, face, side, ellipses), side) }), [faceKey, face, side, ellipses]);
-  // A flex box, as the views around it are, so the svg sits as a block at its top left.
-  return <div style={{ display: 'flex', width: side, height: side }} dangerouslySetInnerHTML={markup} />;
+  const src = useMemo(
+    () => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(thumbnailMarkup(thumbnailShapes(faceKey, face, side, ellipses), side))}`,
+    [faceKey, face, side, ellipses],
+  );
+  // A block at the box's top left, as the svg sat in its flex box; no image menu on a long press.
+  return <img src={src} width={side} height={side} alt="" draggable={false} style={{ display: 'block', width: side, height: side, pointerEvents: 'none' }} data-testid="end-thumbnail-drawing" />;
 }

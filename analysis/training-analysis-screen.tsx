@@ -2,8 +2,8 @@
 // submit, the score popup.
 import { useMutation, useQuery } from '@apollo/client/react';
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, useWindowDimensions } from 'react-native';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GetTrainingDetailForAnalysisDetailDocument } from '@/api/one-training';
@@ -12,6 +12,7 @@ import { toDatetime } from '@/api/readers';
 import { apolloClient } from '@/shell/apollo';
 import { useSession } from '@/shell/session';
 import { ActivityIndicator } from '@/ui/activity-indicator';
+import { afterPaint } from '@/ui/after-paint';
 import { alert } from '@/ui/alert';
 import { lightImpact } from '@/ui/haptics';
 import { Page } from '@/ui/navigation-header';
@@ -55,6 +56,11 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
     fetchPolicy: 'no-cache',
   });
   const selector = useMemo(() => buildAnalysisSelector(data), [data]);
+
+  // The tap that opens the page draws only its frame and sends the read; the body follows that
+  // frame's paint, in slices, so the answer is taken in the moment it arrives.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => afterPaint(() => startTransition(() => setBodyShown(true))), []);
 
   // The popup opens once per submit: `from` is cleared as it opens, so a remount shows none.
   const [scorePopupVisible, setScorePopupVisible] = useState(false);
@@ -127,7 +133,7 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
         </Pressable>
       }
     >
-      <SingleGameData trainingId={trainingId} selector={selector} bottomInset={insets.bottom} pending={loading} />
+      {bodyShown ? <SingleGameData trainingId={trainingId} selector={selector} bottomInset={insets.bottom} pending={loading} /> : <View className="flex-1" />}
       {own ? (
         <Pressable
           accessibilityRole="button"
