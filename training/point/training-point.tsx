@@ -183,12 +183,17 @@ const PillRow = memo(function PillRow({ slots, selected, recorded, place, takeSc
   );
 });
 
+// One text each: a hit changes the arrows and the score, not the end.
+const LineText = memo(function LineText({ text, className }: { text: string; className: string }) {
+  return <Text className={className}>{text}</Text>;
+});
+
 const EndLine = memo(function EndLine({ lines: [line1, line2, line3] }: { lines: readonly [string, string, string] }) {
   return (
     <View className="mb-2 flex-row items-center justify-center gap-4" testID="point-end-line">
-      <Text className="text-base font-bold text-[#171717] dark:text-zinc-50">{line1}</Text>
-      <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line2}</Text>
-      <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line3}</Text>
+      <LineText text={line1} className="text-base font-bold text-[#171717] dark:text-zinc-50" />
+      <LineText text={line2} className="text-sm text-[#4A4A4A] dark:text-zinc-300" />
+      <LineText text={line3} className="text-sm text-[#4A4A4A] dark:text-zinc-300" />
     </View>
   );
 });
