@@ -167,22 +167,34 @@ interface SkiaReconciler {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const reconciler = (require('react-reconciler') as (config: unknown) => SkiaReconciler)(sksgHostConfig);
 
+/** The library's container, noting whether a commit recorded the scene. */
+class RecordingContainer extends StaticContainer {
+  recorded = false;
+
+  redraw() {
+    this.recorded = true;
+    super.redraw();
+  }
+}
+
 class FaceRoot {
-  private readonly container: StaticContainer;
+  private readonly container: RecordingContainer;
   private readonly root: unknown;
 
   constructor(skia: typeof Skia, nativeId: number) {
     // The reconciler's own typings come from another copy of the package's declarations.
-    this.container = new StaticContainer(skia as unknown as ConstructorParameters<typeof StaticContainer>[0], nativeId);
+    this.container = new RecordingContainer(skia as unknown as ConstructorParameters<typeof StaticContainer>[0], nativeId);
     this.root = reconciler.createContainer(this.container, 0, null, false, null, '', console.error, null);
   }
 
   /** Renders `element` and hands its picture to the view registered under the id, before returning. */
   render(element: ReactNode) {
     this.container.mount();
+    this.container.recorded = false;
     reconciler.updateContainerSync(element, this.root, null, null);
     reconciler.flushSyncWork();
-    this.container.redraw();
+    // A commit records the scene itself; recording it again would cost as much once more.
+    if (!this.container.recorded) this.container.redraw();
   }
 
   unmount() {
@@ -205,7 +217,7 @@ export function FaceCanvas({ style, children }: FaceCanvasProps) {
   const drawDue = useRef(false);
   const { width, height } = style;
 
-  // The library records each change twice in a row; one draw of the newest picture is enough.
+  // One draw of the newest picture, however many the reconciler hands over in a row.
   const draw = useRef(() => {
     drawDue.current = false;
     if (gl.current && picture.current) gl.current.draw(picture.current, pixelRatio());

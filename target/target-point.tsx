@@ -1,5 +1,5 @@
 // The face with hits as screens use it: scores taps, marks the current end's hits, throttles drags.
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import type { RingKey } from '@/core/rings';
 import type { PressHoldAddRequest } from '@/target/gestures';
@@ -176,19 +176,24 @@ export function TargetPoint(props: TargetPointProps): ReactElement {
           longPressSelectionEnabled: config.longPressSelectionEnabled ?? false,
         }}
       />
-      {showName ? (
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' }}
-          testID="target-point-name"
-        >
-          <View style={{ backgroundColor: chrome.isDark ? 'rgba(24,24,27,0.8)' : 'rgba(255,255,255,0.8)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 }}>
-            <Text className="text-xs text-muted-foreground" style={{ fontSize: 12, color: chrome.isDark ? chrome.muted : '#888888' }}>
-              {type}
-            </Text>
-          </View>
-        </View>
-      ) : null}
+      {showName ? <FaceName type={type} isDark={chrome.isDark} muted={chrome.muted} /> : null}
     </View>
   );
 }
+
+/** The face's name below it; unchanged by hits, so kept out of their redraws. */
+const FaceName = memo(function FaceName({ type, isDark, muted }: { type: string; isDark: boolean; muted: string }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' }}
+      testID="target-point-name"
+    >
+      <View style={{ backgroundColor: isDark ? 'rgba(24,24,27,0.8)' : 'rgba(255,255,255,0.8)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 }}>
+        <Text className="text-xs text-muted-foreground" style={{ fontSize: 12, color: isDark ? muted : '#888888' }}>
+          {type}
+        </Text>
+      </View>
+    </View>
+  );
+});

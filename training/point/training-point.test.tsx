@@ -14,6 +14,19 @@ import { Toast } from '@/ui/toast';
 import { TrainingPoint, type TrainingPointProps } from './training-point';
 
 let faceProps: TargetPointProps | null = null;
+// Every text drawn, in order: what a change redraws.
+const mockTextRenders: string[] = [];
+jest.mock('@/ui/text', () => {
+  const actual = jest.requireActual('@/ui/text');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    Text: (p: { children?: unknown }) => {
+      mockTextRenders.push(String(p.children));
+      return createElement(actual.Text, p);
+    },
+  };
+});
 // The development frame-rate badge redraws every frame, outside any test step.
 jest.mock('@/ui/fps', () => ({ FpsBadge: () => null }));
 jest.mock('@/target/target-point', () => ({
@@ -247,6 +260,18 @@ describe('the face', () => {
     expect(screen.getByText('17环')).toBeTruthy();
     expect(faceProps?.target?.initialHitPoints?.map((h) => h.score)).toEqual([9, 8]);
     expect(screen.getByText('重新识别')).toBeTruthy();
+  });
+
+  test('a tap redraws the end line and the new pill, not the other pills or the buttons', async () => {
+    await mount({ config: { groupCount: 6, arrowsPerGroup: 6 } });
+    tap(0.2, 0, '9');
+    mockTextRenders.length = 0;
+    tap(0.3, 0, '8');
+    expect(screen.getByText('2/6 箭')).toBeTruthy();
+    expect(mockTextRenders).toEqual(expect.arrayContaining(['2/6 箭', '17环', '8']));
+    for (const unchanged of ['第 1/6 组', '9', '删除', '结束', '重新识别', '上一组', '下一组', '全部落点']) {
+      expect(mockTextRenders).not.toContain(unchanged);
+    }
   });
 
   test('an empty target type: only "请先更换靶纸" and a read-only face', async () => {

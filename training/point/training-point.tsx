@@ -12,7 +12,7 @@ import { useSession } from '@/shell/session';
 import { TargetPoint } from '@/target/target-point';
 import { RulePopupType } from '@/training/groups';
 import { anyRecorded, pillScrollTarget, endLineTexts, PILL_PITCH } from '@/training/point-model';
-import { useTrainingContext } from '@/training/training-context';
+import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import { Checkbox } from '@/ui/controls';
 import { FpsBadge } from '@/ui/fps';
 import { lightImpact } from '@/ui/haptics';
@@ -123,9 +123,162 @@ const PointPill = memo(function PointPill({ slot, label, selected, onToggle }: {
   );
 });
 
+/** The row of the current end's arrows; keeps the selected pill, or the one just added, in view. */
+const PillRow = memo(function PillRow({ slots, selected, recorded, place, takeScrollSlot, onToggle }: {
+  slots: readonly string[];
+  selected: number | null;
+  recorded: number;
+  /** The round and end, as "<round>-<end>": a change of end scrolls nothing. */
+  place: string;
+  takeScrollSlot: () => number;
+  onToggle: (slot: number) => void;
+}) {
+  const row = useRef<ScrollView>(null);
+  const rowWidth = useRef(0);
+  const rowOffset = useRef(0);
+  // Without animation: a smooth scroll sends a scroll event every frame for a quarter second,
+  // right when the next tap comes.
+  const bringIntoView = useCallback((slot: number) => {
+    const x = pillScrollTarget(slot, rowOffset.current, rowWidth.current);
+    if (x !== null) {
+      rowOffset.current = x;
+      row.current?.scrollTo({ x, animated: false });
+    }
+  }, []);
+  useEffect(() => {
+    if (selected !== null) bringIntoView(selected);
+  }, [selected, bringIntoView]);
+  const seen = useRef({ count: recorded, place });
+  useEffect(() => {
+    const last = seen.current;
+    seen.current = { count: recorded, place };
+    if (last.place !== place || recorded <= last.count) return;
+    const taken = takeScrollSlot();
+    const slot = taken >= 0 ? taken : recorded - 1;
+    const frame = requestAnimationFrame(() => bringIntoView(slot));
+    return () => cancelAnimationFrame(frame);
+  }, [recorded, place, takeScrollSlot, bringIntoView]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    rowOffset.current = e.nativeEvent.contentOffset.x;
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    rowWidth.current = e.nativeEvent.layout.width;
+  }, []);
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      style={{ flex: 1 }}
+      testID="point-pill-row"
+    >
+      {slots.map((key, i) => (
+        <PointPill key={i} slot={i} label={key} selected={selected === i} onToggle={onToggle} />
+      ))}
+    </ScrollView>
+  );
+});
+
+// One text each: a hit changes the arrows and the score, not the end.
+const LineText = memo(function LineText({ text, className }: { text: string; className: string }) {
+  return <Text className={className}>{text}</Text>;
+});
+
+const EndLine = memo(function EndLine({ lines: [line1, line2, line3] }: { lines: readonly [string, string, string] }) {
+  return (
+    <View className="mb-2 flex-row items-center justify-center gap-4" testID="point-end-line">
+      <LineText text={line1} className="text-base font-bold text-[#171717] dark:text-zinc-50" />
+      <LineText text={line2} className="text-sm text-[#4A4A4A] dark:text-zinc-300" />
+      <LineText text={line3} className="text-sm text-[#4A4A4A] dark:text-zinc-300" />
+    </View>
+  );
+});
+
+const DeleteButton = memo(function DeleteButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={press(onPress)}
+      style={{ opacity: disabled ? 0.4 : 1 }}
+      className="ml-2 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
+      testID="point-delete"
+    >
+      <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
+    </Pressable>
+  );
+});
+
+const ControlRow = memo(function ControlRow({ faceUsable, anyArrow, prevDisabled, nextDisabled, onEnd, onRecognition, onPrev, onNext }: {
+  faceUsable: boolean;
+  anyArrow: boolean;
+  prevDisabled: boolean;
+  nextDisabled: boolean;
+  onEnd: () => void;
+  onRecognition: () => void;
+  onPrev: () => void;
+  onNext: () => void;
+}) {
+  if (!faceUsable) {
+    return (
+      <View className="h-22 items-center justify-center">
+        <Text className="text-sm text-[#999999] dark:text-zinc-400">请先更换靶纸</Text>
+      </View>
+    );
+  }
+  return (
+    <View className="flex-row gap-2">
+      <ControlButton label="结束" onPress={onEnd} dark />
+      <ControlButton label={anyArrow ? '重新识别' : 'AI识别'} onPress={onRecognition} wide />
+      <ControlButton label="上一组" onPress={onPrev} disabled={prevDisabled} />
+      <ControlButton label="下一组" onPress={onNext} disabled={nextDisabled} />
+    </View>
+  );
+});
+
+/** The end's photos and the developer's screenshot button, for a recognised end. */
+const EndPictures = memo(function EndPictures({ automated, targetPic, rawFramePic, screenshotPic, expanded, onToggle, onScreenshot }: {
+  automated: boolean;
+  targetPic: string | null | undefined;
+  rawFramePic: string | undefined;
+  screenshotPic: string | undefined;
+  expanded: boolean;
+  onToggle: () => void;
+  onScreenshot: () => void;
+}) {
+  return (
+    <>
+      {automated ? <TargetPreviewThumbnail targetPic={targetPic} rawFramePic={rawFramePic} isExpanded={expanded} onToggle={onToggle} /> : null}
+      {isDevOrPreviewBuild && screenshotPic ? (
+        <Pressable
+          testID="point-screenshot-button"
+          onPress={press(onScreenshot)}
+          style={{ position: 'absolute', top: 100, right: 16, zIndex: 1000 }}
+          className="rounded-md bg-black/60 px-2 py-1"
+        >
+          <Text className="text-xs text-white">查看图片</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+});
+
+const FACE_AREA_STYLE = { flex: 1 } as const;
+
+// A hit changes the current end only: the screen reads the parts of the training it shows, and the
+// sections below are memoized, so a hit redraws the face, its pill and the end line.
 export function TrainingPoint(props: TrainingPointProps) {
-  const { config, focusedGroup, setFocusedGroup, groupList, setGroupList, setRulePopupType, setRulePopupVisible, isUploading, isError } =
-    useTrainingContext();
+  const store = useTrainingStore();
+  const config = useTrainingSelector((s) => s.config);
+  const focusedGroup = useTrainingSelector((s) => s.focusedGroup);
+  const groupList = useTrainingSelector((s) => s.groupList);
+  const { setFocusedGroup, setGroupList, setRulePopupType, setRulePopupVisible } = store.getSnapshot();
   const { session } = useSession();
   const userId = session?.user?.id ?? null;
   const router = useRouter();
@@ -158,41 +311,14 @@ export function TrainingPoint(props: TrainingPointProps) {
     viewOffset,
   });
 
-  // Pill row: keep the selected pill, or the one just added, in view.
-  const pillRow = useRef<ScrollView>(null);
-  const rowWidth = useRef(0);
-  const rowOffset = useRef(0);
-  const bringIntoView = useCallback((slot: number) => {
-    const x = pillScrollTarget(slot, rowOffset.current, rowWidth.current);
-    if (x !== null) pillRow.current?.scrollTo({ x, animated: true });
-  }, []);
-  useEffect(() => {
-    if (model.selectedArrowIndex !== null) bringIntoView(model.selectedArrowIndex);
-  }, [model.selectedArrowIndex, bringIntoView]);
-  const seen = useRef({ count: model.recorded, round: model.currentRound, end: model.endNumber });
-  const { recorded, currentRound, endNumber, takeScrollSlot } = model;
-  useEffect(() => {
-    const last = seen.current;
-    seen.current = { count: recorded, round: currentRound, end: endNumber };
-    if (last.round !== currentRound || last.end !== endNumber || recorded <= last.count) return;
-    const taken = takeScrollSlot();
-    const slot = taken >= 0 ? taken : recorded - 1;
-    const frame = requestAnimationFrame(() => bringIntoView(slot));
-    return () => cancelAnimationFrame(frame);
-  }, [recorded, currentRound, endNumber, takeScrollSlot, bringIntoView]);
-
-  const onRowScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    rowOffset.current = e.nativeEvent.contentOffset.x;
-  }, []);
-  const onRowLayout = useCallback((e: LayoutChangeEvent) => {
-    rowWidth.current = e.nativeEvent.layout.width;
-  }, []);
   const onFaceLayout = useCallback((e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height;
     if (h > 0) setFaceHeight(h);
   }, []);
 
   const handleEndPress = useCallback(() => {
+    // The upload flags are read at the press: the screen does not redraw for them.
+    const { isUploading, isError } = store.getSnapshot();
     if (!anyRecorded(groupList)) {
       Toast.show('无成绩提交，请先记录落点');
       return;
@@ -211,7 +337,7 @@ export function TrainingPoint(props: TrainingPointProps) {
     }
     setRulePopupType(RulePopupType.END);
     setRulePopupVisible(true);
-  }, [groupList, isUploading, isError, config.distance, props, setRulePopupType, setRulePopupVisible]);
+  }, [store, groupList, config.distance, props, setRulePopupType, setRulePopupVisible]);
 
   const handleRecognitionPress = useCallback(() => {
     if (model.recorded === 0) props.onAutomated?.();
@@ -234,7 +360,10 @@ export function TrainingPoint(props: TrainingPointProps) {
   const recognitionPress = useStableCallback(handleRecognitionPress);
   const prevGroup = useStableCallback(model.prevGroup);
   const nextGroup = useStableCallback(model.nextGroup);
+  const undoLastHit = useStableCallback(model.undoLastHit);
   const openHelp = useCallback(() => setDialog('help'), []);
+  const openScreenshot = useCallback(() => setDialog('screenshot'), []);
+  const togglePreview = useStableCallback(() => setShowTargetPreview(!showTargetPreview));
   const recognitionNext = useStableCallback(() => {
     setDialog('none');
     if (!buttons.nextDisabled) model.nextGroup();
@@ -246,30 +375,23 @@ export function TrainingPoint(props: TrainingPointProps) {
   );
 
   const [line1, line2, line3] = endLineTexts(model.endNumber, model.recorded, model.score, config);
-  const slots = currentEnd?.scores ?? [];
+  const lines = useMemo(() => [line1, line2, line3] as const, [line1, line2, line3]);
+  const slots = currentEnd?.scores ?? NO_SLOTS;
   const faceUsable = faceKey !== '';
+  const bottomStyle = useMemo(() => ({ paddingBottom: insets.bottom + 20 }), [insets.bottom]);
 
   return (
     <View className="flex-1 bg-white dark:bg-zinc-900" testID="training-point">
       {isDevOrPreviewBuild ? <FpsBadge /> : null}
-      {currentEnd?.is_automated ? (
-        <TargetPreviewThumbnail
-          targetPic={currentEnd.target_pic}
-          rawFramePic={currentEnd.raw_frame_pic}
-          isExpanded={showTargetPreview}
-          onToggle={() => setShowTargetPreview(!showTargetPreview)}
-        />
-      ) : null}
-      {isDevOrPreviewBuild && currentEnd?.screenshot_pic ? (
-        <Pressable
-          testID="point-screenshot-button"
-          onPress={press(() => setDialog('screenshot'))}
-          style={{ position: 'absolute', top: 100, right: 16, zIndex: 1000 }}
-          className="rounded-md bg-black/60 px-2 py-1"
-        >
-          <Text className="text-xs text-white">查看图片</Text>
-        </Pressable>
-      ) : null}
+      <EndPictures
+        automated={!!currentEnd?.is_automated}
+        targetPic={currentEnd?.target_pic}
+        rawFramePic={currentEnd?.raw_frame_pic}
+        screenshotPic={currentEnd?.screenshot_pic}
+        expanded={showTargetPreview}
+        onToggle={togglePreview}
+        onScreenshot={openScreenshot}
+      />
 
       <PointToggles
         showAllHits={showAllHits}
@@ -279,7 +401,7 @@ export function TrainingPoint(props: TrainingPointProps) {
         onHelp={openHelp}
       />
 
-      <View style={{ flex: 1 }} onLayout={onFaceLayout} testID="point-face-area">
+      <View style={FACE_AREA_STYLE} onLayout={onFaceLayout} testID="point-face-area">
         {faceHeight > 0 ? (
           <TargetPoint
             target={{ type: faceKey, initialHitPoints: model.hits }}
@@ -304,53 +426,25 @@ export function TrainingPoint(props: TrainingPointProps) {
         ) : null}
       </View>
 
-      <View className="px-4 pt-2" style={{ paddingBottom: insets.bottom + 20 }}>
-        <View className="mb-2 flex-row items-center justify-center gap-4" testID="point-end-line">
-          <Text className="text-base font-bold text-[#171717] dark:text-zinc-50">{line1}</Text>
-          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line2}</Text>
-          <Text className="text-sm text-[#4A4A4A] dark:text-zinc-300">{line3}</Text>
-        </View>
-        <View className="mb-3 flex-row items-center">
-          <ScrollView
-            ref={pillRow}
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            onLayout={onRowLayout}
-            onScroll={onRowScroll}
-            scrollEventThrottle={16}
-            style={{ flex: 1 }}
-            testID="point-pill-row"
-          >
-            {slots.map((key, i) => (
-              <PointPill key={i} slot={i} label={key} selected={model.selectedArrowIndex === i} onToggle={toggleSlot} />
-            ))}
-          </ScrollView>
-          <Pressable
-            role="button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: buttons.deleteDisabled }}
-            disabled={buttons.deleteDisabled}
-            onPress={press(model.undoLastHit)}
-            style={{ opacity: buttons.deleteDisabled ? 0.4 : 1 }}
-            className="ml-2 h-22 items-center justify-center rounded-full bg-[#F2F2F2] dark:bg-zinc-800 px-4"
-            testID="point-delete"
-          >
-            <Text className="text-sm text-[#171717] dark:text-zinc-50">删除</Text>
-          </Pressable>
-        </View>
-        {faceUsable ? (
-          <View className="flex-row gap-2">
-            <ControlButton label="结束" onPress={endPress} dark />
-            <ControlButton label={model.recorded > 0 ? '重新识别' : 'AI识别'} onPress={recognitionPress} wide />
-            <ControlButton label="上一组" onPress={prevGroup} disabled={buttons.prevDisabled} />
-            <ControlButton label="下一组" onPress={nextGroup} disabled={buttons.nextDisabled} />
-          </View>
-        ) : (
-          <View className="h-22 items-center justify-center">
-            <Text className="text-sm text-[#999999] dark:text-zinc-400">请先更换靶纸</Text>
-          </View>
-        )}
-      </View>
+      <PointControls
+        style={bottomStyle}
+        lines={lines}
+        slots={slots}
+        selected={model.selectedArrowIndex}
+        recorded={model.recorded}
+        place={`${model.currentRound}-${model.endNumber}`}
+        takeScrollSlot={model.takeScrollSlot}
+        onToggle={toggleSlot}
+        deleteDisabled={buttons.deleteDisabled}
+        onDelete={undoLastHit}
+        faceUsable={faceUsable}
+        prevDisabled={buttons.prevDisabled}
+        nextDisabled={buttons.nextDisabled}
+        onEnd={endPress}
+        onRecognition={recognitionPress}
+        onPrev={prevGroup}
+        onNext={nextGroup}
+      />
 
       <Modal
         visible={dialog === 'recognition'}
@@ -391,6 +485,49 @@ export function TrainingPoint(props: TrainingPointProps) {
     </View>
   );
 }
+
+const NO_SLOTS: readonly string[] = [];
+
+/** Below the face: the end line, the pills with the delete button, and the end's buttons. */
+const PointControls = memo(function PointControls(p: {
+  style: { paddingBottom: number };
+  lines: readonly [string, string, string];
+  slots: readonly string[];
+  selected: number | null;
+  recorded: number;
+  place: string;
+  takeScrollSlot: () => number;
+  onToggle: (slot: number) => void;
+  deleteDisabled: boolean;
+  onDelete: () => void;
+  faceUsable: boolean;
+  prevDisabled: boolean;
+  nextDisabled: boolean;
+  onEnd: () => void;
+  onRecognition: () => void;
+  onPrev: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <View className="px-4 pt-2" style={p.style}>
+      <EndLine lines={p.lines} />
+      <View className="mb-3 flex-row items-center">
+        <PillRow slots={p.slots} selected={p.selected} recorded={p.recorded} place={p.place} takeScrollSlot={p.takeScrollSlot} onToggle={p.onToggle} />
+        <DeleteButton disabled={p.deleteDisabled} onPress={p.onDelete} />
+      </View>
+      <ControlRow
+        faceUsable={p.faceUsable}
+        anyArrow={p.recorded > 0}
+        prevDisabled={p.prevDisabled}
+        nextDisabled={p.nextDisabled}
+        onEnd={p.onEnd}
+        onRecognition={p.onRecognition}
+        onPrev={p.onPrev}
+        onNext={p.onNext}
+      />
+    </View>
+  );
+});
 
 const PointToggles = memo(function PointToggles({ showAllHits, setShowAllHits, showScatterRing, setShowScatterRing, onHelp }: {
   showAllHits: boolean;
