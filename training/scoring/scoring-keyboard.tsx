@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
 import { KeyboardButtonColor, KeyboardButtonText } from '@/core/tables';
@@ -18,7 +18,8 @@ export interface ScoringKeyboardProps {
   disabledNext?: boolean;
   disabledEnd?: boolean;
   disabledDelete?: boolean;
-  automatedButtonText?: string;
+  /** The recognition key's name, or an element that reads it (so a new name redraws the name alone). */
+  automatedButtonText?: ReactNode;
   onKeyPress?: (key: string) => void;
   onHeightChange?: (height: number) => void;
   /** Kept for the panel container; the in-place panel never calls it. */
@@ -36,10 +37,10 @@ interface KeyProps {
   className?: string;
   style?: object;
   textClassName?: string;
-  label: string;
+  label: ReactNode;
 }
 
-// Memoized with fixed styles: a new label on one key ("AI识别" / "重新识别") redraws that key alone.
+// Memoized, with styles made once: the keyboard redrawn for one prop redraws only the keys that prop changes.
 const Key = memo(function Key({ reported, disabled, onKeyPress, className, style, textClassName, label }: KeyProps) {
   return (
     <TapTarget
