@@ -89,6 +89,29 @@ test('keys fill the end, the header follows; 删除 steps back; 下一组 opens 
   await context.close();
 });
 
+test('from the keyboard Tab reaches the keys and cells, Enter and Space press them; a click leaves the focus in place', async () => {
+  const { page, context, errors } = await openScoring();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await page.getByTestId('key-K_X').focus();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('key-K_10');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  expect(await text(page, 'stat-total')).toBe('20');
+  // A click on another key writes it and leaves the keyboard's place where it was.
+  await press(page, 'K_9');
+  expect(await focused()).toBe('key-K_10');
+  expect(await text(page, 'group-count')).toBe('3箭 29环');
+
+  // A cell, reached the same way, takes the focus of the end: the next key overwrites it.
+  await page.getByTestId('cell-0').focus();
+  await page.keyboard.press('Enter');
+  await press(page, 'K_5');
+  expect(await text(page, 'group-count')).toBe('3箭 24环');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a photo from the file chooser is uploaded for the end and stored under the user', async () => {
   const { page, context, errors } = await openScoring();
   const uploads: Request[] = [];

@@ -45,13 +45,15 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
   const isConfigLoaded = useTrainingSelector((s) => s.isConfigLoaded);
-  const hasData = useTrainingSelector((s) => trainingHasData(s.groupList));
   const [identity] = useState(() => ({ id: generateTrainingId(), startedAt: new Date().toISOString(), submissionId: randomUUID() }));
   const draftIdRef = useRef(identity.id);
   const startedAtRef = useRef(identity.startedAt);
   const submissionIdRef = useRef(identity.submissionId);
   const submittingRef = useRef(false);
-  const hasDataRef = useRef(hasData);
+  const [initialHasData] = useState(() => trainingHasData(store.getSnapshot().groupList));
+  const hasDataRef = useRef(initialHasData);
+  // The answer last seen; the ref follows its changes only.
+  const seenHasData = useRef(initialHasData);
   const [settledDraftId, setSettledDraftId] = useState<string | null>(() => (trainingId ? null : identity.id));
 
   // Saves started by events see the training as it stands.
@@ -59,9 +61,6 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
   useEffect(() => {
     latest.current = { userId, config, mode, studentId, studentName };
   });
-  useEffect(() => {
-    hasDataRef.current = hasData;
-  }, [hasData]);
 
   const recordNow = useCallback(
     () =>
@@ -83,16 +82,27 @@ export function useScoringDraft({ userId, mode, setMode, trainingId, studentId, 
       if (!l.userId || !trainingHasData(store.getSnapshot().groupList)) return;
       throttledSaveCache(l.userId, recordNow(), DRAFT_SAVE_DELAY_MS);
     };
+    // Whether the training has data is followed here, not read while rendering, so a first arrow
+    // does not redraw the screen that holds this hook. The ref changes only when that answer does:
+    // the submit's "no data" holds until the ends gain or lose their data again.
+    const follow = (ends: typeof list) => {
+      const has = trainingHasData(ends);
+      if (has === seenHasData.current) return;
+      seenHasData.current = has;
+      hasDataRef.current = has;
+    };
     let list = store.getSnapshot().groupList;
+    follow(list);
     const unsubscribe = store.subscribe(() => {
       const next = store.getSnapshot().groupList;
       if (next === list) return;
       list = next;
+      follow(next);
       schedule();
     });
     schedule();
     return unsubscribe;
-  }, [store, recordNow, userId, hasData, config, mode, studentId, studentName]);
+  }, [store, recordNow, userId, config, mode, studentId, studentName]);
 
   // Writes the training as it stands; a guest's, or one without data, is never written.
   const writeNow = useCallback(() => {

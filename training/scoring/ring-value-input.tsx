@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
+import { TapTarget } from '@/ui/tap-target';
 import { Text } from '@/ui/text';
 
 export interface RingValueInputProps {
@@ -33,7 +34,7 @@ export const RingValueInput = memo(function RingValueInput({ value, isFocused = 
     );
   }
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
       accessibilityState={{ selected: isFocused }}
       className={className}
@@ -45,6 +46,6 @@ export const RingValueInput = memo(function RingValueInput({ value, isFocused = 
       }}
     >
       {body}
-    </Pressable>
+    </TapTarget>
   );
 });

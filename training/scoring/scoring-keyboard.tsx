@@ -1,11 +1,12 @@
-import { memo } from 'react';
-import { Platform, Pressable, View, type ViewStyle } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import { KeyboardButtonColor, KeyboardButtonText } from '@/core/tables';
 import { rpx } from '@/core/rpx';
 import { cn } from '@/core/utils';
 import { lightImpact } from '@/ui/haptics';
 import { Popup } from '@/ui/popup';
+import { TapTarget } from '@/ui/tap-target';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
 
@@ -17,7 +18,8 @@ export interface ScoringKeyboardProps {
   disabledNext?: boolean;
   disabledEnd?: boolean;
   disabledDelete?: boolean;
-  automatedButtonText?: string;
+  /** The recognition key's name, or an element that reads it (so a new name redraws the name alone). */
+  automatedButtonText?: ReactNode;
   onKeyPress?: (key: string) => void;
   onHeightChange?: (height: number) => void;
   /** Kept for the panel container; the in-place panel never calls it. */
@@ -35,12 +37,13 @@ interface KeyProps {
   className?: string;
   style?: object;
   textClassName?: string;
-  label: string;
+  label: ReactNode;
 }
 
-function Key({ reported, disabled, onKeyPress, className, style, textClassName, label }: KeyProps) {
+// Memoized, with styles made once: the keyboard redrawn for one prop redraws only the keys that prop changes.
+const Key = memo(function Key({ reported, disabled, onKeyPress, className, style, textClassName, label }: KeyProps) {
   return (
-    <Pressable
+    <TapTarget
       testID={`key-${reported}`}
       role="button"
       accessibilityRole="button"
@@ -54,9 +57,50 @@ function Key({ reported, disabled, onKeyPress, className, style, textClassName, 
       }}
     >
       <Text className={cn('text-base font-semibold web:select-none', textClassName)}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
+});
+
+// Sizes are fixed for the app's life (rpx reads the window once), so the keys' styles are made once.
+const SIDE = rpx(60);
+const FILLER_STYLE = { width: SIDE, height: SIDE };
+const SIDE_KEY_STYLE = { height: SIDE };
+const DELETE_STYLE = { light: { height: SIDE, backgroundColor: '#E9ECEF' }, dark: { height: SIDE, backgroundColor: '#3F3F46' } };
+const ringStyles = new Map<string, object>();
+function ringKeyStyle(label: string): object {
+  let style = ringStyles.get(label);
+  if (!style) {
+    style = { width: SIDE, height: SIDE, backgroundColor: KeyboardButtonColor[`K_${label}`] };
+    ringStyles.set(label, style);
+  }
+  return style;
 }
+
+/** The ring keys in rows of four. */
+const RingKeys = memo(function RingKeys({ keys, onKeyPress }: { keys: readonly string[]; onKeyPress?: (key: string) => void }) {
+  return (
+    <View className="gap-3">
+      {keyboardRows(keys).map((row, r) => (
+        <View key={r} className="flex-row gap-3">
+          {row.map((label, c) =>
+            label === null ? (
+              <View key={`f${c}`} testID="key-filler" style={FILLER_STYLE} />
+            ) : (
+              <Key
+                key={label}
+                reported={`K_${label}`}
+                label={label}
+                onKeyPress={onKeyPress}
+                style={ringKeyStyle(label)}
+                textClassName="text-2xl text-white dark:text-zinc-900"
+              />
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
 
 /** The score keypad: reports keys, decides nothing. Memoized: a key press redraws it only when its own props change. */
 export const ScoringKeyboard = memo(function ScoringKeyboard({
@@ -71,8 +115,6 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
   onClose,
 }: ScoringKeyboardProps) {
   const chrome = useChromeColors();
-  const side = rpx(60);
-  const rows = keyboardRows(keys);
   return (
     <Popup visible={visible} onClose={onClose} showBackdrop={false} showCloseButton={false} onHeightChange={onHeightChange}>
       <View className="px-6 pb-4 pt-5" style={NO_SELECTION} testID="scoring-keyboard">
@@ -95,33 +137,14 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
         </View>
         <View className="my-5 h-px bg-neutral-200 dark:bg-zinc-700" />
         <View className="flex-row gap-4">
-          <View className="gap-3">
-            {rows.map((row, r) => (
-              <View key={r} className="flex-row gap-3">
-                {row.map((label, c) =>
-                  label === null ? (
-                    <View key={`f${c}`} testID="key-filler" style={{ width: side, height: side }} />
-                  ) : (
-                    <Key
-                      key={label}
-                      reported={`K_${label}`}
-                      label={label}
-                      onKeyPress={onKeyPress}
-                      style={{ width: side, height: side, backgroundColor: KeyboardButtonColor[`K_${label}`] }}
-                      textClassName="text-2xl text-white dark:text-zinc-900"
-                    />
-                  ),
-                )}
-              </View>
-            ))}
-          </View>
+          <RingKeys keys={keys} onKeyPress={onKeyPress} />
           <View className="flex-1 gap-3">
             <Key
               reported={KeyboardButtonText.K_DELETE}
               label="删除"
               disabled={disabledDelete}
               onKeyPress={onKeyPress}
-              style={{ height: side, backgroundColor: chrome.isDark ? '#3F3F46' : '#E9ECEF' }}
+              style={chrome.isDark ? DELETE_STYLE.dark : DELETE_STYLE.light}
               textClassName="text-primary"
             />
             <Key
@@ -130,7 +153,7 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
               disabled={disabledEnd}
               onKeyPress={onKeyPress}
               className="bg-primary"
-              style={{ height: side }}
+              style={SIDE_KEY_STYLE}
               textClassName="text-white dark:text-zinc-900"
             />
           </View>

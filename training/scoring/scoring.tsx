@@ -84,20 +84,28 @@ const EndCard = memo(function EndCard({
   );
 });
 
+/** The recognition key's name, read from the focused end here, so a first arrow redraws this text alone. */
+function AutomatedLabel() {
+  return useTrainingSelector((s) => endHasData(s.groupList[s.focusedGroup])) ? '重新识别' : 'AI识别';
+}
+const AUTOMATED_LABEL = <AutomatedLabel />;
+
 export interface ScoringProps {
   setEndTrainingModalVisible: (visible: boolean) => void;
   onAutomated: () => void;
 }
 
-/** The keypad body: the end cards with the keyboard over their foot. */
-export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProps) {
+/**
+ * The keypad body: the end cards with the keyboard over their foot. Memoized: the screen redrawn
+ * around it (the first arrow of a training changes what leaving asks) does not redraw the ends.
+ */
+export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProps) {
   // Read where they are used: this body re-renders only when the count of ends or the keypad's
   // own labels change, not on every key.
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
   const endCount = useTrainingSelector((s) => s.groupList.length);
   const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
-  const focusedHasData = useTrainingSelector((s) => endHasData(s.groupList[s.focusedGroup]));
   const { session } = useSession();
   const { variant, shouldUploadImmediately } = useConnectivity();
   const { height: windowHeight } = useWindowDimensions();
@@ -105,13 +113,38 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
   const [keyboardVisible, setKeyboardVisible] = useState(true);
   const [promptOpen, setPromptOpen] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const [scrollRequested, setScrollRequested] = useState(true);
   const scrollOffset = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
   const cardRefs = useRef(new Map<number, View>());
   const counts = useRef<[number | null, number | null]>([config.groupCount ?? null, config.arrowsPerGroup ?? null]);
   const endBusy = useRef(false);
   const keys = keypadKeys(config.target);
+
+  // A request to bring the focused card above the keyboard, held outside React state so that moving
+  // to the next end redraws the two cards and not this body. It waits for the keyboard's height.
+  const scrollRequested = useRef(true);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const placing = useRef({ keyboardVisible, keyboardHeight, windowHeight });
+  const scheduleScroll = useCallback(() => {
+    const { keyboardVisible: shown, keyboardHeight: height } = placing.current;
+    if (!shown || !(height > 0) || !scrollRequested.current || scrollTimer.current !== undefined) return;
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = undefined;
+      scrollRequested.current = false;
+      const card = cardRefs.current.get(store.getSnapshot().focusedGroup);
+      card?.measureInWindow?.((_x, y, _w, h) => {
+        const keyboardTop = placing.current.windowHeight - placing.current.keyboardHeight;
+        const bottom = y + h;
+        if (bottom > keyboardTop) {
+          scrollRef.current?.scrollTo({ y: scrollOffset.current + (bottom - keyboardTop) + 20, animated: true });
+        }
+      });
+    }, 100);
+  }, [store]);
+  const requestScroll = useCallback(() => {
+    scrollRequested.current = true;
+    scheduleScroll();
+  }, [scheduleScroll]);
 
   /** Applies a rule to the training as it stands now. */
   const run = useCallback(
@@ -125,11 +158,11 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       if (out.focusedGroup !== now.focusedGroup) now.setFocusedGroup(out.focusedGroup);
       if (out.focusedIndex !== now.focusedIndex) now.setFocusedIndex(out.focusedIndex);
       if (out.focusedGroup >= 0) setKeyboardVisible(true);
-      if (out.scroll) setScrollRequested(true);
+      if (out.scroll) requestScroll();
       if (out.haptic) lightImpact();
       if (out.toast) Toast.show(out.toast);
     },
-    [store],
+    [store, requestScroll],
   );
 
   const changeFocusedGroup = useStableCallback((index: number) => run((s) => focusEnd(s, index)));
@@ -221,27 +254,18 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
     if (!out) return;
     now.setFocusedGroup(out.focusedGroup);
     now.setFocusedIndex(out.focusedIndex);
-    // The counts live in the context, so the focus can only follow them after the commit.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (out.scroll) setScrollRequested(true);
-  }, [store, config]);
+    if (out.scroll) requestScroll();
+  }, [store, config, requestScroll]);
 
-  // Brings the focused card above the keyboard once the keyboard has a height.
+  // A new keyboard state or height starts the wait for a pending request again.
   useEffect(() => {
-    if (!keyboardVisible || !(keyboardHeight > 0) || !scrollRequested) return;
-    const timer = setTimeout(() => {
-      setScrollRequested(false);
-      const card = cardRefs.current.get(store.getSnapshot().focusedGroup);
-      card?.measureInWindow?.((_x, y, _w, h) => {
-        const keyboardTop = windowHeight - keyboardHeight;
-        const bottom = y + h;
-        if (bottom > keyboardTop) {
-          scrollRef.current?.scrollTo({ y: scrollOffset.current + (bottom - keyboardTop) + 20, animated: true });
-        }
-      });
-    }, 100);
-    return () => clearTimeout(timer);
-  }, [store, keyboardVisible, keyboardHeight, scrollRequested, windowHeight]);
+    placing.current = { keyboardVisible, keyboardHeight, windowHeight };
+    scheduleScroll();
+    return () => {
+      clearTimeout(scrollTimer.current);
+      scrollTimer.current = undefined;
+    };
+  }, [keyboardVisible, keyboardHeight, windowHeight, scheduleScroll]);
 
   const spacerHeight = keyboardVisible ? keyboardHeight : 0;
 
@@ -275,7 +299,7 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       <ScoringKeyboard
         visible={keyboardVisible}
         keys={keys}
-        automatedButtonText={focusedHasData ? '重新识别' : 'AI识别'}
+        automatedButtonText={AUTOMATED_LABEL}
         disabledNext={disabledNext}
         onClose={closeKeyboard}
         onHeightChange={setKeyboardHeight}
@@ -299,4 +323,4 @@ export function Scoring({ setEndTrainingModalVisible, onAutomated }: ScoringProp
       />
     </View>
   );
-}
+});

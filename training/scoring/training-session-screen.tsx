@@ -54,7 +54,8 @@ export function TrainingSessionScreen() {
   // The ends are not read here: a key press re-renders the parts that show it, not the whole screen.
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
-  const hasData = useTrainingSelector((s) => trainingHasData(s.groupList));
+  // Arrows to lose matter for a guest only, so a signed-in archer's first arrow does not redraw the screen.
+  const guestHasData = useTrainingSelector((s) => !signedIn && trainingHasData(s.groupList));
 
   const [mode, setMode] = useState(() => initialMode(params.tab));
   const [pointBodyKey, setPointBodyKey] = useState(0);
@@ -65,7 +66,7 @@ export function TrainingSessionScreen() {
   const [guestDialogOpen, setGuestDialogOpen] = useState(false);
   const [guestConfirmed, setGuestConfirmed] = useState(false);
 
-  const held = guestExitHeld(signedIn, hasData, guestConfirmed);
+  const held = guestExitHeld(signedIn, guestHasData, guestConfirmed);
 
   const userId = profile?.userId ?? null;
   const trainingId = firstText(params.trainingId);
@@ -105,7 +106,7 @@ export function TrainingSessionScreen() {
     setMode(next);
   });
 
-  const gestureEnabled = swipeBackEnabled(mode, signedIn, hasData);
+  const gestureEnabled = swipeBackEnabled(mode, signedIn, guestHasData);
   useEffect(() => {
     const options = { gestureEnabled, headerBackButtonMenuEnabled: false };
     navigation.setOptions(options);

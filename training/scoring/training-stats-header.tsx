@@ -83,8 +83,8 @@ const Settings = memo(function Settings({ summary, onLayout, onPress }: { summar
   );
 });
 
-/** The band above the scoring bodies: stability, total, arrows, settings and the student notice. */
-export function TrainingStatsHeader() {
+/** The band above the scoring bodies: stability, total, arrows, settings and the student notice. Memoized: it redraws on the training's changes, not the screen's. */
+export const TrainingStatsHeader = memo(function TrainingStatsHeader() {
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
   const groupList = useTrainingSelector((s) => s.groupList);
@@ -164,4 +164,4 @@ export function TrainingStatsHeader() {
       ) : null}
     </View>
   );
-}
+});
