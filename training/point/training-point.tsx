@@ -123,8 +123,7 @@ const PointPill = memo(function PointPill({ slot, label, selected, onToggle }: {
   );
 });
 
-/** The row of the current end's arrows; keeps the selected pill, or the one just added, in view. */
-const PillRow = memo(function PillRow({ slots, selected, recorded, place, takeScrollSlot, onToggle }: {
+interface PillRowProps {
   slots: readonly string[];
   selected: number | null;
   recorded: number;
@@ -132,7 +131,10 @@ const PillRow = memo(function PillRow({ slots, selected, recorded, place, takeSc
   place: string;
   takeScrollSlot: () => number;
   onToggle: (slot: number) => void;
-}) {
+}
+
+/** The row of the current end's arrows; keeps the selected pill, or the one just added, in view. */
+const PillRow = memo(function PillRow({ slots, selected, recorded, place, takeScrollSlot, onToggle }: PillRowProps) {
   const row = useRef<ScrollView>(null);
   const rowWidth = useRef(0);
   const rowOffset = useRef(0);
@@ -489,15 +491,9 @@ export function TrainingPoint(props: TrainingPointProps) {
 const NO_SLOTS: readonly string[] = [];
 
 /** Below the face: the end line, the pills with the delete button, and the end's buttons. */
-const PointControls = memo(function PointControls(p: {
+const PointControls = memo(function PointControls(p: PillRowProps & {
   style: { paddingBottom: number };
   lines: readonly [string, string, string];
-  slots: readonly string[];
-  selected: number | null;
-  recorded: number;
-  place: string;
-  takeScrollSlot: () => number;
-  onToggle: (slot: number) => void;
   deleteDisabled: boolean;
   onDelete: () => void;
   faceUsable: boolean;
