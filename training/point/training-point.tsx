@@ -217,7 +217,7 @@ const DeleteButton = memo(function DeleteButton({ disabled, onPress }: { disable
   );
 });
 
-const ControlRow = memo(function ControlRow({ faceUsable, anyArrow, prevDisabled, nextDisabled, onEnd, onRecognition, onPrev, onNext }: {
+interface ControlRowProps {
   faceUsable: boolean;
   anyArrow: boolean;
   prevDisabled: boolean;
@@ -226,7 +226,9 @@ const ControlRow = memo(function ControlRow({ faceUsable, anyArrow, prevDisabled
   onRecognition: () => void;
   onPrev: () => void;
   onNext: () => void;
-}) {
+}
+
+const ControlRow = memo(function ControlRow({ faceUsable, anyArrow, prevDisabled, nextDisabled, onEnd, onRecognition, onPrev, onNext }: ControlRowProps) {
   if (!faceUsable) {
     return (
       <View className="h-22 items-center justify-center">
@@ -491,18 +493,12 @@ export function TrainingPoint(props: TrainingPointProps) {
 const NO_SLOTS: readonly string[] = [];
 
 /** Below the face: the end line, the pills with the delete button, and the end's buttons. */
-const PointControls = memo(function PointControls(p: PillRowProps & {
+// The control row's "any arrow" comes from the pill row's count.
+const PointControls = memo(function PointControls(p: PillRowProps & Omit<ControlRowProps, 'anyArrow'> & {
   style: { paddingBottom: number };
   lines: readonly [string, string, string];
   deleteDisabled: boolean;
   onDelete: () => void;
-  faceUsable: boolean;
-  prevDisabled: boolean;
-  nextDisabled: boolean;
-  onEnd: () => void;
-  onRecognition: () => void;
-  onPrev: () => void;
-  onNext: () => void;
 }) {
   return (
     <View className="px-4 pt-2" style={p.style}>
