@@ -73,9 +73,10 @@ export function ToastHost() {
   return (
     <Portal name="global-toast">
       {state.visible ? (
+        // A toast never takes a touch: one over the face would swallow the archer's next hit.
         <FadeView
           duration={150}
-          pointerEvents="box-none"
+          pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.layer]}
           testID="toast-layer"
         >

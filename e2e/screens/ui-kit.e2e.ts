@@ -38,6 +38,16 @@ test('alert, toast and popup open and close through the root overlay host', asyn
 
   await page.getByTestId('open-toast').click();
   await page.getByText('保存成功').waitFor();
+  // A toast takes no touch: a tap on it reaches whatever lies below.
+  const toast = await page.getByTestId('toast').boundingBox();
+  if (!toast) throw new Error('no toast');
+  const centre = { x: toast.x + toast.width / 2, y: toast.y + toast.height / 2 };
+  expect(
+    await page.evaluate((p) => {
+      const hit = document.elementFromPoint(p.x, p.y);
+      return hit !== null && hit.closest('[data-testid="toast-layer"]') === null;
+    }, centre),
+  ).toBe(true);
   await page.getByText('保存成功').waitFor({ state: 'detached', timeout: 5000 });
 
   await page.getByTestId('open-popup').click();

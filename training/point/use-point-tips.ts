@@ -21,7 +21,6 @@ export function usePointTips() {
   useOpeningTransition(() => {
     AsyncStorage.getItem(POINT_TIPS_KEY)
       .then((val) => {
-        console.log('val', val);
         if (!mounted.current) return;
         // "true" asks to see them again; nothing stored is first use.
         if (val !== 'true' && val !== null) return;
