@@ -331,17 +331,47 @@ async function keypadSection(b: Bench) {
 
 const HIT_ENDS = 5;
 
-/** Page-side check: pill `slot` carries a ring and the face canvas drew after that. */
-function dotCheck(slot: number): string {
+/**
+ * Page-side check: the face's pixels under the click changed in a draw after the click, i.e. its dot
+ * is on the canvas (read back from the kept drawing buffer; a draw alone may not hold the dot). Also
+ * notes in `__pillAt` when pill `slot` first carries a ring, which may come after the dot.
+ */
+function dotCheck(slot: number, x: number, y: number): string {
   return `(() => {
-    let filledAt = 0;
-    return () => {
+    window.__pillAt = 0;
+    const pillFilled = () => {
       const pill = document.querySelector('[data-testid="point-pill-${slot}"]');
-      if (!filledAt && pill && pill.textContent.trim() !== '') filledAt = performance.now();
-      if (!filledAt) return false;
-      const canvases = document.querySelectorAll('[data-testid="target-view-surface"] canvas');
-      for (const c of canvases) if ((c.__drawnAt || 0) >= filledAt) return true;
-      return false;
+      return !!pill && pill.textContent.trim() !== '';
+    };
+    const pills = new MutationObserver(() => {
+      if (pillFilled()) { window.__pillAt = performance.now(); pills.disconnect(); }
+    });
+    pills.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    let canvas = null;
+    for (const c of document.querySelectorAll('[data-testid="target-view-surface"] canvas')) {
+      const r = c.getBoundingClientRect();
+      if (${x} >= r.left && ${x} < r.right && ${y} >= r.top && ${y} < r.bottom && r.width > 0) canvas = c;
+    }
+    if (!canvas) throw new Error('no face canvas under the click');
+    const gl = canvas.getContext('webgl2') || canvas.getContext('webgl');
+    const r = canvas.getBoundingClientRect();
+    const px = Math.round((${x} - r.left) * (canvas.width / r.width));
+    const py = canvas.height - 1 - Math.round((${y} - r.top) * (canvas.height / r.height));
+    const read = () => {
+      const fb = gl.getParameter(gl.FRAMEBUFFER_BINDING);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      const buf = new Uint8Array(3 * 3 * 4);
+      gl.readPixels(px - 1, py - 1, 3, 3, gl.RGBA, gl.UNSIGNED_BYTE, buf);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+      return buf.join(',');
+    };
+    const before = read();
+    let seenDraw = canvas.__drawnAt || 0;
+    return () => {
+      const at = canvas.__drawnAt || 0;
+      if (at === seenDraw) return false;
+      seenDraw = at;
+      return read() !== before;
     };
   })()`;
 }
@@ -373,6 +403,7 @@ async function hitsRun(b: Bench, profile: boolean) {
     return { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) };
   };
   const times: number[] = [];
+  const pillTimes: number[] = [];
   const inputs: number[] = [];
   const cpu: number[] = [];
   if (profile) await startProfile(cdp);
@@ -380,10 +411,13 @@ async function hitsRun(b: Bench, profile: boolean) {
     for (let i = 0; i < ARROWS; i++) {
       const p = at(e, i);
       const c0 = await threadMs(cdp);
-      const t = await timed(page, dotCheck(i), () => page.mouse.click(p.x, p.y));
+      const t = await timed(page, dotCheck(i, p.x, p.y), () => page.mouse.click(p.x, p.y));
+      await page.waitForFunction('window.__pillAt > 0', undefined, { timeout: 10000 });
+      const pillAt = (await page.evaluate('window.__pillAt')) as number;
       await page.waitForTimeout(150);
       cpu.push((await threadMs(cdp)) - c0);
       times.push(t.shown - t.input);
+      pillTimes.push(pillAt - t.input);
       inputs.push(t.input);
     }
     if (e < HIT_ENDS - 1) {
@@ -423,7 +457,7 @@ async function hitsRun(b: Bench, profile: boolean) {
   if (profile) await stopProfile(cdp, 'hits-drag');
   if (o.errors.length) console.log(`  page errors: ${o.errors.join(' | ')}`);
   await o.context.close();
-  return { times, longest, frames, cpu: median(cpu), dragCpu };
+  return { times, pillTimes, longest, frames, cpu: median(cpu), dragCpu };
 }
 
 async function hitsSection(b: Bench) {
@@ -433,6 +467,8 @@ async function hitsSection(b: Bench) {
   const p95 = median(runs.map((r) => q(r.times, 0.95)));
   const longPer100 = median(runs.map((r) => (r.longest.filter((l) => l > 0).length / r.longest.length) * 100));
   const longest = Math.max(...runs.flatMap((r) => r.longest));
+  const pill50 = median(runs.map((r) => q(r.pillTimes, 0.5)));
+  const pill95 = median(runs.map((r) => q(r.pillTimes, 0.95)));
   const f50 = median(runs.map((r) => q(r.frames, 0.5)));
   const f95 = median(runs.map((r) => q(r.frames, 0.95)));
   const fcount = median(runs.map((r) => r.frames.length));
@@ -441,6 +477,7 @@ async function hitsSection(b: Bench) {
     `  click on the face → its dot drawn: p50 ${f0(p50)} ms, p95 ${f0(p95)} ms (goal p95 ≤ 60 ms: ${verdict(p95 <= 60)}); ` +
       `clicks with a long task ${f0(longPer100)} per 100, longest ${f0(longest)} ms; main thread busy ${median(runs.map((r) => r.cpu)).toFixed(1)} ms a click`,
   );
+  console.log(`  click on the face → its pill carries the ring (DOM change, before paint): p50 ${f0(pill50)} ms, p95 ${f0(pill95)} ms`);
   console.log(
     `  a drag of one of ${HIT_ENDS * ARROWS} hits: frames p50 ${f0(f50)} ms, p95 ${f0(f95)} ms over ${f0(fcount)} frames (goal p95 ≤ 33 ms: ${verdict(f95 <= 33)}); ` +
       `main thread busy ${median(runs.map((r) => r.dragCpu)).toFixed(1)} ms a move`,
