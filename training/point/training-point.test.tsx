@@ -3,6 +3,7 @@ import { PortalHost } from '@rn-primitives/portal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { eventBus } from '@/shell/event-bus';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
@@ -14,6 +15,8 @@ import { Toast } from '@/ui/toast';
 import { TrainingPoint, type TrainingPointProps } from './training-point';
 
 let faceProps: TargetPointProps | null = null;
+/** Called from the face's layout effect: right after a commit that drew it, before anything later. */
+let mockFaceCommitted: ((p: TargetPointProps) => void) | null = null;
 // Every text drawn, in order: what a change redraws.
 const mockTextRenders: string[] = [];
 jest.mock('@/ui/text', () => {
@@ -29,12 +32,16 @@ jest.mock('@/ui/text', () => {
 });
 // The development frame-rate badge redraws every frame, outside any test step.
 jest.mock('@/ui/fps', () => ({ FpsBadge: () => null }));
-jest.mock('@/target/target-point', () => ({
-  TargetPoint: (p: TargetPointProps) => {
-    faceProps = p;
-    return null;
-  },
-}));
+jest.mock('@/target/target-point', () => {
+  const { useLayoutEffect } = jest.requireActual('react');
+  return {
+    TargetPoint: (p: TargetPointProps) => {
+      faceProps = p;
+      useLayoutEffect(() => mockFaceCommitted?.(p));
+      return null;
+    },
+  };
+});
 
 // The containing screen's navigation: its transition-end listeners are called by the tests.
 type Listener = (e: { data: { closing: boolean } }) => void;
@@ -114,6 +121,8 @@ async function mount(setup: Setup = {}) {
   return { ...utils, spies };
 }
 
+const textOf = (el: ReactTestInstance): string => el.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+
 const tap = (x: number, y: number, ring: string) =>
   act(() => faceProps?.interaction?.onHitPointAdded?.({ position: [x, y], score: 0, ring: 0, ringString: ring, distance: 0, timestamp: 0 }));
 
@@ -124,6 +133,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   transitionListeners = [];
   faceProps = null;
+  mockFaceCommitted = null;
   shown = 0;
   dismissed = 0;
   toasts = [];
@@ -272,6 +282,29 @@ describe('the face', () => {
     for (const unchanged of ['第 1/6 组', '9', '删除', '结束', '重新识别', '上一组', '下一组', '全部落点']) {
       expect(mockTextRenders).not.toContain(unchanged);
     }
+  });
+
+  // The face takes a hit first; the lines and pills follow in a later render. A hit that arrives
+  // in between must land in the next slot, once.
+  test.each([
+    ['a tap', (p: TargetPointProps) => p.interaction?.onHitPointAdded?.({ position: [0.3, 0], score: 0, ring: 0, ringString: '8', distance: 0, timestamp: 0 })],
+    ['a press-hold', (p: TargetPointProps) => p.interaction?.onPressHoldAdd?.({ x: 0.3, y: 0, ringKey: '8', callback: () => {} })],
+  ])('%s arriving after the face drew a hit, before the pills show it, is added once', async (_, second) => {
+    await mount({ config: { groupCount: 6, arrowsPerGroup: 6 } });
+    let pillsDrawnBefore: boolean | null = null;
+    mockFaceCommitted = (p) => {
+      if (pillsDrawnBefore !== null || p.target?.initialHitPoints?.length !== 1) return;
+      pillsDrawnBefore = mockTextRenders.includes('9') || mockTextRenders.includes('1/6 箭');
+      second(p);
+    };
+    mockTextRenders.length = 0;
+    tap(0.2, 0, '9');
+    expect(pillsDrawnBefore).toBe(false);
+    expect(faceProps?.target?.initialHitPoints?.map((h) => h.score)).toEqual([9, 8]);
+    expect(screen.getByText('2/6 箭')).toBeTruthy();
+    expect(screen.getByText('17环')).toBeTruthy();
+    expect([0, 1].map((i) => textOf(screen.getByTestId(`point-pill-${i}`)))).toEqual(['9', '8']);
+    expect(screen.queryByTestId('point-pill-2')).toBeNull();
   });
 
   test('an empty target type: only "请先更换靶纸" and a read-only face', async () => {

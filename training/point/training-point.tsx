@@ -1,7 +1,7 @@
 // The hit-point body of the scoring screen: the face takes taps and presses, the current end's
 // arrows stand below it as pills, and the buttons end the training or step between ends.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -379,10 +379,19 @@ export function TrainingPoint(props: TrainingPointProps) {
   );
 
   const [line1, line2, line3] = endLineTexts(model.endNumber, model.recorded, model.score, config);
-  const lines = useMemo(() => [line1, line2, line3] as const, [line1, line2, line3]);
   const slots = currentEnd?.scores ?? NO_SLOTS;
   const faceUsable = faceKey !== '';
   const bottomStyle = useMemo(() => ({ paddingBottom: insets.bottom + 20 }), [insets.bottom]);
+  const place = `${model.currentRound}-${model.endNumber}`;
+  const { deleteDisabled, prevDisabled, nextDisabled } = buttons;
+  // The dot is what the archer looks at: a hit's render draws the face, and the lines, pills and
+  // buttons below follow in the render after it. The handlers read the newest end, not these.
+  const controls = useDeferredValue(
+    useMemo(
+      () => ({ lines: [line1, line2, line3] as const, slots, selected: model.selectedArrowIndex, recorded: model.recorded, place, deleteDisabled, prevDisabled, nextDisabled }),
+      [line1, line2, line3, slots, model.selectedArrowIndex, model.recorded, place, deleteDisabled, prevDisabled, nextDisabled],
+    ),
+  );
 
   return (
     <View className="flex-1 bg-white dark:bg-zinc-900" testID="training-point">
@@ -432,18 +441,18 @@ export function TrainingPoint(props: TrainingPointProps) {
 
       <PointControls
         style={bottomStyle}
-        lines={lines}
-        slots={slots}
-        selected={model.selectedArrowIndex}
-        recorded={model.recorded}
-        place={`${model.currentRound}-${model.endNumber}`}
+        lines={controls.lines}
+        slots={controls.slots}
+        selected={controls.selected}
+        recorded={controls.recorded}
+        place={controls.place}
         takeScrollSlot={model.takeScrollSlot}
         onToggle={toggleSlot}
-        deleteDisabled={buttons.deleteDisabled}
+        deleteDisabled={controls.deleteDisabled}
         onDelete={undoLastHit}
         faceUsable={faceUsable}
-        prevDisabled={buttons.prevDisabled}
-        nextDisabled={buttons.nextDisabled}
+        prevDisabled={controls.prevDisabled}
+        nextDisabled={controls.nextDisabled}
         onEnd={endPress}
         onRecognition={recognitionPress}
         onPrev={prevGroup}

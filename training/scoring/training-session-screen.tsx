@@ -196,7 +196,7 @@ export function TrainingSessionScreen() {
 
   return (
     <Page center={center} pageClassName="px-0" backPath={backPath}>
-      <TrainingStatsHeader />
+      <TrainingStatsHeader followsFace={mode === 'point'} />
       <View className="flex-1">{body}</View>
       <RulePopup handleEndTraining={flow.submit} />
       {detectionModals}

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
 import { ScoringDistributionBar } from '@/target/analysis/scoring-distribution-bar';
@@ -83,11 +83,17 @@ const Settings = memo(function Settings({ summary, onLayout, onPress }: { summar
   );
 });
 
-/** The band above the scoring bodies: stability, total, arrows, settings and the student notice. Memoized: it redraws on the training's changes, not the screen's. */
-export const TrainingStatsHeader = memo(function TrainingStatsHeader() {
+/**
+ * The band above the scoring bodies: stability, total, arrows, settings and the student notice. Memoized: it redraws on the training's changes, not the screen's.
+ * With `followsFace` (the hit screen) it takes a change in the render after the one that draws the face.
+ */
+export const TrainingStatsHeader = memo(function TrainingStatsHeader({ followsFace = false }: { followsFace?: boolean }) {
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
-  const groupList = useTrainingSelector((s) => s.groupList);
+  const latestList = useTrainingSelector((s) => s.groupList);
+  // Held at null off the hit screen, so a key press schedules no second render here.
+  const deferredList = useDeferredValue(followsFace ? latestList : null);
+  const groupList = followsFace ? (deferredList ?? latestList) : latestList;
   const params = useLocalSearchParams<{ studentId?: string; studentName?: string }>();
   const student = routeStudent(params.studentId);
   const studentName = firstText(params.studentName) ?? '';
