@@ -67,6 +67,9 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
+// Web: the app's own files take the vector shapes without the package's XML and CSS loaders (see the file).
+const svgWeb = path.join(__dirname, 'ui', 'svg-web.js');
+const packages = path.sep + 'node_modules' + path.sep;
 // Web: the router's path matcher sorts its table without building the browser's collator (see the file).
 const routeOrderWeb = path.join(__dirname, 'shell', 'route-order-web.js');
 const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
@@ -98,6 +101,9 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
     return { type: 'sourceFile', filePath: chartPointsWeb };
+  }
+  if (platform === 'web' && moduleName === 'react-native-svg' && !context.originModulePath.includes(packages) && context.originModulePath !== chartPointsWeb) {
+    return { type: 'sourceFile', filePath: svgWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }
