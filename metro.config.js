@@ -70,6 +70,12 @@ const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 
 // Web: the app's own files take the vector shapes without the package's XML and CSS loaders (see the file).
 const svgWeb = path.join(__dirname, 'ui', 'svg-web.js');
 const packages = path.sep + 'node_modules' + path.sep;
+// Web: the svg package's transform-text parser, used by its native shapes only (see the file).
+const svgTransformWeb = path.join(__dirname, 'ui', 'svg-transform-web.js');
+const svgTransformHelper = path.join('react-native-svg', 'lib', 'module', 'lib', 'extract', 'extractTransform.js');
+// Web: the router's iOS-only link with a preview (see the file).
+const linkPreviewWeb = path.join(__dirname, 'ui', 'link-preview-web.js');
+const routerLink = path.join('expo-router', 'build', 'link', 'ExpoLink.js');
 // Web: the router's path matcher sorts its table without building the browser's collator (see the file).
 const routeOrderWeb = path.join(__dirname, 'shell', 'route-order-web.js');
 const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
@@ -101,6 +107,12 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
     return { type: 'sourceFile', filePath: chartPointsWeb };
+  }
+  if (platform === 'web' && moduleName === './transform' && context.originModulePath.endsWith(svgTransformHelper)) {
+    return { type: 'sourceFile', filePath: svgTransformWeb };
+  }
+  if (platform === 'web' && moduleName === './LinkWithPreview' && context.originModulePath.endsWith(routerLink)) {
+    return { type: 'sourceFile', filePath: linkPreviewWeb };
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && !context.originModulePath.includes(packages) && context.originModulePath !== chartPointsWeb) {
     return { type: 'sourceFile', filePath: svgWeb };
