@@ -76,6 +76,9 @@ const svgTransformHelper = path.join('react-native-svg', 'lib', 'module', 'lib',
 // Web: the router's iOS-only link with a preview (see the file).
 const linkPreviewWeb = path.join(__dirname, 'ui', 'link-preview-web.js');
 const routerLink = path.join('expo-router', 'build', 'link', 'ExpoLink.js');
+// Web: the router's document-head library, unused by the app (see the file).
+const headWeb = path.join(__dirname, 'ui', 'head-web.js');
+const routerHead = path.join('expo-router', 'build', 'head', 'ExpoHead.js');
 // Web: the router's path matcher sorts its table without building the browser's collator (see the file).
 const routeOrderWeb = path.join(__dirname, 'shell', 'route-order-web.js');
 const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
@@ -110,6 +113,9 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === './transform' && context.originModulePath.endsWith(svgTransformHelper)) {
     return { type: 'sourceFile', filePath: svgTransformWeb };
+  }
+  if (platform === 'web' && moduleName === '../../vendor/react-helmet-async/lib' && context.originModulePath.endsWith(routerHead)) {
+    return { type: 'sourceFile', filePath: headWeb };
   }
   if (platform === 'web' && moduleName === './LinkWithPreview' && context.originModulePath.endsWith(routerLink)) {
     return { type: 'sourceFile', filePath: linkPreviewWeb };
