@@ -48,7 +48,12 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
+// The API files' documents are parsed when built for web, taking in the fragment texts of
+// api/fragments.ts (scripts/graphql-documents-babel.cjs): a change to either file must not reuse
+// their cached transforms either.
+const documentsPlugin = require.resolve('./scripts/graphql-documents-babel.cjs');
+const documentInputs = [documentsPlugin, require(documentsPlugin).FRAGMENTS_FILE].map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).update(documentInputs).digest('hex')}`;
 
 // Web: "graphql" resolves to the few language functions the app and its GraphQL client use.
 const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
