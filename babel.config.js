@@ -13,6 +13,8 @@ module.exports = function (api) {
       require('react-native-css-interop/dist/babel-plugin').default,
       ['@babel/plugin-transform-react-jsx', { runtime: 'automatic', importSource: 'react-native-css-interop' }],
       ['react-native-worklets/plugin', { omitNativeOnlyData: true }],
+      // The GraphQL documents parsed at build time: no parser in the bundle, no parsing at start.
+      require('./scripts/graphql-documents-babel.cjs'),
     ],
   };
 };

@@ -48,7 +48,12 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).digest('hex')}`;
+// The API files' documents are parsed when built for web, taking in the fragment texts of
+// api/fragments.ts (scripts/graphql-documents-babel.cjs): a change to either file must not reuse
+// their cached transforms either.
+const documentsPlugin = require.resolve('./scripts/graphql-documents-babel.cjs');
+const documentInputs = [documentsPlugin, require(documentsPlugin).FRAGMENTS_FILE].map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicSettings).update(documentInputs).digest('hex')}`;
 
 // Web: "graphql" resolves to the few language functions the app and its GraphQL client use.
 const graphqlWeb = path.join(__dirname, 'api', 'graphql-web.js');
@@ -67,6 +72,18 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
+// Web: the app's own files take the vector shapes without the package's XML and CSS loaders (see the file).
+const svgWeb = path.join(__dirname, 'ui', 'svg-web.js');
+const packages = path.sep + 'node_modules' + path.sep;
+// Web: the svg package's transform-text parser, used by its native shapes only (see the file).
+const svgTransformWeb = path.join(__dirname, 'ui', 'svg-transform-web.js');
+const svgTransformHelper = path.join('react-native-svg', 'lib', 'module', 'lib', 'extract', 'extractTransform.js');
+// Web: the router's iOS-only link with a preview (see the file).
+const linkPreviewWeb = path.join(__dirname, 'ui', 'link-preview-web.js');
+const routerLink = path.join('expo-router', 'build', 'link', 'ExpoLink.js');
+// Web: the router's document-head library, unused by the app (see the file).
+const headWeb = path.join(__dirname, 'ui', 'head-web.js');
+const routerHead = path.join('expo-router', 'build', 'head', 'ExpoHead.js');
 // Web: the router's path matcher sorts its table without building the browser's collator (see the file).
 const routeOrderWeb = path.join(__dirname, 'shell', 'route-order-web.js');
 const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.js');
@@ -98,6 +115,18 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
     return { type: 'sourceFile', filePath: chartPointsWeb };
+  }
+  if (platform === 'web' && moduleName === './transform' && context.originModulePath.endsWith(svgTransformHelper)) {
+    return { type: 'sourceFile', filePath: svgTransformWeb };
+  }
+  if (platform === 'web' && moduleName === '../../vendor/react-helmet-async/lib' && context.originModulePath.endsWith(routerHead)) {
+    return { type: 'sourceFile', filePath: headWeb };
+  }
+  if (platform === 'web' && moduleName === './LinkWithPreview' && context.originModulePath.endsWith(routerLink)) {
+    return { type: 'sourceFile', filePath: linkPreviewWeb };
+  }
+  if (platform === 'web' && moduleName === 'react-native-svg' && !context.originModulePath.includes(packages) && context.originModulePath !== chartPointsWeb) {
+    return { type: 'sourceFile', filePath: svgWeb };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }

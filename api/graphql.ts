@@ -1,5 +1,7 @@
-import { Kind, parse, type DocumentNode } from 'graphql';
+import { Kind, type DocumentNode } from 'graphql';
 import type { TypedDocumentNode } from '@apollo/client';
+
+import { parseDocument } from './parse-document';
 
 export type { TypedDocumentNode };
 
@@ -9,7 +11,7 @@ export type { TypedDocumentNode };
  */
 function lazyDocument(text: string): DocumentNode {
   let parsed: DocumentNode | undefined;
-  const read = () => (parsed ??= parse(text));
+  const read = () => (parsed ??= parseDocument(text));
   // Enumerable getters, so a copy made by walking the keys (as the GraphQL visitor does) reads them.
   return {
     kind: Kind.DOCUMENT,
@@ -22,12 +24,16 @@ function lazyDocument(text: string): DocumentNode {
   };
 }
 
-/** One document; fragment texts are appended after the operation so they travel in the same request. */
+/**
+ * One document; fragment texts are appended after the operation so they travel in the same request.
+ * Web builds pass the document already parsed (scripts/graphql-documents-babel.cjs).
+ */
 export function doc<TResult = Record<string, unknown>, TVariables = Record<string, never>>(
-  text: string,
+  text: string | DocumentNode,
   ...fragments: string[]
 ): TypedDocumentNode<TResult, TVariables> {
-  return lazyDocument([text, ...fragments].join('\n')) as TypedDocumentNode<TResult, TVariables>;
+  const document = typeof text === 'string' ? lazyDocument([text, ...fragments].join('\n')) : text;
+  return document as TypedDocumentNode<TResult, TVariables>;
 }
 
 /** A fragment as its own document (for cache writes); its text is kept for appending to operations. */
@@ -37,8 +43,8 @@ export interface FragmentDefinitionText {
   document: DocumentNode;
 }
 
-export function fragment(name: string, text: string): FragmentDefinitionText {
-  return { name, text, document: lazyDocument(text) };
+export function fragment(name: string, text: string, parsed?: DocumentNode): FragmentDefinitionText {
+  return { name, text, document: parsed ?? lazyDocument(text) };
 }
 
 // Wire forms of pg_graphql scalars.

@@ -2,7 +2,6 @@ import '../global.css';
 
 import { ApolloProvider } from '@apollo/client/react';
 import { PortalHost } from '@rn-primitives/portal';
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useNavigationContainerRef, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -33,9 +32,8 @@ import { ToastHost } from '@/ui/toast';
 const LIGHT_THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...NAV_THEME.light } };
 const DARK_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, ...NAV_THEME.dark } };
 
-// The app's icon glyphs are drawn as vector icons, so no icon font file ships;
-// the font gate stays in place for when one does.
-const ICON_FONTS = {};
+// No font file ships (the icon glyphs are vector drawings), so nothing waits for fonts: the font
+// loader would only weigh on the start-up script.
 
 // Consent counts as given from the start on this build; the stored value only decides explicit reports.
 const CONSENT_GIVEN = true;
@@ -50,7 +48,6 @@ export default function LayoutComponent() {
   const dark = colorScheme === 'dark';
   useDocumentColorScheme(dark);
   const [[consentLoading]] = useStorageState(CONSENT_PRIVACY_AGREED_V1);
-  const [fontLoaded] = useFonts(ICON_FONTS);
   const [mounted, setMounted] = useState(false);
   const [gateOpen, setGateOpen] = useState(false);
   const navigationRef = useNavigationContainerRef();
@@ -78,7 +75,7 @@ export default function LayoutComponent() {
     SplashScreen.hideAsync().catch(noop);
   });
 
-  if (!mounted || !fontLoaded) return null;
+  if (!mounted) return null;
 
   return (
     <ErrorBoundary onError={noop}>

@@ -1,5 +1,4 @@
 /** The simulated detector's sheet of development and preview builds (no device detector here). */
-import { Asset } from 'expo-asset';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { Button } from '@/ui/button';
 import { Text } from '@/ui/text';
 
+import { loadAssetModule } from './asset-module';
 import {
   emitDetectionResult,
   registerDetectorSimulator,
@@ -19,6 +19,7 @@ const SIMULATED_PHOTO = require('../assets/images/recognition/simulated-target.j
 
 /** The bundled photo as a local file (a same-origin address on the web). */
 async function simulatedPhotoUri(): Promise<string> {
+  const { Asset } = await loadAssetModule();
   const asset = Asset.fromModule(SIMULATED_PHOTO);
   await asset.downloadAsync();
   return asset.localUri ?? asset.uri;

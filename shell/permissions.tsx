@@ -1,5 +1,4 @@
 import { Portal } from '@rn-primitives/portal';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import { Alert, Linking, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FadeView } from '@/ui/fade-view';
 import { Text } from '@/ui/text';
 
+import { getCameraPermission, getPickPermission, requestCameraPermissionOnce, requestPickPermission } from './image-picker-permission';
 import { getSavePermission, requestSavePermission } from './media-library-permission';
 
 export interface Rationale {
@@ -87,8 +87,8 @@ async function requestWithFlow(
 
 export function requestCameraPermission(rationale: Rationale = CAMERA_RATIONALE): Promise<boolean> {
   return requestWithFlow(
-    () => ImagePicker.getCameraPermissionsAsync(),
-    () => ImagePicker.requestCameraPermissionsAsync(),
+    getCameraPermission,
+    requestCameraPermissionOnce,
     rationale,
     CAMERA_SETTINGS_MESSAGE,
   );
@@ -96,8 +96,8 @@ export function requestCameraPermission(rationale: Rationale = CAMERA_RATIONALE)
 
 export function requestMediaLibraryPermission(rationale: Rationale = MEDIA_LIBRARY_RATIONALE): Promise<boolean> {
   return requestWithFlow(
-    () => ImagePicker.getMediaLibraryPermissionsAsync(),
-    () => ImagePicker.requestMediaLibraryPermissionsAsync(),
+    getPickPermission,
+    requestPickPermission,
     rationale,
     PHOTOS_SETTINGS_MESSAGE,
   );

@@ -1,0 +1,1 @@
+export { parse as parseDocument } from 'graphql';
