@@ -6,6 +6,7 @@ import { dayKeyOf } from '@/api/readers';
 
 import { skipStartupAnnouncements } from '../support/announcements';
 import { devAccountSession, screenshot, startApp, type AppHarness, type DevSession } from '../support/harness';
+import { allowSmsResend, smsSession } from '../support/kit';
 
 const ZONE = 'Asia/Shanghai';
 let app: AppHarness;
@@ -23,14 +24,9 @@ afterAll(async () => {
 /** A session of a seeded coach (陈教练, not the one the coach-area tests sign in), signed in by SMS code. */
 async function coachSession(): Promise<DevSession> {
   const phone = '13800000004';
-  const headers = { apikey: app.backend.anonKey, 'content-type': 'application/json' };
-  const sent = await fetch(`${app.backend.url}/auth/v1/otp`, { method: 'POST', headers, body: JSON.stringify({ phone }) });
-  expect(sent.status).toBe(200);
-  const token = await app.backend.lastSmsCode(phone);
-  const res = await fetch(`${app.backend.url}/auth/v1/verify`, { method: 'POST', headers, body: JSON.stringify({ type: 'sms', phone, token }) });
-  const coach = (await res.json()) as DevSession;
-  coach.expires_at ??= Math.floor(Date.now() / 1000) + coach.expires_in;
-  return coach;
+  // The back-key tests sign this coach in too: a code sent within the resend interval would be refused.
+  await allowSmsResend(app, phone);
+  return smsSession(app, phone);
 }
 
 async function openTab(signedIn: boolean | DevSession): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
