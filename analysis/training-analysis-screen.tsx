@@ -1,6 +1,6 @@
 // "/analysis/detail": the analysis page of one stored training, with its delete and, right after a
 // submit, the score popup.
-import { useMutation, useQuery } from '@apollo/client/react';
+import { useMutation } from '@apollo/client/react';
 import { useNavigation, useRouter } from 'expo-router';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
@@ -10,6 +10,7 @@ import { GetTrainingDetailForAnalysisDetailDocument } from '@/api/one-training';
 import { SoftDeleteTrainingSettingDocument } from '@/api/training-writes';
 import { toDatetime } from '@/api/readers';
 import { apolloClient } from '@/shell/apollo';
+import { useReadAheadQuery } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { ActivityIndicator } from '@/ui/activity-indicator';
 import { afterPaint } from '@/ui/after-paint';
@@ -50,10 +51,10 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
 
   // Read fresh on every opening and kept with the page only: nothing else reads this answer from the
   // cache, and writing a long training's ends into it costs the page time and leaves memo entries behind.
-  const { data, loading } = useQuery(GetTrainingDetailForAnalysisDetailDocument, {
+  // A record tap has usually sent this read already (readAhead); the page takes that answer.
+  const { data, loading } = useReadAheadQuery(GetTrainingDetailForAnalysisDetailDocument, {
     variables: { trainingId },
     skip: !validId,
-    fetchPolicy: 'no-cache',
   });
   const selector = useMemo(() => buildAnalysisSelector(data), [data]);
 

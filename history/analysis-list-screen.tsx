@@ -4,10 +4,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 
 import type { TrainingRecordNode } from '@/api/history';
-import { GetTrainingRecordsForAnalysisListDocument } from '@/api/one-training';
+import { GetTrainingDetailForAnalysisDetailDocument, GetTrainingRecordsForAnalysisListDocument } from '@/api/one-training';
+import { isUuid } from '@/core/ids';
 import { rpx } from '@/core/rpx';
 import { CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
+import { readAhead } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { TrainingRecordCard } from '@/training';
 import { lightImpact } from '@/ui/haptics';
@@ -100,7 +102,9 @@ export function AnalysisListScreen() {
             className="mb-3"
             onPress={() => {
               lightImpact();
-              navigateOnce(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href);
+              navigateOnce(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href, () => {
+                if (isUuid(item.training_id)) readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId: item.training_id });
+              });
             }}
           />
         )}

@@ -20,10 +20,13 @@ import {
   type GetMyMetricsResult,
   type TrainingRecordNode,
 } from '@/api/history';
+import { GetTrainingDetailForAnalysisDetailDocument } from '@/api/one-training';
 import { groupDailyTraining, readCount } from '@/api/readers';
+import { isUuid } from '@/core/ids';
 import { rpx } from '@/core/rpx';
 import cacheManager, { CACHE_CONFIG, CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
+import { readAhead } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
 import { TrainingRecordCard, useDailyTraining, type DailyTrainingResult } from '@/training';
@@ -320,7 +323,10 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       const href = other
         ? `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}&userId=${encodeURIComponent(ownerId)}`
         : `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}`;
-      navigateOnce(href as Href);
+      // Sent before the page renders, so the answer is on its way while the page's frame is drawn.
+      navigateOnce(href as Href, () => {
+        if (isUuid(trainingId)) readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId });
+      });
     },
     [other, ownerId, navigateOnce],
   );

@@ -219,7 +219,8 @@ describe('history view', () => {
     show(<HistoryRecord userId={OTHER} tabBarHeight={0} />, userAnswer);
     fireEvent.press(await screen.findByTestId('training-record-theirs'));
     expect(screen.queryByText('查看全部')).toBeNull();
-    expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=theirs&userId=${OTHER}`);
+    // The push follows the tap's task (see useNavigateOnce).
+    await waitFor(() => expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=theirs&userId=${OTHER}`));
   });
 });
 

@@ -10,6 +10,7 @@ jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }))
 jest.mock('./supabase', () => ({
   SUPABASE_URL: 'http://backend.test',
   SUPABASE_ANON_KEY: 'anon-key',
+  accessTokens: require('./access-token').createAccessTokenHolder(),
   supabase: {
     auth: {
       getSession: jest.fn(async () => ({ data: { session: { access_token: 'token-1' } }, error: null })),
@@ -21,7 +22,10 @@ jest.mock('./supabase', () => ({
 
 const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
 const toast = require('@/ui/toast').Toast as { show: jest.Mock };
-const { supabase } = require('./supabase') as { supabase: { auth: Record<string, jest.Mock> } };
+const { supabase, accessTokens } = require('./supabase') as {
+  supabase: { auth: Record<string, jest.Mock> };
+  accessTokens: import('./access-token').AccessTokenHolder;
+};
 const { apolloClient, createCache, redactVariables } = require('./apollo') as typeof import('./apollo');
 const {
   GetTrainingDetailForAnalysisDetailDocument,
@@ -47,6 +51,7 @@ beforeEach(async () => {
   sentry.clear();
   toast.show.mockClear();
   for (const fn of Object.values(supabase.auth)) fn.mockClear();
+  accessTokens.hold(null);
   (globalThis as { __APOLLO_SENTRY_LAST_SENT__?: Map<string, number> }).__APOLLO_SENTRY_LAST_SENT__?.clear();
   await apolloClient.clearStore();
   await AsyncStorage.setItem('CONSENT_PRIVACY_AGREED_V1', '1');
@@ -98,6 +103,45 @@ test('a retry carries the refreshed token once the client hands it out', async (
   const result = await run();
   expect(result.error).toBeUndefined();
   expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
+});
+
+// The token the client announced goes out without asking the client again, unless it is about to expire
+// or gone; the client (asked) refreshes such a session itself.
+const inSeconds = (s: number) => Math.floor(Date.now() / 1000) + s;
+test.each([
+  ['a fresh announced session', { access_token: 'held', expires_at: inSeconds(3600) }, 'Bearer held', 0],
+  ['a session expiring within the margin', { access_token: 'held', expires_at: inSeconds(60) }, 'Bearer token-1', 1],
+  ['an expired session', { access_token: 'held', expires_at: inSeconds(-10) }, 'Bearer token-1', 1],
+  ['a session without an expiry', { access_token: 'held' }, 'Bearer token-1', 1],
+  ['a sign-out', null, 'Bearer token-1', 1],
+])('%s: the request carries the right token', async (_label, announced, header, asked) => {
+  accessTokens.hold(announced);
+  await run();
+  expect(sent[0]!.headers.authorization).toBe(header);
+  expect(supabase.auth.getSession).toHaveBeenCalledTimes(asked);
+});
+
+test('a rejected held token is refreshed; the retry and later requests carry the new one', async () => {
+  accessTokens.hold({ access_token: 'held', expires_at: inSeconds(3600) });
+  supabase.auth.refreshSession!.mockResolvedValueOnce({
+    data: { session: { access_token: 'token-2', expires_at: inSeconds(3600) } },
+    error: null,
+  });
+  replies = [{ status: 401, body: { message: 'JWT expired' } }];
+  expect((await run()).error).toBeUndefined();
+  await run();
+  expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer held', 'Bearer token-2', 'Bearer token-2']);
+  expect(supabase.auth.getSession).not.toHaveBeenCalled();
+});
+
+test('a refresh that fails drops the held token: the sign-out that follows sends no stale one', async () => {
+  accessTokens.hold({ access_token: 'held', expires_at: inSeconds(3600) });
+  supabase.auth.refreshSession!.mockResolvedValueOnce({ data: { session: null }, error: new Error('Invalid Refresh Token') });
+  supabase.auth.getSession!.mockResolvedValueOnce({ data: { session: null }, error: null });
+  replies = [{ status: 401, body: {} }];
+  expect((await run()).error).toBeDefined();
+  await run();
+  expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer held', '']);
 });
 
 test('a refresh that returns an error is reported plainly without consent and the user told', async () => {

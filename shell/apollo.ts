@@ -13,7 +13,7 @@ import { Observable } from 'rxjs';
 import { Toast } from '@/ui/toast';
 import { decodedTextField, PROFILE_TEXT_FIELDS } from './profile-text';
 import { createThrottle, redactedCopy, Sentry, sendReport, withConsent } from './sentry';
-import { SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from './supabase';
+import { accessTokens, SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from './supabase';
 
 export const SESSION_EXPIRED_MESSAGE = '登录状态已过期，请重新登录';
 export const NETWORK_ERROR_MESSAGE = '网络异常';
@@ -54,12 +54,15 @@ function getRefreshedAccessToken(): Promise<string | null> {
   const attempt = (async () => {
     try {
       const { data, error } = await supabase.auth.refreshSession();
+      // The held token was just refused: without a new one it is not sent again.
+      accessTokens.hold(error ? null : data.session);
       if (error) {
         Sentry.captureException(error);
         return null;
       }
       return data.session?.access_token ?? null;
     } catch (failure) {
+      accessTokens.hold(null);
       Sentry.captureException(failure);
       return null;
     }
@@ -199,7 +202,19 @@ export const errorLink = new ErrorLink(({ error, operation, forward }) => {
   return handleNetworkError(error as Error, operation, forward, bodyErrors);
 });
 
-export const authLink = new SetContextLink(async (prevContext) => {
+function authHeaders(prevHeaders: unknown, token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries((prevHeaders ?? {}) as Record<string, string>)) {
+    const lower = key.toLowerCase();
+    if (lower !== 'authorization' && lower !== 'apikey') headers[key] = value;
+  }
+  headers.Authorization = token ? `Bearer ${token}` : '';
+  headers.apikey = SUPABASE_ANON_KEY;
+  return headers;
+}
+
+/** Asks the client, which refreshes a session near its expiry first. */
+const sessionAuthLink = new SetContextLink(async (prevContext) => {
   let token: string | undefined;
   try {
     const { data } = await supabase.auth.getSession();
@@ -207,14 +222,16 @@ export const authLink = new SetContextLink(async (prevContext) => {
   } catch {
     token = undefined;
   }
-  const headers: Record<string, string> = {};
-  for (const [key, value] of Object.entries((prevContext.headers ?? {}) as Record<string, string>)) {
-    const lower = key.toLowerCase();
-    if (lower !== 'authorization' && lower !== 'apikey') headers[key] = value;
-  }
-  headers.Authorization = token ? `Bearer ${token}` : '';
-  headers.apikey = SUPABASE_ANON_KEY;
-  return { headers };
+  return { headers: authHeaders(prevContext.headers, token) };
+});
+
+// A token the client announced and that has long to live goes out in the same task: a read started
+// by a tap leaves before the tap's render, not after it.
+export const authLink = new ApolloLink((operation, forward) => {
+  const token = accessTokens.fresh();
+  if (token === undefined) return sessionAuthLink.request(operation, forward);
+  operation.setContext((prev: { headers?: unknown }) => ({ headers: authHeaders(prev.headers, token) }));
+  return forward(operation);
 });
 
 export const httpLink = new HttpLink({ uri: `${SUPABASE_URL}/graphql/v1` });

@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
+import { createAccessTokenHolder } from './access-token';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 import { authStorage } from './session-storage';
 
@@ -15,6 +16,10 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY || 'missing
     detectSessionInUrl: false,
   },
 });
+
+/** The token of the session the client last announced, followed from its sign-in, refresh and sign-out. */
+export const accessTokens = createAccessTokenHolder();
+supabase.auth.onAuthStateChange((_event, session) => accessTokens.hold(session));
 
 // On native the client cannot see whether the app is in the foreground, so it
 // is told: refresh timers run only while the app is active.
@@ -35,6 +40,7 @@ interface LocalSessionControl {
  * sign-out that could not reach it must still leave nobody signed in.
  */
 export async function removeLocalSession(): Promise<void> {
+  accessTokens.hold(null);
   const auth = supabase.auth as unknown as LocalSessionControl;
   if (typeof auth._removeSession === 'function') {
     // The client's own removal also stops a refresh in flight from saving the session again.
