@@ -116,7 +116,10 @@ async function expireAccessToken() {
   const { authStorage } = require('./session-storage') as typeof import('./session-storage');
   const stored = JSON.parse((await authStorage.getItem(storageKey()))!) as Session & { __claims: Record<string, unknown> };
   const { __claims, ...rest } = stored;
-  await authStorage.setItem(storageKey(), JSON.stringify({ ...rest, access_token: await signClaims(TEST_SECRET, __claims) }));
+  const patched = { ...rest, access_token: await signClaims(TEST_SECRET, __claims) };
+  await authStorage.setItem(storageKey(), JSON.stringify(patched));
+  // The GraphQL link sends the token the client last announced: it holds the expired one too.
+  m.supabaseMod.accessTokens.hold(patched);
 }
 
 function wrapper({ children }: { children: ReactNode }) {
