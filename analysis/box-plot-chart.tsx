@@ -1,7 +1,7 @@
 // One box plot per end of the points per arrow: whisker min to max, a box around the mean that grows
 // with the mean absolute deviation. Reports the tapped end.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, ScrollView, Text, View, type GestureResponderEvent } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -19,6 +19,9 @@ export interface BoxPlotChartProps {
 }
 
 const NO_GROUPS: readonly (readonly string[])[] = [];
+// The chart draws the dashed rules only: one invisible bar (it needs one), the ends' labels are ours.
+const RULES_ONLY = [{ value: 0, frontColor: 'transparent' }];
+const LABEL_TEXT = { color: '#999', fontSize: 12 };
 
 function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, width: givenWidth = 0 }: BoxPlotChartProps) {
   const c = useChromeColors();
@@ -39,8 +42,6 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
     if (first) report.current?.(first.groupName, first);
   }, [stats]);
 
-  const bars = useMemo(() => stats.map((s) => ({ value: 0, label: s.groupName, frontColor: 'transparent' })), [stats]);
-
   const onTap = (e: GestureResponderEvent) => {
     lightImpact();
     const i = boxPlotTapIndex(e.nativeEvent.locationX, layout, stats.length);
@@ -57,7 +58,7 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
         {width > 0 ? (
           <View style={{ width: C, height: BOX_PLOT.height }}>
             <BarChart
-              data={bars}
+              data={RULES_ONLY}
               width={C}
               height={BOX_PLOT.plotHeight}
               barWidth={b}
@@ -74,7 +75,6 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
               maxValue={BOX_PLOT.maxValue}
               hideYAxisText
               yAxisLabelWidth={0}
-              xAxisLabelTextStyle={{ color: '#999', fontSize: 12 }}
               xAxisLabelsVerticalShift={-10}
               showReferenceLine1={false}
               // Taps are read by the overlay below: the bars need no touchable of their own.
@@ -83,6 +83,30 @@ function BoxPlotChartImpl({ groups = NO_GROUPS, xIs11 = false, onActiveChange, w
               isAnimated={false}
               focusedBarIndex={NO_FOCUSED_BAR}
             />
+            <View pointerEvents="none" style={{ position: 'absolute', left: 0, top: 0, width: C, height: 0, paddingLeft: 2 * BOX_PLOT.edge, flexDirection: 'row' }}>
+              {stats.map((s) => (
+                <View key={s.groupName} style={{ width: b, height: 0, marginRight: layout.spacing }}>
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      {
+                        position: 'absolute',
+                        left: layout.spacing / -2,
+                        top: BOX_PLOT.labelTop,
+                        // One step wide, past the bar it hangs from (one line of text is held to its parent's width).
+                        width: b + layout.spacing,
+                        maxWidth: b + layout.spacing,
+                        height: BOX_PLOT.labelHeight,
+                        textAlign: 'center',
+                      },
+                      LABEL_TEXT,
+                    ]}
+                  >
+                    {s.groupName}
+                  </Text>
+                </View>
+              ))}
+            </View>
             <View pointerEvents="none" style={{ position: 'absolute', left: 0, right: 0, bottom: BOX_PLOT.overlayBottom, width: C, height: BOX_PLOT.plotHeight }}>
               <Svg width={C} height={BOX_PLOT.plotHeight}>
                 {/* Each kind of mark of all ends as one path, in the order one end draws them (the ends never overlap). */}

@@ -49,6 +49,12 @@ describe('BoxPlotChart', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
+  it('labels every end under its box, in order', () => {
+    render(<BoxPlotChart groups={[['9'], ['8'], ['X', '1']]} />);
+    fireEvent(screen.getByTestId('box-plot'), 'layout', layout(375));
+    expect(screen.getAllByText(/^\d+$/).map((n) => n.props.children)).toEqual(['1', '2', '3']);
+  });
+
   it('reports nothing without ends', () => {
     const onActiveChange = jest.fn();
     render(<BoxPlotChart groups={[]} onActiveChange={onActiveChange} />);

@@ -124,6 +124,12 @@ export const BOX_PLOT = Object.freeze({
   boxUnit: 50.4,
   labelBand: 32,
   overlayBottom: 39,
+  /**
+   * Where the bar chart put each end's label (top of an 18-high band, centred under a slot one step
+   * wide that starts at twice the edge): the labels are drawn beside the chart, which only draws the rules.
+   */
+  labelTop: 172.4,
+  labelHeight: 18,
 });
 
 export interface BoxPlotLayout {
