@@ -7,6 +7,7 @@ import { uploadPendingPhotos } from '@/training/pending-photos';
 import { RulePopupType } from '@/training/groups';
 import { useTrainingSelector, useTrainingStore } from '@/training/training-context';
 import type { ArrowGroup } from '@/core/training-types';
+import { afterPaint } from '@/ui/after-paint';
 import { lightImpact } from '@/ui/haptics';
 import { Modal } from '@/ui/modal';
 import { Toast } from '@/ui/toast';
@@ -47,6 +48,35 @@ interface EndCardProps {
 const SKIP_WHEN_OFFSCREEN =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle) : undefined;
 
+// Web: a card that takes the focus from another is drawn focused in the frame after the one that
+// shows the key: the key that completes an end then draws that end's finished card at once, and the
+// next end's keypad cells a frame later, instead of both in one long task.
+const FOCUS_FOLLOWS_PAINT = Platform.OS === 'web';
+
+/** The card's focused cell as drawn: null until the frame after the focus arrived, then `cell`. */
+function useArrivingFocus(cell: number | null): number | null {
+  const [arrived, setArrived] = useState(cell !== null || !FOCUS_FOLLOWS_PAINT);
+  // Left: the next arrival waits again (set while rendering, so no second commit).
+  if (FOCUS_FOLLOWS_PAINT && cell === null && arrived) setArrived(false);
+  const waiting = cell !== null && !arrived;
+  useEffect(() => (waiting ? afterPaint(() => setArrived(true)) : undefined), [waiting]);
+  return waiting ? null : cell;
+}
+
+/**
+ * Whether the card may be skipped out of view: never while focused (a card the browser has not yet
+ * placed counts as out of view, so a newly added end would read as empty until the next frame), and
+ * from the frame after it lost the focus: turned on in the key's own frame, it would cost the browser
+ * a second layout there.
+ */
+function useSkippable(focused: boolean): boolean {
+  const [skippable, setSkippable] = useState(!focused);
+  if (focused && skippable) setSkippable(false);
+  const waiting = SKIP_WHEN_OFFSCREEN !== undefined && !focused && !skippable;
+  useEffect(() => (waiting ? afterPaint(() => setSkippable(true)) : undefined), [waiting]);
+  return skippable;
+}
+
 /**
  * One end's card in the list. It reads its own end and focus from the training, so a key redraws
  * the ends it changed and nothing else.
@@ -62,13 +92,12 @@ const EndCard = memo(function EndCard({
 }: EndCardProps) {
   const end = useTrainingSelector((s) => s.groupList[index]);
   // The focused cell on the focused card, null on the others.
-  const cell = useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null));
+  const cell = useArrivingFocus(useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null)));
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
+  const skippable = useSkippable(cell !== null);
   return (
-    // The focused card is never skipped: a card the browser has not yet placed counts as out of view,
-    // so a newly added end would read as empty until the next frame.
-    <Pressable ref={ref} onPress={press} className="mx-9" style={cell !== null ? undefined : SKIP_WHEN_OFFSCREEN}>
+    <Pressable ref={ref} onPress={press} className="mx-9" style={skippable ? SKIP_WHEN_OFFSCREEN : undefined}>
       {cell !== null ? (
         <GroupItem
           index={index + 1}
