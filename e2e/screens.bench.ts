@@ -499,6 +499,8 @@ interface OpenFigures {
   cpu: number;
   /** Record tap → the training's answer in the page. */
   data: number;
+  /** The training's request leaving → its answer in the page. */
+  trip: number;
 }
 
 /** Taps the record, waits until the page has drawn everything, returns the times; then back to the list. */
@@ -511,9 +513,9 @@ export async function openAnalysis(page: Page, cdp: CDPSession, trainingId: stri
   const input = (await page.evaluate('window.__probe.lastInput')) as number;
   const last = (await page.evaluate('window.__probe.settle(1500)')) as number;
   const cpu = (await threadMs(cdp)) - cpu0;
-  const fetches = (await page.evaluate('window.__probe.fetches')) as { op: string; end: number }[];
+  const fetches = (await page.evaluate('window.__probe.fetches')) as { op: string; start: number; end: number }[];
   const answer = fetches.find((f) => f.op === 'GetTrainingDetailForAnalysisDetail');
-  return { drawn: last - input, data: answer ? answer.end - input : NaN, cpu };
+  return { drawn: last - input, data: answer ? answer.end - input : NaN, trip: answer ? answer.end - answer.start : NaN, cpu };
 }
 
 export async function closeAnalysis(page: Page) {
@@ -551,9 +553,11 @@ async function analysisSection(b: Bench) {
   const line = (label: string, xs: OpenFigures[], goal: number) => {
     const drawn = median(xs.map((x) => x.drawn));
     const data = median(xs.map((x) => x.data));
+    const trip = median(xs.map((x) => x.trip));
     const cpu = median(xs.map((x) => x.cpu));
     return (
-      `  ${label}: all drawn ${f0(drawn)} ms (goal ≤ ${goal} ms: ${verdict(drawn <= goal)}); the training's answer in the page after ${f0(data)} ms; ` +
+      `  ${label}: all drawn ${f0(drawn)} ms (goal ≤ ${goal} ms: ${verdict(drawn <= goal)}); the training's answer in the page after ${f0(data)} ms ` +
+      `(its request's round trip, leaving → in the page, ${f0(trip)} ms); ` +
       `main thread busy ${f0(cpu)} ms`
     );
   };

@@ -17,7 +17,7 @@ import { Page } from '@/ui/navigation-header';
 import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
-import { useNavigateOnce } from '@/ui/use-navigate-once';
+import { useNavigateAfterRead } from '@/ui/use-navigate-once';
 
 import { toRecordSummary } from './record-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
@@ -33,7 +33,7 @@ export function AnalysisListScreen() {
   const { variant } = useConnectivityContext();
   const online = variant === 'online';
   const client = useApolloClient();
-  const navigateOnce = useNavigateOnce();
+  const navigateAfterRead = useNavigateAfterRead();
 
   const list = usePagedRecords({
     document: GetTrainingRecordsForAnalysisListDocument,
@@ -102,9 +102,9 @@ export function AnalysisListScreen() {
             className="mb-3"
             onPress={() => {
               lightImpact();
-              navigateOnce(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href, () => {
-                if (isUuid(item.training_id)) readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId: item.training_id });
-              });
+              navigateAfterRead(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href, () =>
+                isUuid(item.training_id) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId: item.training_id }) : undefined,
+              );
             }}
           />
         )}

@@ -38,7 +38,7 @@ import { OfflineNote } from '@/ui/offline-note';
 import { RefreshControl } from '@/ui/refresh-control';
 import { Text } from '@/ui/text';
 import { useChromeColors } from '@/ui/theme';
-import { useNavigateOnce } from '@/ui/use-navigate-once';
+import { useNavigateAfterRead } from '@/ui/use-navigate-once';
 import { afterPaint } from '@/ui/after-paint';
 
 import { HistoryDatePicker } from './history-date-picker';
@@ -103,7 +103,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
   const online = variant === 'online';
   const client = useApolloClient();
   const cache = client.cache as unknown as EvictingCache;
-  const navigateOnce = useNavigateOnce();
+  const navigateAfterRead = useNavigateAfterRead();
 
   const other = typeof userId === 'string' && userId !== '';
   const ownerId = other ? userId : (session?.user?.id ?? '');
@@ -323,12 +323,12 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
       const href = other
         ? `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}&userId=${encodeURIComponent(ownerId)}`
         : `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}`;
-      // Sent before the page renders, so the answer is on its way while the page's frame is drawn.
-      navigateOnce(href as Href, () => {
-        if (isUuid(trainingId)) readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId });
-      });
+      // Sent before the page renders; the push waits for its answer, so the page mounts with it.
+      navigateAfterRead(href as Href, () =>
+        isUuid(trainingId) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId }) : undefined,
+      );
     },
-    [other, ownerId, navigateOnce],
+    [other, ownerId, navigateAfterRead],
   );
 
   const items = noUser ? [] : list.items;
@@ -393,7 +393,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
           <Text style={{ fontSize: 16, fontWeight: '500', color: chrome.ink, fontFamily: 'PingFang SC' }}>训练记录</Text>
           {other ? null : (
-            <Pressable onPress={() => navigateOnce('/analysis/list' as Href)} testID="history-view-all">
+            <Pressable onPress={() => navigateAfterRead('/analysis/list' as Href)} testID="history-view-all">
               <Text className="text-sm text-[#999999] dark:text-zinc-400">查看全部</Text>
             </Pressable>
           )}
@@ -401,7 +401,7 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
         <HistoryDatePicker other={other} ownerId={ownerId} reads={online && !noUser} />
       </View>
     ),
-    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, ownerId, navigateOnce],
+    [online, noUser, totals, period, chrome.ink, label, offset, bars, other, ownerId, navigateAfterRead],
   );
 
   const renderItem = useCallback(({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} />, [openRecord]);
@@ -428,14 +428,14 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
           <>
             <NoDataPicture size={90} />
             <Text className="my-3 text-sm text-[#999999] dark:text-zinc-400">{`${label}暂无训练记录`}</Text>
-            <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateOnce('/scoring?tab=point' as Href)}>
+            <Button size="md" style={{ width: rpx(153) }} onPress={() => navigateAfterRead('/scoring?tab=point' as Href)}>
               <Text className="text-white dark:text-zinc-900">前往训练</Text>
             </Button>
           </>
         )}
       </View>
     ),
-    [spinning, chrome.ink, label, navigateOnce],
+    [spinning, chrome.ink, label, navigateAfterRead],
   );
   const loadingMore = list.flags.loadingMore;
   const hasNextPage = list.hasNextPage;

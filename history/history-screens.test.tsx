@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 
 import cacheManager, { CACHE_CONFIG } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
+import { readAhead } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { alert } from '@/ui/alert';
 
@@ -30,8 +31,11 @@ jest.mock('@/shell/connectivity', () => ({ useConnectivityContext: jest.fn() }))
 jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/ui/navigation-header', () => ({ Page: ({ children }: { children: ReactNode }) => children }));
 jest.mock('@react-native-segmented-control/segmented-control', () => () => null);
+// The page's read a record tap sends; each test answers it by hand.
+jest.mock('@/shell/read-ahead', () => ({ readAhead: jest.fn() }));
 
 const ME = '11111111-1111-4111-8111-111111111111';
+const RECORD = '33333333-3333-4333-8333-333333333333';
 const OTHER = '22222222-2222-4222-8222-222222222222';
 
 type Answer = (operationName: string, variables: Record<string, unknown>) => unknown;
@@ -269,6 +273,35 @@ describe('record list', () => {
     });
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a record tap', () => {
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 60))));
+
+  test.each([
+    ['the history tab', () => <HistoryRecord tabBarHeight={0} />],
+    ['the record list', () => <AnalysisListScreen />],
+  ])('on %s: a double tap sends the page’s read once; the page opens once, when it is answered', async (_label, ui) => {
+    let answered!: () => void;
+    jest.mocked(readAhead).mockReset().mockReturnValue(new Promise<void>((resolve) => (answered = resolve)));
+    jest.mocked(router.push).mockClear();
+    signIn(ME);
+    show(ui(), (name) =>
+      name === 'GetMyMetricsForHistory'
+        ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+        : { data: { my_training_sessionsCollection: page([RECORD]) } },
+    );
+    const card = await screen.findByTestId(`training-record-${RECORD}`);
+    fireEvent.press(card);
+    fireEvent.press(card);
+    expect(readAhead).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(readAhead).mock.calls[0]![1]).toEqual({ trainingId: RECORD });
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(router.push).not.toHaveBeenCalled();
+    await act(async () => answered());
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=${RECORD}`);
   });
 });
 

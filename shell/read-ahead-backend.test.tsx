@@ -44,7 +44,7 @@ afterAll(async () => {
   await backend.close();
 });
 
-test('the page takes the answer to the read its record tap sent; nothing else reaches the stand-in', async () => {
+test('the page takes the answer to the read its record tap sent, mounted before or after it; nothing else reaches the stand-in', async () => {
   const session = await signInByPhone(backend, clientFor(backend), '13540000101');
   await app.supabase.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
   const trainingId = await backend.db.asService(async (tx) => {
@@ -72,12 +72,23 @@ test('the page takes the answer to the read its record tap sent; nothing else re
     return <Text testID="page">{ends ? ends.join(' | ') : 'loading'}</Text>;
   }
 
-  readAhead(DOC, { trainingId });
-  render(
+  const page = (
     <ApolloProvider client={apolloClient}>
       <Page />
-    </ApolloProvider>,
+    </ApolloProvider>
   );
+
+  // Mounted while the read is on its way (a push held past its cap).
+  void readAhead(DOC, { trainingId });
+  const early = render(page);
   await waitFor(() => expect(screen.getByTestId('page').props.children).toBe('X 10 9 | 8 7 M'));
   expect(reached).toEqual(['GetTrainingDetailForAnalysisDetail']);
+  early.unmount();
+
+  // Mounted once the read is answered (the push held on it): the first render shows the ends.
+  await readAhead(DOC, { trainingId });
+  render(page);
+  expect(screen.getByTestId('page').props.children).toBe('X 10 9 | 8 7 M');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(reached).toEqual(['GetTrainingDetailForAnalysisDetail', 'GetTrainingDetailForAnalysisDetail']);
 }, 30000);

@@ -37,18 +37,21 @@ const answerFor = (id: string) => ({
 
 let sent: string[] = [];
 let answer: (() => void)[] = [];
+let fail: (() => void)[] = [];
 
 beforeEach(async () => {
   await apolloClient.clearStore();
   accessTokens.hold({ access_token: 'held', expires_at: Date.now() / 1000 + 3600 });
   sent = [];
   answer = [];
+  fail = [];
   A = training();
   B = training();
   global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
     const { variables } = JSON.parse(String(init?.body)) as { variables: { trainingId: string } };
     sent.push(variables.trainingId);
-    return new Promise<Response>((resolve) => {
+    return new Promise<Response>((resolve, reject) => {
+      fail.push(() => reject(new TypeError('Failed to fetch')));
       answer.push(() => resolve(new Response(JSON.stringify(answerFor(variables.trainingId)), { headers: { 'content-type': 'application/json' } })));
     });
   }) as typeof fetch;
@@ -63,6 +66,7 @@ function Page({ trainingId }: { trainingId: string }) {
 const render = (page: ReactElement) => renderPlain(<ApolloProvider client={apolloClient}>{page}</ApolloProvider>);
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const answerAll = () => act(async () => answer.splice(0).forEach((f) => f()));
+const failAll = () => act(async () => fail.splice(0).forEach((f) => f()));
 
 test('the read leaves in the tap itself, before anything renders', () => {
   readAhead(DOC, { trainingId: A });
@@ -82,6 +86,22 @@ test.each([
   await answerAll();
   expect(screen.getByTestId('page').props.children).toBe(ids[opened]);
   expect(sent).toEqual(expected.map((k) => ids[k]));
+});
+
+test.each([
+  ['answered', true],
+  ['failed (offline)', false],
+] as const)('the read %s: it settles the push held on it, the page mounts with the outcome and sends nothing', async (_how, answered) => {
+  const settled = jest.fn();
+  void readAhead(DOC, { trainingId: A }).then(settled);
+  await settle();
+  expect(settled).not.toHaveBeenCalled();
+  await (answered ? answerAll() : failAll());
+  expect(settled).toHaveBeenCalledTimes(1);
+  render(<Page trainingId={A} />);
+  expect(screen.getByTestId('page').props.children).toBe(answered ? A : 'none');
+  await settle();
+  expect(sent).toEqual([A]);
 });
 
 test('a second tap on the same record sends nothing more; a later opening reads afresh', async () => {

@@ -34,13 +34,17 @@ function keyOf(document: TypedDocumentNode<unknown, never>, variables: Operation
   return `${name ?? ''}:${JSON.stringify(variables)}`;
 }
 
-/** Sends the read now, unless one for the same variables is already held. */
+/**
+ * Sends the read now, unless one for the same variables is already held. Resolves once the read is
+ * answered or has failed (never rejects), for a push that waits for it.
+ */
 export function readAhead<Data, Variables extends OperationVariables>(
   document: TypedDocumentNode<Data, Variables>,
   variables: Variables,
-): void {
+): Promise<void> {
   const key = keyOf(document as TypedDocumentNode<unknown, never>, variables);
-  if (heldFor(key)) return;
+  const already = heldFor(key);
+  if (already) return already.settled;
   for (const other of [...held.keys()]) if (!heldFor(other)) held.delete(other);
   const entry: Held = { key, at: Date.now(), done: false, data: undefined, settled: Promise.resolve() };
   entry.settled = apolloClient
@@ -56,6 +60,7 @@ export function readAhead<Data, Variables extends OperationVariables>(
       entry.done = true;
     });
   held.set(key, entry);
+  return entry.settled;
 }
 
 /**
