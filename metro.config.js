@@ -72,6 +72,9 @@ const projectOrigin = path.join(__dirname, 'package.json');
 // whole folder, since the bundler reuses a name's resolution across the files of one folder.
 const chartPointsWeb = path.join(__dirname, 'analysis', 'chart-points-web.js');
 const chartLine = path.join('react-native-gifted-charts', 'dist', 'Components', 'BarAndLineChartsWrapper', 'renderLineInBarChart') + path.sep;
+// Web: the chart library's bar chart takes its line's points with its first draw (see the file).
+const chartLinePointsWeb = path.join(__dirname, 'analysis', 'chart-line-points-web.js');
+const barChartFolder = path.join('react-native-gifted-charts', 'dist', 'BarChart') + path.sep;
 // Web: the app's own files take the vector shapes without the package's XML and CSS loaders (see the file).
 const svgWeb = path.join(__dirname, 'ui', 'svg-web.js');
 const packages = path.sep + 'node_modules' + path.sep;
@@ -115,6 +118,9 @@ function resolveWeb(context, moduleName, platform) {
   }
   if (platform === 'web' && moduleName === 'react-native-svg' && context.originModulePath.includes(chartLine)) {
     return { type: 'sourceFile', filePath: chartPointsWeb };
+  }
+  if (platform === 'web' && moduleName === 'gifted-charts-core' && context.originModulePath.includes(barChartFolder)) {
+    return { type: 'sourceFile', filePath: chartLinePointsWeb };
   }
   if (platform === 'web' && moduleName === './transform' && context.originModulePath.endsWith(svgTransformHelper)) {
     return { type: 'sourceFile', filePath: svgTransformWeb };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RingKey } from '@/core/rings';
+import { DEFAULT_KEYS } from '@/core/tables';
 
 import { AxisDistributionSummary } from './axis-distribution-summary';
 import { BoxPlotChart } from './box-plot-chart';
@@ -8,6 +9,7 @@ import { GroupScoreLineChart } from './group-score-line-chart';
 import { IconFont, iconFontBox } from './icon-font';
 import { MiniTargetShift } from './mini-target-shift';
 import { RingDistributionChart } from './ring-distribution-chart';
+import { firstBoxLine, firstRingLine } from './single-game';
 
 // The bar-chart facility records what it is given; the charts' own logic is what is tested here.
 const mockBars: { data: { value: number; label?: string; onPress?: () => void }[] }[] = [];
@@ -130,6 +132,36 @@ describe('RingDistributionChart', () => {
     expect(onActiveChange).toHaveBeenCalledTimes(2);
     view.rerender(<RingDistributionChart scores={['9']} xAxis={xAxis} onActiveChange={onActiveChange} />);
     expect(onActiveChange).toHaveBeenLastCalledWith('9', 1);
+  });
+});
+
+describe("the page's heading lines before the charts report", () => {
+  // The page draws these with the charts; each chart's first report must then change nothing.
+  it.each<[RingKey[], RingKey[] | undefined]>([
+    [['X', 'X', '10', 'M'], undefined],
+    [['M', 'M'], undefined],
+    [[], ['10', '9', 'M']],
+    [['9', '9'], ['X', '10', '9', '8', '7', '6', 'M']],
+    [['5'], ['10', '9', 'M']],
+  ])('ring chart on %j, axis %j', (scores, xAxis) => {
+    const onActiveChange = jest.fn();
+    render(<RingDistributionChart scores={scores} xAxis={xAxis} onActiveChange={onActiveChange} />);
+    const line = firstRingLine(xAxis ?? DEFAULT_KEYS, scores);
+    if (line.label === null) expect(onActiveChange).not.toHaveBeenCalled();
+    else expect(onActiveChange.mock.calls).toEqual([[line.label, line.count]]);
+  });
+
+  it.each<[string[][], boolean]>([
+    [[['X', '10', '9'], ['8']], true],
+    [[['X', '10', '9']], false],
+    [[[], ['10']], false],
+    [[], false],
+  ])('box plot on %j, X is 11: %s', (groups, xIs11) => {
+    const onActiveChange = jest.fn();
+    render(<BoxPlotChart groups={groups} xIs11={xIs11} onActiveChange={onActiveChange} />);
+    const line = firstBoxLine(groups, xIs11);
+    if (line.label === null) expect(onActiveChange).not.toHaveBeenCalled();
+    else expect(onActiveChange.mock.calls.map(([label, stats]) => [label, stats.mean])).toEqual([[line.label, line.mean]]);
   });
 });
 

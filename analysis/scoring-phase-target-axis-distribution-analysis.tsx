@@ -1,8 +1,10 @@
 // Per-end offsets along one axis: a grey dot per arrow, a green dot at the end's mean and a line of
 // the means across the ends.
-import { memo, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Polyline } from 'react-native-svg';
+
+import { useFirstLayout } from '@/ui/first-layout';
 
 import { axisSpreadLayout, circlesPath } from './charts';
 
@@ -28,8 +30,11 @@ function ScoringPhaseTargetAxisDistributionAnalysisImpl({
   const [measured, setMeasured] = useState(0);
   const layout = useMemo(() => axisSpreadLayout(aggregationAxis, positions, measured, height), [aggregationAxis, positions, measured, height]);
   const rows = aggregationAxis === 'Y';
+  const ref = useRef<View>(null);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
+  useFirstLayout(ref, onLayout);
   return (
-    <View style={{ width, height }} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)} testID={`axis-spread-${aggregationAxis}`}>
+    <View ref={ref} style={{ width, height }} onLayout={onLayout} testID={`axis-spread-${aggregationAxis}`}>
       {measured > 0 ? (
         <Svg width={measured} height={height}>
           {rows ? (

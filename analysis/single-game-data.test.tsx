@@ -127,11 +127,12 @@ describe('SingleGameData', () => {
     expect(last<{ xAxis: string[] }>('RingChart').xAxis).toEqual(['10', '9', '8', '7', '6', 'M']);
   });
 
-  it('shows the chart headings from the reports', async () => {
+  it("shows the chart headings with the charts' own first choice, then from the reports", async () => {
     await renderPage(<SingleGameData trainingId="t" selector={selectorOf({ x_scoring_rule: 'X_is_11' }, [['X', '10', '9']], [[]])} />);
+    // The ring chart picks the first key with arrows, the box plot the first end (X counts 11).
     expect(screen.getByTestId('end-line')).toHaveTextContent('第1组 30环 3箭黄心区域');
-    expect(screen.getByTestId('ring-line')).toHaveTextContent('X环 0支箭');
-    expect(screen.queryByTestId('box-line')).toBeNull();
+    expect(screen.getByTestId('ring-line')).toHaveTextContent('X环 1支箭');
+    expect(screen.getByTestId('box-line')).toHaveTextContent('第1组 箭均10环');
     await act(async () => {
       last<{ onActiveChange: (l: string, c: number) => void }>('RingChart').onActiveChange('10', 1);
       last<{ onActiveChange: (l: string, s: { mean: number }) => void }>('BoxPlot').onActiveChange('1', { mean: 28 / 3 });

@@ -43,7 +43,9 @@ import {
   buildRingAxis,
   faceKeyOf,
   facePointsOf,
+  firstBoxLine,
   firstEndLine,
+  firstRingLine,
   formatBoxMean,
   helpAlert,
   ringScoresFor,
@@ -385,21 +387,36 @@ const FluctuationSection = memo(function FluctuationSection({ ringAxis, ringScor
   xIs11: boolean;
   headingRef: (view: View | null) => void;
 }) {
-  // Heading lines of the chart cards.
-  const [ringLine, setRingLine] = useState<{ label: string | null; count: number }>({ label: null, count: 0 });
+  // Heading lines of the chart cards, drawn with the charts: each chart's first report then finds
+  // its line already showing, and the section is not drawn a second time.
+  const [ringLine, setRingLine] = useState(() => firstRingLine(ringAxis, ringScores));
   const [endLine, setEndLine] = useState(() => firstEndLine(groupData));
-  const [seenGroupData, setSeenGroupData] = useState(groupData);
-  if (seenGroupData !== groupData) {
-    setSeenGroupData(groupData);
+  const [boxLine, setBoxLine] = useState(() => firstBoxLine(groups, xIs11));
+  const [seen, setSeen] = useState({ ringAxis, ringScores, groupData, groups, xIs11 });
+  if (seen.ringAxis !== ringAxis || seen.ringScores !== ringScores) {
+    setSeen((old) => ({ ...old, ringAxis, ringScores }));
+    setRingLine(firstRingLine(ringAxis, ringScores));
+  }
+  if (seen.groupData !== groupData) {
+    setSeen((old) => ({ ...old, groupData }));
     setEndLine(firstEndLine(groupData));
   }
-  const [boxLine, setBoxLine] = useState<{ label: string | null; mean: number }>({ label: null, mean: 0 });
-  const onRingActive = useCallback((label: string, count: number) => setRingLine({ label, count }), []);
+  if (seen.groups !== groups || seen.xIs11 !== xIs11) {
+    setSeen((old) => ({ ...old, groups, xIs11 }));
+    setBoxLine(firstBoxLine(groups, xIs11));
+  }
+  const onRingActive = useCallback(
+    (label: string, count: number) => setRingLine((old) => (old.label === label && old.count === count ? old : { label, count })),
+    [],
+  );
   const onEndActive = useCallback(
     (label: string, count: number, yellowCount: number) => setEndLine({ label, count, yellowCount }),
     [],
   );
-  const onBoxActive = useCallback((label: string, stats: BoxPlotStats) => setBoxLine({ label, mean: Number(stats.mean) }), []);
+  const onBoxActive = useCallback((label: string, stats: BoxPlotStats) => {
+    const mean = Number(stats.mean);
+    setBoxLine((old) => (old.label === label && Object.is(old.mean, mean) ? old : { label, mean }));
+  }, []);
   const ringLabel = ringLine.label ?? ringAxis[0] ?? DEFAULT_KEYS[0] ?? 'X';
   return (
     <>

@@ -11,7 +11,7 @@ import {
 import { resolvedTargetType } from '@/target/faces';
 import type { Vec2 } from '@/target/vec';
 
-import type { GroupScoreDatum } from './charts';
+import { calculateBoxPlotStats, convertRingsToScores, countKeys, ringChartAxis, settleRingSelection, type GroupScoreDatum } from './charts';
 import type { AnalysisSelector } from './selector';
 
 export const HOU_FACE = '侯靶';
@@ -57,6 +57,25 @@ export function firstEndLine(data: readonly GroupScoreDatum[]): { label: string;
     count: d?.value ?? 0,
     yellowCount: d?.yellowCount ?? d?.nineTenXCount ?? d?.tenXCount ?? 0,
   };
+}
+
+/**
+ * The ring line's start: the key the ring chart selects by itself and its arrows, or no key when
+ * the chart reports none. Given with the first draw, so the chart's report changes nothing.
+ */
+export function firstRingLine(ringAxis: readonly string[], ringScores: readonly string[]): { label: string | null; count: number } {
+  const axis = ringChartAxis(ringAxis);
+  const counts = countKeys(ringScores);
+  const selected = settleRingSelection(null, false, axis, counts);
+  if (selected === null || !axis.enabled.has(selected)) return { label: null, count: 0 };
+  return { label: selected, count: counts.get(selected) ?? 0 };
+}
+
+/** The box line's start: the first end's mean, as the box plot reports it; nothing without ends. */
+export function firstBoxLine(groups: readonly (readonly string[])[], xIs11: boolean): { label: string | null; mean: number } {
+  const first = groups[0];
+  if (!first) return { label: null, mean: 0 };
+  return { label: '1', mean: Number(calculateBoxPlotStats('1', convertRingsToScores(first, xIs11)).mean) };
 }
 
 /** The ring chart's axis: always the five hou keys on the hou face, else the backend's list when it has one. */

@@ -15,6 +15,7 @@ import {
 import { LazyTargetCanvas } from '@/target/skia-web';
 import { v2, type Vec2 } from '@/target/vec';
 import { useChromeColors } from '@/ui/theme';
+import { useFirstLayout } from '@/ui/first-layout';
 
 /** One hit as the target view, its renderers and overlays take it. */
 export interface ViewHitPoint {
@@ -355,6 +356,11 @@ export function TargetView(props: TargetViewProps) {
     if (next > 0) setReady(true);
   }, []);
 
+  // The side within the commit that mounts the view: the face is drawn with the page around it,
+  // not on a frame of its own after the layout report.
+  const viewRef = useRef<View>(null);
+  useFirstLayout(viewRef, onLayout);
+
   const onSurfaceLayout = useCallback(() => {
     nextFrame(() => measureOnce());
   }, [measureOnce, nextFrame]);
@@ -364,7 +370,7 @@ export function TargetView(props: TargetViewProps) {
   const strokeWidth = hitOutlineWidthPx(resolved.targetType, measures.R);
 
   return (
-    <View style={{ width: '100%', flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }} onLayout={onLayout} testID="target-view">
+    <View style={{ width: '100%', flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }} ref={viewRef} onLayout={onLayout} testID="target-view">
       <View
         ref={surfaceRef}
         style={{ width: side, height: side }}
