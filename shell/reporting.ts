@@ -170,7 +170,7 @@ function lazyChain(table: string, steps: readonly Step[], operation: string): Pr
         return (onFulfilled?: (v: unknown) => unknown, onRejected?: (e: unknown) => unknown) => settled().then(onFulfilled, onRejected);
       }
       if (prop === 'catch') return (onRejected?: (e: unknown) => unknown) => settled().catch(onRejected);
-      if (prop === 'finally') return (onFinally?: () => void) => settled().finally(onFinally);
+      if (prop === 'finally') return (onFinally?: () => void) => run().finally(onFinally);
       if (typeof prop !== 'string') return undefined;
       return (...args: unknown[]) => lazyChain(table, [...steps, [prop, args]], CHAIN_OPERATIONS.has(prop) ? prop : operation);
     },
