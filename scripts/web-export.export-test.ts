@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Two production web exports made one after the other, without clearing the bundler's cache, with
-// different settings: each carries only its own, and neither carries the development account.
+// different settings: each carries only its own, and neither carries the development account; and
+// what the first tab's scripts leave to later chunks.
 // (About a minute or two: two exports.)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -82,4 +83,13 @@ test('each export carries its own settings only, and a production export no deve
   expect(eager).toEqual(expect.arrayContaining([expect.stringMatching(/^entry-/), expect.stringMatching(/^__common-/)]));
   expect(eager.length).toBeLessThan(10);
   expect(files.length).toBeGreaterThan(eager.length + 20);
+
+  // The backend client (supabase-js) comes in a chunk of its own after the first tab: the scripts the
+  // page starts with hold none of it, and one later chunk holds it all.
+  const html = fs.readFileSync(path.join(work, 'b', 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(startup).toEqual(expect.arrayContaining([expect.stringMatching(/^entry-/), expect.stringMatching(/^__common-/)]));
+  const holdsClient = (f: string) => /GoTrueClient|PostgrestClient/.test(fs.readFileSync(path.join(scripts, f), 'utf8'));
+  expect(startup.filter(holdsClient)).toEqual([]);
+  expect(files.filter(holdsClient)).toEqual([expect.stringMatching(/^supabase-/)]);
 }, 600_000);

@@ -31,3 +31,6 @@ export function createAccessTokenHolder(): AccessTokenHolder {
     },
   };
 }
+
+/** The app's one holder, fed by the backend client (./supabase) and read by the GraphQL auth link. */
+export const accessTokens = createAccessTokenHolder();

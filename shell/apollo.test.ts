@@ -7,10 +7,8 @@ import { settle, type sentryMock } from './testing/mocks';
 
 jest.mock('@sentry/react-native', () => require('./testing/mocks').sentryMock());
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), SUPABASE_URL: 'http://backend.test', SUPABASE_ANON_KEY: 'anon-key' }));
 jest.mock('./supabase', () => ({
-  SUPABASE_URL: 'http://backend.test',
-  SUPABASE_ANON_KEY: 'anon-key',
-  accessTokens: require('./access-token').createAccessTokenHolder(),
   supabase: {
     auth: {
       getSession: jest.fn(async () => ({ data: { session: { access_token: 'token-1' } }, error: null })),
@@ -22,10 +20,8 @@ jest.mock('./supabase', () => ({
 
 const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
 const toast = require('@/ui/toast').Toast as { show: jest.Mock };
-const { supabase, accessTokens } = require('./supabase') as {
-  supabase: { auth: Record<string, jest.Mock> };
-  accessTokens: import('./access-token').AccessTokenHolder;
-};
+const { supabase } = require('./supabase') as { supabase: { auth: Record<string, jest.Mock> } };
+const { accessTokens } = require('./access-token') as typeof import('./access-token');
 const { apolloClient, createCache, redactVariables } = require('./apollo') as typeof import('./apollo');
 const {
   GetTrainingDetailForAnalysisDetailDocument,

@@ -13,7 +13,9 @@ import { Observable } from 'rxjs';
 import { Toast } from '@/ui/toast';
 import { decodedTextField, PROFILE_TEXT_FIELDS } from './profile-text';
 import { createThrottle, redactedCopy, Sentry, sendReport, withConsent } from './sentry';
-import { accessTokens, SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from './supabase';
+import { accessTokens } from './access-token';
+import { loadSupabase } from './backend-client';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 export const SESSION_EXPIRED_MESSAGE = '登录状态已过期，请重新登录';
 export const NETWORK_ERROR_MESSAGE = '网络异常';
@@ -53,7 +55,7 @@ function getRefreshedAccessToken(): Promise<string | null> {
   if (pendingRefresh) return pendingRefresh;
   const attempt = (async () => {
     try {
-      const { data, error } = await supabase.auth.refreshSession();
+      const { data, error } = await (await loadSupabase()).auth.refreshSession();
       // The held token was just refused: without a new one it is not sent again.
       accessTokens.hold(error ? null : data.session);
       if (error) {
@@ -173,7 +175,9 @@ function handleNetworkError(
         Toast.show(SESSION_EXPIRED_MESSAGE);
         report();
         // The session provider hears of this sign-out from the client; the cache stays.
-        supabase.auth.signOut().catch(() => undefined);
+        loadSupabase()
+          .then((client) => client.auth.signOut())
+          .catch(() => undefined);
         observer.error(error);
       });
       return () => {
@@ -213,11 +217,14 @@ function authHeaders(prevHeaders: unknown, token: string | undefined): Record<st
   return headers;
 }
 
-/** Asks the client, which refreshes a session near its expiry first. */
+/**
+ * Asks the client, which refreshes a session near its expiry first; a read sent before the client
+ * arrived waits for it here, and so still carries the restored session's token.
+ */
 const sessionAuthLink = new SetContextLink(async (prevContext) => {
   let token: string | undefined;
   try {
-    const { data } = await supabase.auth.getSession();
+    const { data } = await (await loadSupabase()).auth.getSession();
     token = data.session?.access_token;
   } catch {
     token = undefined;

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { appVersion } from './build-env';
-import { supabase } from './supabase';
+import { loadSupabase } from './backend-client';
 import { useSession } from './session';
 
 export const ANON_DEVICE_ID_KEY = 'anon_device_id';
@@ -27,6 +27,7 @@ export interface AppOpenInput {
 
 /** Writes one app_open_logs row; throws the backend's error. */
 export async function logAppOpen({ isColdStart, devicePlatform, appVersion: version }: AppOpenInput): Promise<void> {
+  const supabase = await loadSupabase();
   const { data } = await supabase.auth.getSession();
   const userId = data.session?.user?.id ?? (await getOrCreateAnonDeviceId());
   const { error } = await supabase.from('app_open_logs').insert({

@@ -6,14 +6,12 @@ import { Text } from 'react-native';
 
 jest.mock('@sentry/react-native', () => require('./testing/mocks').sentryMock());
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
+jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), SUPABASE_URL: 'http://backend.test', SUPABASE_ANON_KEY: 'anon-key' }));
 jest.mock('./supabase', () => ({
-  SUPABASE_URL: 'http://backend.test',
-  SUPABASE_ANON_KEY: 'anon-key',
-  accessTokens: require('./access-token').createAccessTokenHolder(),
   supabase: { auth: { getSession: jest.fn(async () => ({ data: { session: { access_token: 'asked' } }, error: null })) } },
 }));
 
-const { accessTokens } = require('./supabase') as { accessTokens: import('./access-token').AccessTokenHolder };
+const { accessTokens } = require('./access-token') as typeof import('./access-token');
 const { apolloClient } = require('./apollo') as typeof import('./apollo');
 const { readAhead, useReadAheadQuery, READ_AHEAD_HELD_MS } = require('./read-ahead') as typeof import('./read-ahead');
 const { GetTrainingDetailForAnalysisDetailDocument: DOC } = require('@/api/one-training') as typeof import('@/api/one-training');

@@ -44,7 +44,7 @@ jest.mock('./supabase', () => {
 });
 
 const sentry = require('@sentry/react-native') as ReturnType<typeof sentryMock>;
-const { reportingSupabase, sanitizeData, supabase: exported } = require('./reporting') as typeof import('./reporting');
+const { reportingSupabase, sanitizeData, loadSupabase } = require('./reporting') as typeof import('./reporting');
 const fake = require('./supabase').supabase;
 
 let clock = 1_000_000;
@@ -56,8 +56,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('the wrapper hands out the very same client', () => {
-  expect(exported).toBe(fake);
+test('the wrapper hands out the very same client', async () => {
+  expect(await loadSupabase()).toBe(fake);
 });
 
 describe('auth members', () => {
@@ -113,11 +113,15 @@ describe('auth members', () => {
     expect(sentry.reports).toHaveLength(0);
   });
 
-  test('onAuthStateChange is the client operation bound to the client auth', () => {
-    const { data } = reportingSupabase.auth.onAuthStateChange(() => undefined) as unknown as {
-      data: { subscription: { bound: unknown } };
-    };
-    expect(data.subscription.bound).toBe(fake.auth);
+  test('onAuthStateChange subscribes the callback on the client’s auth once it is there; unsubscribed first, never', async () => {
+    const follow = fake.auth.onAuthStateChange as jest.Mock;
+    follow.mockClear();
+    const callback = () => undefined;
+    reportingSupabase.auth.onAuthStateChange(callback);
+    reportingSupabase.auth.onAuthStateChange(() => undefined).data.subscription.unsubscribe();
+    await settle();
+    expect(follow.mock.calls).toEqual([[callback]]);
+    expect(follow.mock.contexts[0]).toBe(fake.auth);
   });
 });
 

@@ -3,10 +3,12 @@
  * sent to the crash reporter (with consent, once per key per 30 s), and the
  * caller always gets the client's own result.
  */
-import { supabase } from './supabase';
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+
+import { loadedSupabase, loadSupabase } from './backend-client';
 import { createThrottle, redactedCopy, sendReport, withConsent } from './sentry';
 
-export { supabase, withConsent };
+export { loadSupabase, withConsent };
 
 const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'password',
@@ -77,18 +79,20 @@ export function captureSupabaseError(error: unknown, operation: string, params?:
   );
 }
 
+type Client = SupabaseClient;
+type Auth = Client['auth'];
+type Bucket = ReturnType<Client['storage']['from']>;
+
+/** Calls the client once it is there and reports the error it returns. */
 async function reported<R extends { error: unknown }>(
-  call: Promise<R>,
+  call: (client: Client) => Promise<R>,
   operation: string,
   params?: unknown,
 ): Promise<R> {
-  const result = await call;
+  const result = await call(await loadSupabase());
   captureSupabaseError(result.error, operation, params);
   return result;
 }
-
-type Auth = typeof supabase.auth;
-type Bucket = ReturnType<typeof supabase.storage.from>;
 
 function cutPath(path: unknown): unknown {
   return typeof path === 'string' ? path.slice(0, 100) : path;
@@ -103,11 +107,11 @@ function bodySize(body: unknown): number | undefined {
 }
 
 function wrapBucket(bucket: string) {
-  const handle: Bucket = supabase.storage.from(bucket);
+  const handle = (client: Client): Bucket => client.storage.from(bucket);
   return {
     upload: (...args: Parameters<Bucket['upload']>) => {
       const [path, body, options] = args;
-      return reported(handle.upload(...args), 'storage.upload', {
+      return reported((client) => handle(client).upload(...args), 'storage.upload', {
         bucket,
         path: cutPath(path),
         fileSize: bodySize(body),
@@ -115,85 +119,105 @@ function wrapBucket(bucket: string) {
       });
     },
     download: (...args: Parameters<Bucket['download']>) =>
-      reported(handle.download(...args), 'storage.download', { bucket, path: cutPath(args[0]) }),
-    remove: (paths: string[]) => reported(handle.remove(paths), 'storage.remove', { bucket, pathCount: paths.length }),
+      reported((client) => handle(client).download(...args), 'storage.download', { bucket, path: cutPath(args[0]) }),
+    remove: (paths: string[]) =>
+      reported((client) => handle(client).remove(paths), 'storage.remove', { bucket, pathCount: paths.length }),
     list: (...args: Parameters<Bucket['list']>) =>
-      reported(handle.list(...args), 'storage.list', {
+      reported((client) => handle(client).list(...args), 'storage.list', {
         bucket,
         ...(args[0] !== undefined ? { path: cutPath(args[0]) } : {}),
       }),
-    getPublicUrl: (...args: Parameters<Bucket['getPublicUrl']>) => handle.getPublicUrl(...args),
+    // Synchronous: called after an awaited upload, by when the client is there; earlier it throws
+    // rather than answer wrong.
+    getPublicUrl: (...args: Parameters<Bucket['getPublicUrl']>) => {
+      const client = loadedSupabase();
+      if (!client) throw new Error('the backend client has not loaded yet');
+      return handle(client).getPublicUrl(...args);
+    },
   };
 }
 
 const CHAIN_OPERATIONS = new Set(['select', 'insert', 'update', 'upsert', 'delete']);
 
-/** Wraps a query builder so that awaiting it reports errors under table + last operation. */
-function wrapChain<T extends object>(target: T, table: string, operation: string): T {
+type Step = readonly [method: string, args: unknown[]];
+
+/**
+ * A query builder for `table` that notes its chained calls, makes them on the client's own builder
+ * once the client is there, and reports an error of the result under table + last operation.
+ */
+function lazyChain(table: string, steps: readonly Step[], operation: string): PromiseLike<unknown> {
   const report = (error: unknown) =>
     captureSupabaseError(error, `${table}.${operation}`, { table, method: operation });
-  return new Proxy(target, {
-    get(obj, prop) {
+  const run = async () => {
+    let builder = (await loadSupabase()).from(table) as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const [method, args] of steps) builder = builder[method]!(...args) as typeof builder;
+    return (await (builder as unknown as PromiseLike<unknown>)) as { error?: unknown } | null;
+  };
+  const settled = () =>
+    run().then(
+      (result) => {
+        if (result && typeof result === 'object' && result.error) report(result.error);
+        return result;
+      },
+      (failure: unknown) => {
+        report(failure);
+        throw failure;
+      },
+    );
+  return new Proxy({} as PromiseLike<unknown>, {
+    get(_target, prop) {
       if (prop === 'then') {
-        return (onFulfilled?: (v: unknown) => unknown, onRejected?: (e: unknown) => unknown) =>
-          (obj as unknown as PromiseLike<{ error?: unknown }>).then(
-            (result) => {
-              if (result && typeof result === 'object' && result.error) report(result.error);
-              return onFulfilled ? onFulfilled(result) : result;
-            },
-            (failure: unknown) => {
-              report(failure);
-              if (onRejected) return onRejected(failure);
-              throw failure;
-            },
-          );
+        return (onFulfilled?: (v: unknown) => unknown, onRejected?: (e: unknown) => unknown) => settled().then(onFulfilled, onRejected);
       }
-      if (prop === 'catch') {
-        return (onRejected?: (e: unknown) => unknown) =>
-          (obj as unknown as PromiseLike<unknown>).then(undefined, (failure: unknown) => {
-            report(failure);
-            if (onRejected) return onRejected(failure);
-            throw failure;
-          });
-      }
-      if (prop === 'finally') {
-        return (onFinally?: () => void) => Promise.resolve(obj as unknown as PromiseLike<unknown>).finally(onFinally);
-      }
-      const value = Reflect.get(obj, prop, obj) as unknown;
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        const out = (value as (...a: unknown[]) => unknown).apply(obj, args);
-        const next = typeof prop === 'string' && CHAIN_OPERATIONS.has(prop) ? prop : operation;
-        return out && typeof out === 'object' ? wrapChain(out, table, next) : out;
-      };
+      if (prop === 'catch') return (onRejected?: (e: unknown) => unknown) => settled().catch(onRejected);
+      if (prop === 'finally') return (onFinally?: () => void) => run().finally(onFinally);
+      if (typeof prop !== 'string') return undefined;
+      return (...args: unknown[]) => lazyChain(table, [...steps, [prop, args]], CHAIN_OPERATIONS.has(prop) ? prop : operation);
     },
   });
 }
 
 const reportingAuth = {
-  getSession: () => reported(supabase.auth.getSession(), 'auth.getSession'),
+  getSession: () => reported((c) => c.auth.getSession(), 'auth.getSession'),
   setSession: (tokens: Parameters<Auth['setSession']>[0]) =>
-    reported(supabase.auth.setSession(tokens), 'auth.setSession'),
+    reported((c) => c.auth.setSession(tokens), 'auth.setSession'),
   signInWithPassword: (credentials: Parameters<Auth['signInWithPassword']>[0]) =>
     reported(
-      supabase.auth.signInWithPassword(credentials),
+      (c) => c.auth.signInWithPassword(credentials),
       'auth.signInWithPassword',
       'email' in credentials ? { email: '[REDACTED]' } : undefined,
     ),
   signInWithOAuth: (credentials: Parameters<Auth['signInWithOAuth']>[0]) =>
-    reported(supabase.auth.signInWithOAuth(credentials), 'auth.signInWithOAuth', { provider: credentials.provider }),
+    reported((c) => c.auth.signInWithOAuth(credentials), 'auth.signInWithOAuth', { provider: credentials.provider }),
   signInWithIdToken: (credentials: Parameters<Auth['signInWithIdToken']>[0]) =>
-    reported(supabase.auth.signInWithIdToken(credentials), 'auth.signInWithIdToken', {
+    reported((c) => c.auth.signInWithIdToken(credentials), 'auth.signInWithIdToken', {
       provider: credentials.provider,
     }),
   signInWithOtp: (credentials: Parameters<Auth['signInWithOtp']>[0]) =>
-    reported(supabase.auth.signInWithOtp(credentials), 'auth.signInWithOtp', contactParams(credentials)),
+    reported((c) => c.auth.signInWithOtp(credentials), 'auth.signInWithOtp', contactParams(credentials)),
   verifyOtp: (params: Parameters<Auth['verifyOtp']>[0]) =>
-    reported(supabase.auth.verifyOtp(params), 'auth.verifyOtp', contactParams(params)),
-  signOut: () => reported(supabase.auth.signOut(), 'auth.signOut'),
+    reported((c) => c.auth.verifyOtp(params), 'auth.verifyOtp', contactParams(params)),
+  signOut: () => reported((c) => c.auth.signOut(), 'auth.signOut'),
   refreshSession: (current?: Parameters<Auth['refreshSession']>[0]) =>
-    reported(supabase.auth.refreshSession(current), 'auth.refreshSession'),
-  onAuthStateChange: supabase.auth.onAuthStateChange.bind(supabase.auth),
+    reported((c) => c.auth.refreshSession(current), 'auth.refreshSession'),
+  /** Follows the client's session events from when it has arrived (its first is the restored session). */
+  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void) {
+    let subscription: { unsubscribe(): void } | null = null;
+    let cancelled = false;
+    void loadSupabase().then((client) => {
+      if (!cancelled) subscription = client.auth.onAuthStateChange(callback).data.subscription;
+    });
+    return {
+      data: {
+        subscription: {
+          unsubscribe() {
+            cancelled = true;
+            subscription?.unsubscribe();
+          },
+        },
+      },
+    };
+  },
 };
 
 function contactParams(credentials: object): Record<string, string> {
@@ -206,10 +230,11 @@ function contactParams(credentials: object): Record<string, string> {
 export const reportingSupabase = {
   auth: reportingAuth,
   storage: { from: wrapBucket },
-  from: (table: string) => wrapChain(supabase.from(table), table, 'query'),
+  // The client's builder in type; its chained calls are made on the real one when awaited.
+  from: (table: string) => lazyChain(table, [], 'query') as unknown as ReturnType<Client['from']>,
   rpc: async (name: string, args?: Record<string, unknown>) => {
     try {
-      const result = await supabase.rpc(name, args);
+      const result = await (await loadSupabase()).rpc(name, args);
       captureSupabaseError(result.error, `rpc.${name}`, args);
       return result;
     } catch (failure) {

@@ -5,8 +5,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { CONSENT_PRIVACY_AGREED_V1 } from '@/core/tables';
 import { apolloClient } from './apollo';
 import { fetchRedirectUrl, getQueryParams, getRedirectUrl } from './auth-session';
-import { reportingSupabase, supabase } from './reporting';
-import { removeLocalSession } from './supabase';
+import { loadSupabase, removeLocalSession } from './backend-client';
+import { reportingSupabase } from './reporting';
 import { Sentry } from './sentry';
 import { DEV_ACCOUNT, isDevOrPreviewBuild, SUPABASE_URL } from './settings';
 import { useStorageState } from './storage-state';
@@ -209,7 +209,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const linkWechatIdentity = useCallback(async () => {
     await ensureWechatReady();
-    const { data, error } = await supabase.auth.linkIdentity({
+    const { data, error } = await (await loadSupabase()).auth.linkIdentity({
       provider: 'wechat' as never,
       options: { redirectTo: getRedirectUrl(), skipBrowserRedirect: true, scopes: 'snsapi_userinfo' },
     });
@@ -235,7 +235,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const unlinkIdentity = useCallback(async (identity: UserIdentity) => {
-    const { error } = await supabase.auth.unlinkIdentity(identity);
+    const { error } = await (await loadSupabase()).auth.unlinkIdentity(identity);
     if (error) throw error;
     const refreshed = await reportingSupabase.auth.refreshSession();
     if (refreshed.error) throw refreshed.error;

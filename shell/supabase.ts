@@ -1,12 +1,15 @@
-/** The one backend client of the app. */
+/**
+ * The one backend client of the app. On web it comes in a chunk of its own: everything else reaches
+ * it through ./backend-client, never by a static import.
+ */
 import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
-import { createAccessTokenHolder } from './access-token';
+import { accessTokens } from './access-token';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 import { authStorage } from './session-storage';
 
-export { SUPABASE_ANON_KEY, SUPABASE_URL };
+export { accessTokens, SUPABASE_ANON_KEY, SUPABASE_URL };
 
 export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY || 'missing-anon-key', {
   auth: {
@@ -17,8 +20,7 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY || 'missing
   },
 });
 
-/** The token of the session the client last announced, followed from its sign-in, refresh and sign-out. */
-export const accessTokens = createAccessTokenHolder();
+// The held token follows the session the client last announced: sign-in, refresh and sign-out.
 supabase.auth.onAuthStateChange((_event, session) => accessTokens.hold(session));
 
 // On native the client cannot see whether the app is in the foreground, so it

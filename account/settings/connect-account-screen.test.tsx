@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import ConnectAccountRoute from '@/routes/settings/connect-account';
-import { supabase } from '@/shell/reporting';
+import { loadSupabase } from '@/shell/reporting';
 import { SessionContext, type SessionContextValue } from '@/shell/session';
 import { clearAllUserTrainingCaches } from '@/training';
 import { alert, type AlertButton } from '@/ui/alert';
@@ -17,17 +17,20 @@ import { Toast } from '@/ui/toast';
 jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/ui/toast', () => ({ Toast: { show: jest.fn(), hide: jest.fn() } }));
 jest.mock('@/training', () => ({ clearAllUserTrainingCaches: jest.fn(async () => undefined) }));
-jest.mock('@/shell/reporting', () => ({
-  supabase: {
+jest.mock('@/shell/reporting', () => {
+  const client = {
     auth: { getUserIdentities: jest.fn(), updateUser: jest.fn() },
     functions: { invoke: jest.fn() },
-  },
-}));
+  };
+  return { loadSupabase: jest.fn(async () => client), client };
+});
 
 const USER = '11111111-1111-4111-8111-111111111111';
 const PHONE_ID = { provider: 'phone', identity_id: 'p1' } as unknown as UserIdentity;
 const WECHAT_ID = { provider: 'wechat', identity_id: 'w1' } as unknown as UserIdentity;
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { client: supabase } = require('@/shell/reporting') as { client: Awaited<ReturnType<typeof loadSupabase>> };
 const listIdentities = supabase.auth.getUserIdentities as jest.Mock;
 const updateUser = supabase.auth.updateUser as jest.Mock;
 const invoke = supabase.functions.invoke as jest.Mock;
@@ -210,6 +213,8 @@ describe('bind dialog', () => {
     updateUser.mockImplementation(() => new Promise((r) => (answer = r)));
     fireEvent.press(screen.getByTestId('bind-send'));
     fireEvent.press(screen.getByTestId('bind-send'));
+    // The request leaves once the backend client is there, a microtask later.
+    await flush();
     expect(updateUser).toHaveBeenCalledTimes(1);
     expect(updateUser).toHaveBeenCalledWith({ phone: '13800000003' });
     expect(screen.getByText('发送中')).toBeTruthy();

@@ -6,7 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { clearAllUserTrainingCaches } from '@/training';
 import { failureText, isNetworkFailure, NETWORK_RETRY_TEXT } from '@/shell/error-text';
-import { supabase } from '@/shell/reporting';
+import { loadSupabase } from '@/shell/reporting';
 import { ROUTES } from '@/shell/routes';
 import { useSession } from '@/shell/session';
 import { alert } from '@/ui/alert';
@@ -90,7 +90,7 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
   const [countdown, setCountdown] = useState(0);
 
   const loadIdentities = useCallback(async () => {
-    const { data, error } = await supabase.auth.getUserIdentities();
+    const { data, error } = await (await loadSupabase()).auth.getUserIdentities();
     if (error) {
       console.warn('加载身份列表失败:', error);
       return;
@@ -205,7 +205,7 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
     }
     setSending(true);
     try {
-      const { error } = await supabase.auth.updateUser({ phone: bindPhone });
+      const { error } = await (await loadSupabase()).auth.updateUser({ phone: bindPhone });
       if (error) throw error;
       setCountdown(BIND_COUNTDOWN_SECONDS);
     } catch (error) {
@@ -257,7 +257,7 @@ export function ConnectAccountScreen({ from }: ConnectAccountScreenProps) {
     const deletedId = session.user.id;
     setDeleting(true);
     try {
-      const { error } = await supabase.functions.invoke('delete-account', { method: 'POST' });
+      const { error } = await (await loadSupabase()).functions.invoke('delete-account', { method: 'POST' });
       if (!error) {
         setDeleteVisible(false);
         setDeleteText('');
