@@ -173,6 +173,9 @@ class RecordingContainer extends StaticContainer {
 
   redraw() {
     this.recorded = true;
+    // Emptying the tree on unmount commits too, after the view has left the registry: a picture
+    // recorded then would wait there for a view of that id that never comes.
+    if (this.unmounted) return;
     super.redraw();
   }
 }

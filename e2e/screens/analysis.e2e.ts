@@ -116,7 +116,7 @@ test('40 ends of 12 arrows on a Vegas face lay out: every end has its sheet row,
   await context.close();
 });
 
-test('20 opens of the analysis page from the history tab leave at most 3 WebGL contexts in the page', async () => {
+test('20 opens of the analysis page from the history tab leave at most 3 WebGL contexts and no face picture in the page', async () => {
   const session = await signIn(app);
   const trainingId = await storeTraining(app, session, ENDS);
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
@@ -151,6 +151,12 @@ test('20 opens of the analysis page from the history tab leave at most 3 WebGL c
   const held = (await page.evaluate('window.__probe.retainedContexts()')) as number;
   expect(held).toBeLessThanOrEqual(3);
   expect(await liveWebglContexts(page, cdp)).toBeLessThanOrEqual(3);
+  // Nor anything in the drawing library's view registry: no view, no picture waiting for one.
+  const registry = await page.evaluate(() => {
+    const api = (globalThis as unknown as { SkiaViewApi: { views: object; deferedPictures: object } }).SkiaViewApi;
+    return { views: Object.keys(api.views), pictures: Object.keys(api.deferedPictures) };
+  });
+  expect(registry).toEqual({ views: [], pictures: [] });
   expect(errors).toEqual([]);
   await context.close();
 }, 180000);
