@@ -33,7 +33,7 @@ import { profileLines, summarizeProfile, type CpuProfile } from '../scripts/cpu-
 import { exportWeb, freePort, launchChromium, median, productionEnv } from '../scripts/web-bench';
 import { startScoring } from './support/journey-steps';
 import { keypadAnchorHtml } from './support/keypad-anchor';
-import { heapAfterGc, liveWebglContexts, PAGE_PROBE } from './support/page-probe';
+import { heapAfterGc, heapCodeBytes, liveWebglContexts, PAGE_PROBE } from './support/page-probe';
 
 const root = path.resolve(__dirname, '..');
 const argv = [...process.argv.slice(2), ...(process.env.BENCH_ARGS ?? '').split(/\s+/).filter(Boolean)];
@@ -568,34 +568,45 @@ async function analysisSection(b: Bench) {
 }
 
 async function memorySection(b: Bench) {
-  const results: { first: number; last: number; contexts: number; held: number; made: number }[] = [];
+  const results: { first: number; last: number; firstCode: number; lastCode: number; contexts: number; held: number; made: number }[] = [];
   const runs = Math.max(1, Math.min(RUNS, Number(option('--memory-runs') ?? 3)));
   for (let run = 0; run < runs; run++) {
     const o = await openApp(b, 1);
     await settle(o.page);
     await toHistory(o.page);
     let firstHeap = 0;
+    let firstCode = 0;
     for (let i = 0; i < 20; i++) {
       const [id, total] = i % 2 === 0 ? [b.trainings.arrows480, 480 * 8] : [b.trainings.arrows36, 36 * 8];
       await openAnalysis(o.page, o.cdp, id, total);
       await closeAnalysis(o.page);
-      if (i === 0) firstHeap = await heapAfterGc(o.cdp);
+      if (i === 0) {
+        firstHeap = await heapAfterGc(o.cdp);
+        firstCode = await heapCodeBytes(o.cdp);
+      }
     }
     const lastHeap = await heapAfterGc(o.cdp);
+    const lastCode = await heapCodeBytes(o.cdp);
     const contexts = await liveWebglContexts(o.page, o.cdp);
     const held = (await o.page.evaluate('window.__probe.retainedContexts()')) as number;
     const made = (await o.page.evaluate('window.__probe.contexts.length')) as number;
-    results.push({ first: firstHeap, last: lastHeap, contexts, held, made });
+    results.push({ first: firstHeap, last: lastHeap, firstCode, lastCode, contexts, held, made });
     await o.context.close();
   }
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+  const signed = (n: number) => (n >= 0 ? '+' : '') + mb(n);
   const grow = median(results.map((r) => r.last - r.first));
   const contexts = Math.max(...results.map((r) => r.contexts));
   const held = Math.max(...results.map((r) => r.held));
   console.log(`20 analysis pages (480 and 36 arrows in turn) opened and closed, back on the list, median of ${runs} runs:`);
   console.log(
     `  heap after GC: ${mb(median(results.map((r) => r.first)))} MB after the first, ${mb(median(results.map((r) => r.last)))} MB after the 20th ` +
-      `(+${mb(grow)} MB; goal ≤ 3 MB: ${verdict(grow <= 3 * 1024 * 1024)})`,
+      `(+${mb(grow)} MB; goal ≤ 3 MB: ${verdict(grow <= 3 * 1024 * 1024)}; each run ${results.map((r) => signed(r.last - r.first)).join(', ')} MB)`,
+  );
+  const rests = results.map((r) => r.last - r.first - (r.lastCode - r.firstCode));
+  console.log(
+    `  of the growth, compiled code (machine code, bytecode, their tables, as functions warm up): ${signed(median(results.map((r) => r.lastCode - r.firstCode)))} MB; ` +
+      `everything else: ${signed(median(rests))} MB (each run ${rests.map(signed).join(', ')} MB)`,
   );
   console.log(
     `  WebGL contexts still held by the page: ${held}, of them not lost: ${contexts} (goal ≤ 3: ${verdict(held <= 3)}); ` +
