@@ -93,11 +93,17 @@ const pathMatcher = path.join('expo-router', 'build', 'fork', 'getStateFromPath.
 // Web: react-native-web's StyleSheet compiles a style when an element first uses it (see the file).
 const styleSheetWeb = path.join(__dirname, 'ui', 'stylesheet-web.js');
 const styleSheetLibrary = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+// Web: react-native-web's layout reports, every resized view measured in one task (see the file).
+const elementLayoutWeb = path.join(__dirname, 'ui', 'element-layout-web.js');
+const elementLayoutLibrary = path.join('react-native-web', 'dist', 'modules', 'useElementLayout', 'index.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveWeb(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(styleSheetLibrary) && context.originModulePath !== styleSheetWeb) {
     return { type: 'sourceFile', filePath: styleSheetWeb };
+  }
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(elementLayoutLibrary)) {
+    return { type: 'sourceFile', filePath: elementLayoutWeb };
   }
   return resolution;
 };

@@ -18,6 +18,7 @@ import { preloadTargetCanvas } from '@/target/face-preload';
 import { TargetPoint } from '@/target/target-point';
 import type { Vec2 } from '@/target/vec';
 import { alert } from '@/ui/alert';
+import { topsWithin } from '@/ui/offsets-within';
 import { Card } from '@/ui/card';
 import { SegmentedControl } from '@/ui/controls';
 import { Text } from '@/ui/text';
@@ -509,13 +510,39 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
     [],
   );
 
+  // The headings' places, read in one pass when a tap or a scroll first needs them after the content
+  // changed size (a heading that only moves gets no layout report of its own on web). Read at every
+  // change, they cost the opening page a measuring task per heading each time it grew.
+  const contentRef = useRef<View>(null);
+  const headingViews = useRef<Partial<Record<Segment, View | null>>>({});
+  const positionsStale = useRef(true);
+  const headingRefs = useMemo(() => {
+    const refs = {} as HeadingRefs;
+    for (const seg of SEGMENTS) {
+      refs[seg] = (view) => {
+        headingViews.current[seg] = view;
+        positionsStale.current = true;
+      };
+    }
+    return refs;
+  }, []);
+  const readPositions = useCallback(() => {
+    const content = contentRef.current;
+    if (!positionsStale.current || !content) return positions.current;
+    positionsStale.current = false;
+    topsWithin(content, SEGMENTS.map((seg) => headingViews.current[seg]), (i, y) => {
+      positions.current[SEGMENTS[i] as Segment] = y;
+    });
+    return positions.current;
+  }, []);
+
   const onSegment = useCallback(
     (value: string) => {
       const segment = value as Segment;
       isSegmentClickRef.current = true;
       tapState.current = { targetSegment: segment, targetScrollY: null };
       setActiveSegment(segment);
-      const y = segmentScrollTarget(positions.current[segment], BAR_HEIGHT, contentTopPadding, rpx(12));
+      const y = segmentScrollTarget(readPositions()[segment], BAR_HEIGHT, contentTopPadding, rpx(12));
       clearTimeout(timers.current.resume);
       clearTimeout(timers.current.idle);
       if (y === null) {
@@ -527,7 +554,7 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
       // Also ends a tap-scroll that moves nothing (already there).
       timers.current.idle = setTimeout(clearTapScroll, SEGMENT_SCROLL.resumeDelayMs);
     },
-    [contentTopPadding, clearTapScroll],
+    [contentTopPadding, clearTapScroll, readPositions],
   );
 
   const onScroll = useCallback(
@@ -539,33 +566,11 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
         return;
       }
       // The same segment again is no state change, so nothing redraws.
-      setActiveSegment((current) => activeSegmentForScroll(y, BAR_HEIGHT, positions.current, current));
+      const at = readPositions();
+      setActiveSegment((current) => activeSegmentForScroll(y, BAR_HEIGHT, at, current));
     },
-    [clearTapScroll],
+    [clearTapScroll, readPositions],
   );
-
-  // The headings' places, all measured in one pass whenever the content's size changes (a heading
-  // that only moves gets no layout report of its own on web).
-  const contentRef = useRef<View>(null);
-  const headingViews = useRef<Partial<Record<Segment, View | null>>>({});
-  const headingRefs = useMemo(() => {
-    const refs = {} as HeadingRefs;
-    for (const seg of SEGMENTS) {
-      refs[seg] = (view) => {
-        headingViews.current[seg] = view;
-      };
-    }
-    return refs;
-  }, []);
-  const remeasureHeadings = useCallback(() => {
-    const content = contentRef.current;
-    if (!content) return;
-    for (const seg of SEGMENTS) {
-      headingViews.current[seg]?.measureLayout(content, (_x, y) => {
-        positions.current[seg] = y;
-      });
-    }
-  }, []);
 
   // The content's width, measured once here: the cards' charts take their width from it, so they
   // are drawn at their size at once instead of after a layout report of their own.
@@ -573,8 +578,8 @@ function SingleGameDataImpl({ trainingId, selector, className, bottomInset = 0, 
   const onContentLayout = useCallback((e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     setContentWidth((old) => (Math.abs(old - w) > 0.5 ? w : old));
-    remeasureHeadings();
-  }, [remeasureHeadings]);
+    positionsStale.current = true;
+  }, []);
   // A full-width card's inside: the content's and the card's paddings off.
   const cardInner = contentWidth > 0 ? contentWidth - 2 * (CONTENT_PADDING + CARD_PADDING) : 0;
 

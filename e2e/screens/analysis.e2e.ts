@@ -109,6 +109,20 @@ test('40 ends of 12 arrows on a Vegas face lay out: every end has its sheet row,
   await page.getByTestId('score-row-40').waitFor();
   expect(await page.getByTestId('end-thumbnail').count()).toBe(40);
   await page.getByText('第40组').first().waitFor();
+  // Scrolling, with no tap before, lights the segment of the section under the bar.
+  const scroller = page.getByTestId('analysis-scroll');
+  for (const [segment, heading] of [['偏向分析', '偏向分析'], ['散布分析', '散布分析'], ['波动趋势', '波动分析'], ['基础数据', null]] as const) {
+    await scroller.evaluate((el, id) => {
+      const section = id ? document.querySelector(`[data-testid="section-${id}"]`) : null;
+      // The scroll view puts a scrollTo of its own on its node: the offset is set instead.
+      el.scrollTop = section ? section.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0;
+    }, heading);
+    await page.waitForFunction((name) => {
+      const bar = document.querySelector('[data-testid="segment-bar"]');
+      const label = [...(bar?.querySelectorAll('[role="button"] *') ?? [])].find((e) => e.children.length === 0 && getComputedStyle(e).fontWeight === '700');
+      return label?.textContent === name;
+    }, segment, { timeout: 5000 });
+  }
   await page.getByRole('button', { name: '散布分析' }).click();
   await page.waitForTimeout(1500);
   await screenshot(page, 'analysis-detail-40x12');
