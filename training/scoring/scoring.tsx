@@ -49,8 +49,7 @@ const SKIP_WHEN_OFFSCREEN =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle) : undefined;
 
 // Web: a card that takes the focus from another is drawn focused in the frame after the one that
-// shows the key: the key that completes an end then draws that end's finished card at once, and the
-// next end's keypad cells a frame later, instead of both in one long task.
+// shows the key: the key that completes an end does not build the next end's keypad cells in its own task.
 const FOCUS_FOLLOWS_PAINT = Platform.OS === 'web';
 
 /** The card's focused cell as drawn: null until the frame after the focus arrived, then `cell`. */
@@ -61,6 +60,28 @@ function useArrivingFocus(cell: number | null): number | null {
   const waiting = cell !== null && !arrived;
   useEffect(() => (waiting ? afterPaint(() => setArrived(true)) : undefined), [waiting]);
   return waiting ? null : cell;
+}
+
+// Web: a card that a key writes to and takes the focus from (the key that completes an end) keeps
+// drawing its editing card, the key's value in its cell, for one more frame: that key then costs an
+// ordinary press, and the finished card is built in a task of its own after that frame.
+const FOCUS_LEAVES_AFTER_PAINT = Platform.OS === 'web';
+
+/**
+ * The card's focused cell as drawn: -1 (the editing card, no cell focused) for the frame after a key
+ * wrote to the end and took its focus in one change; a focus that leaves alone leaves at once.
+ */
+function useLeavingFocus(cell: number | null, end: ArrowGroup | undefined): number | null {
+  const focused = cell !== null;
+  const [seen, setSeen] = useState({ focused, end });
+  const [leaving, setLeaving] = useState(false);
+  // Set while rendering, so following the card costs no second commit.
+  if (seen.focused !== focused || seen.end !== end) {
+    setSeen({ focused, end });
+    if (seen.focused !== focused) setLeaving(FOCUS_LEAVES_AFTER_PAINT && !focused && seen.end !== end);
+  }
+  useEffect(() => (leaving ? afterPaint(() => setLeaving(false)) : undefined), [leaving]);
+  return leaving ? -1 : cell;
 }
 
 /**
@@ -92,7 +113,10 @@ const EndCard = memo(function EndCard({
 }: EndCardProps) {
   const end = useTrainingSelector((s) => s.groupList[index]);
   // The focused cell on the focused card, null on the others.
-  const cell = useArrivingFocus(useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null)));
+  const cell = useLeavingFocus(
+    useArrivingFocus(useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null))),
+    end,
+  );
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
   const skippable = useSkippable(cell !== null);
