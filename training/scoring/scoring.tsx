@@ -30,7 +30,7 @@ import {
   type KeypadOutcome,
   type KeypadState,
 } from './keypad';
-import { ScoringKeyboard } from './scoring-keyboard';
+import { ScoringKeyboard, type ScoringKeyboardProps } from './scoring-keyboard';
 
 interface EndCardProps {
   /** 0-based place of the end. */
@@ -143,6 +143,42 @@ function AutomatedLabel() {
 }
 const AUTOMATED_LABEL = <AutomatedLabel />;
 
+/** The keyboard, reading "下一组"'s state itself: the focus reaching the last end redraws the keyboard, not the body. */
+const Keyboard = memo(function Keyboard(props: Omit<ScoringKeyboardProps, 'disabledNext'>) {
+  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  return <ScoringKeyboard {...props} disabledNext={disabledNext} />;
+});
+
+interface DataPromptProps {
+  visible: boolean;
+  onClose: () => void;
+  onAutomated: () => void;
+  onNext: () => void;
+}
+
+/** Recognition asked for on an end with data: recognise again, or go to the next end (reads "下一组" like the keyboard). */
+const DataPrompt = memo(function DataPrompt({ visible, onClose, onAutomated, onNext }: DataPromptProps) {
+  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  return (
+    <Modal
+      visible={visible}
+      onClose={onClose}
+      title="提示"
+      description={disabledNext ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
+      secondaryButtonText="重新识别"
+      primaryButtonText={disabledNext ? '取消' : '下一组'}
+      onSecondaryPress={() => {
+        onClose();
+        onAutomated();
+      }}
+      onPrimaryPress={() => {
+        onClose();
+        if (!disabledNext) onNext();
+      }}
+    />
+  );
+});
+
 export interface ScoringProps {
   setEndTrainingModalVisible: (visible: boolean) => void;
   onAutomated: () => void;
@@ -158,7 +194,6 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
   const endCount = useTrainingSelector((s) => s.groupList.length);
-  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
   const { session } = useSession();
   const { variant, shouldUploadImmediately } = useConnectivity();
   const { height: windowHeight } = useWindowDimensions();
@@ -219,6 +254,8 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   );
 
   const changeFocusedGroup = useStableCallback((index: number) => run((s) => focusEnd(s, index)));
+  const nextEnd = useCallback(() => run(pressNext), [run]);
+  const closePrompt = useCallback(() => setPromptOpen(false), []);
   const registerCard = useCallback((index: number, view: View | null) => {
     if (view) cardRefs.current.set(index, view);
     else cardRefs.current.delete(index);
@@ -349,31 +386,15 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
         </View>
         <Pressable testID="scoring-spacer" className="flex-1" style={{ minHeight: spacerHeight + 30 }} onPress={closeKeyboard} />
       </ScrollView>
-      <ScoringKeyboard
+      <Keyboard
         visible={keyboardVisible}
         keys={keys}
         automatedButtonText={AUTOMATED_LABEL}
-        disabledNext={disabledNext}
         onClose={closeKeyboard}
         onHeightChange={setKeyboardHeight}
         onKeyPress={handleKeyPress}
       />
-      <Modal
-        visible={promptOpen}
-        onClose={() => setPromptOpen(false)}
-        title="提示"
-        description={disabledNext ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
-        secondaryButtonText="重新识别"
-        primaryButtonText={disabledNext ? '取消' : '下一组'}
-        onSecondaryPress={() => {
-          setPromptOpen(false);
-          onAutomated();
-        }}
-        onPrimaryPress={() => {
-          setPromptOpen(false);
-          if (!disabledNext) run(pressNext);
-        }}
-      />
+      <DataPrompt visible={promptOpen} onClose={closePrompt} onAutomated={onAutomated} onNext={nextEnd} />
     </View>
   );
 });
