@@ -15,6 +15,7 @@
 //   --only a,b        these sections only
 //   --runs N          runs per figure (default 5)
 //   --profile         also a CPU profile of one run per section, mapped through the source maps
+//   --slowest         keypad: each run's slowest presses, by end and cell
 //   --other-port      with --reuse: a stand-in on another port, the export's requests rerouted (beside another run)
 //   EXPORT_LOCK=file  take this lock (flock) around the export
 import { randomBytes } from 'node:crypto';
@@ -52,6 +53,7 @@ const SECTIONS = ['keypad', 'hits', 'analysis', 'memory', 'history', 'leaderboar
 type Section = (typeof SECTIONS)[number];
 const only = option('--only')?.split(',') ?? [...SECTIONS];
 const PROFILE = flag('--profile');
+const SLOWEST = flag('--slowest');
 const RATE = 4;
 
 const ENDS = 40;
@@ -176,13 +178,17 @@ export async function stopProfile(cdp: CDPSession, name: string) {
 // ---------------------------------------------------------------------------------------------
 // Keypad
 
-/** Page-side check: end `end` (1-based) shows `label` in cell `cell`; a finished end's card ends with its values. */
+/**
+ * Page-side check: end `end` (1-based) shows `label` in cell `cell`. The key that completes an end
+ * shows it in the editing card's cell, or in the end's finished card (which ends with its values),
+ * whichever the screen draws first.
+ */
 function cellCheck(end: number, cell: number, values: string[], last: boolean): string {
   const label = values[cell]!;
   if (cell < ARROWS - 1 || last) {
     return `() => document.querySelector('[data-testid="group-card-${end}"] [data-testid="cell-${cell}"]')?.textContent === ${JSON.stringify(label)}`;
   }
-  return `() => { const c = document.querySelector('[data-testid="group-card-${end}"]'); return !!c && !c.querySelector('[data-testid="cell-0"]') && c.textContent.endsWith(${JSON.stringify(values.join(''))}); }`;
+  return `() => { const c = document.querySelector('[data-testid="group-card-${end}"]'); if (!c) return false; const e = c.querySelector('[data-testid="cell-${cell}"]'); return e ? e.textContent === ${JSON.stringify(label)} : !c.querySelector('[data-testid="cell-0"]') && c.textContent.endsWith(${JSON.stringify(values.join(''))}); }`;
 }
 
 interface PressFigures {
@@ -227,7 +233,40 @@ async function pressEnds(page: Page, keys: Map<string, { x: number; y: number }>
       }
     }
   }
-  return { times, inputs };
+  return { times, inputs, from };
+}
+
+/** With --slowest: the browser's own event timings of the presses (input to the next paint, handlers). */
+async function watchEvents(page: Page) {
+  if (!SLOWEST) return;
+  await page.evaluate(`(() => {
+    window.__events = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__events.push([e.name, e.startTime, e.processingStart, e.processingEnd, e.duration]); })
+      .observe({ type: 'event', durationThreshold: 16 });
+  })()`);
+}
+
+/**
+ * Prints the slowest presses, by end and cell: the figure, the longest long task after it, and the
+ * browser's event timing (duration to the next paint / time in the press's handlers).
+ */
+async function printSlowest(page: Page, pressed: { times: number[]; inputs: number[]; from: number }, longest: number[]) {
+  if (!SLOWEST) return;
+  const events = (await page.evaluate('window.__events ?? []')) as [string, number, number, number, number][];
+  const named = pressed.times
+    .map((t, i) => {
+      const mine = events.filter((e) => Math.abs(e[1] - pressed.inputs[i]!) < 2);
+      const duration = Math.max(0, ...mine.map((e) => e[4]));
+      const handlers = mine.reduce((a, e) => a + e[3] - e[2], 0);
+      return { t, long: longest[i]!, duration, handlers, at: `${pressed.from + Math.floor(i / ARROWS)}.${i % ARROWS}` };
+    })
+    .sort((a, b) => b.t - a.t);
+  console.log(
+    `  slowest presses (end.cell ms/long task/event duration/handlers): ${named
+      .slice(0, 5)
+      .map((p) => `${p.at} ${f0(p.t)}/${f0(p.long)}/${f0(p.duration)}/${f0(p.handlers)}`)
+      .join(', ')}`,
+  );
 }
 
 async function longTasksPerPress(page: Page, inputs: number[]): Promise<number[]> {
@@ -252,12 +291,14 @@ async function keypadRun(page: Page, cdp: CDPSession, profile: boolean): Promise
   // The keypad slides up when the screen opens: its keys are measured once it has come to rest.
   await settle(page, 500);
   let keys = await keyPositions(page);
+  await watchEvents(page);
   if (profile) await startProfile(cdp);
   let cpu0 = await threadMs(cdp);
   const early = await pressEnds(page, keys, 1, 2, true);
   const earlyCpu = ((await threadMs(cdp)) - cpu0) / early.times.length;
   if (profile) await stopProfile(cdp, 'keypad-ends-1-2');
   const earlyLong = await longTasksPerPress(page, early.inputs);
+  await printSlowest(page, early, earlyLong);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await pressEnds(page, keys, 3, ENDS - 2, false);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -269,6 +310,7 @@ async function keypadRun(page: Page, cdp: CDPSession, profile: boolean): Promise
   const lateCpu = ((await threadMs(cdp)) - cpu0) / late.times.length;
   if (profile) await stopProfile(cdp, 'keypad-ends-39-40');
   const lateLong = await longTasksPerPress(page, late.inputs);
+  await printSlowest(page, late, lateLong);
   return {
     early: { times: early.times, longest: earlyLong, cpu: earlyCpu },
     late: { times: late.times, longest: lateLong, cpu: lateCpu },

@@ -89,6 +89,33 @@ test('keys fill the end, the header follows; 删除 steps back; 下一组 opens 
   await context.close();
 });
 
+test('a key pressed right after the one that completes an end, before the screen has caught up, lands in the next end', async () => {
+  const { page, context, errors } = await openScoring();
+  for (let i = 0; i < 11; i++) await press(page, 'K_X');
+  // A string: the page runs it as written.
+  await page.evaluate(`(async () => {
+    const key = (k) => document.querySelector('[data-testid="key-' + k + '"]').click();
+    key('K_9');
+    // A task later and before the next frame: the screen has taken the key, not yet drawn past it.
+    await new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(0);
+    });
+    key('K_8');
+  })()`);
+  expect(await page.locator('[data-testid="group-card-2"] [data-testid="cell-0"]').innerText()).toBe('8');
+  // End 1 may have scrolled out of view, where the browser skips drawing it: its text, not its drawing.
+  expect(await page.locator('[data-testid="group-card-1"] [data-testid="readonly-cell-11"]').textContent()).toBe('9');
+  expect(await page.getByTestId('group-card-1').textContent()).toContain('119环');
+  // The focus went on with the keys: the next one fills end 2's second cell.
+  await press(page, 'K_7');
+  expect(await page.locator('[data-testid="group-card-2"] [data-testid="cell-1"]').innerText()).toBe('7');
+  expect(await text(page, 'stat-total')).toBe('134');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('from the keyboard Tab reaches the keys and cells, Enter and Space press them; a click leaves the focus in place', async () => {
   const { page, context, errors } = await openScoring();
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));

@@ -30,7 +30,7 @@ import {
   type KeypadOutcome,
   type KeypadState,
 } from './keypad';
-import { ScoringKeyboard } from './scoring-keyboard';
+import { ScoringKeyboard, type ScoringKeyboardProps } from './scoring-keyboard';
 
 interface EndCardProps {
   /** 0-based place of the end. */
@@ -49,8 +49,7 @@ const SKIP_WHEN_OFFSCREEN =
   Platform.OS === 'web' ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle) : undefined;
 
 // Web: a card that takes the focus from another is drawn focused in the frame after the one that
-// shows the key: the key that completes an end then draws that end's finished card at once, and the
-// next end's keypad cells a frame later, instead of both in one long task.
+// shows the key: the key that completes an end does not build the next end's keypad cells in its own task.
 const FOCUS_FOLLOWS_PAINT = Platform.OS === 'web';
 
 /** The card's focused cell as drawn: null until the frame after the focus arrived, then `cell`. */
@@ -61,6 +60,28 @@ function useArrivingFocus(cell: number | null): number | null {
   const waiting = cell !== null && !arrived;
   useEffect(() => (waiting ? afterPaint(() => setArrived(true)) : undefined), [waiting]);
   return waiting ? null : cell;
+}
+
+// Web: a card that a key writes to and takes the focus from (the key that completes an end) keeps
+// drawing its editing card, the key's value in its cell, for one more frame: that key then costs an
+// ordinary press, and the finished card is built in a task of its own after that frame.
+const FOCUS_LEAVES_AFTER_PAINT = Platform.OS === 'web';
+
+/**
+ * The card's focused cell as drawn: -1 (the editing card, no cell focused) for the frame after a key
+ * wrote to the end and took its focus in one change; a focus that leaves alone leaves at once.
+ */
+function useLeavingFocus(cell: number | null, end: ArrowGroup | undefined): number | null {
+  const focused = cell !== null;
+  const [seen, setSeen] = useState({ focused, end });
+  const [leaving, setLeaving] = useState(false);
+  // Set while rendering, so following the card costs no second commit.
+  if (seen.focused !== focused || seen.end !== end) {
+    setSeen({ focused, end });
+    if (seen.focused !== focused) setLeaving(FOCUS_LEAVES_AFTER_PAINT && !focused && seen.end !== end);
+  }
+  useEffect(() => (leaving ? afterPaint(() => setLeaving(false)) : undefined), [leaving]);
+  return leaving ? -1 : cell;
 }
 
 /**
@@ -92,7 +113,10 @@ const EndCard = memo(function EndCard({
 }: EndCardProps) {
   const end = useTrainingSelector((s) => s.groupList[index]);
   // The focused cell on the focused card, null on the others.
-  const cell = useArrivingFocus(useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null)));
+  const cell = useLeavingFocus(
+    useArrivingFocus(useTrainingSelector((s) => (s.focusedGroup === index ? s.focusedIndex : null))),
+    end,
+  );
   const ref = useCallback((view: View | null) => register(index, view), [register, index]);
   const press = useCallback(() => onFocusEnd(index), [onFocusEnd, index]);
   const skippable = useSkippable(cell !== null);
@@ -119,6 +143,42 @@ function AutomatedLabel() {
 }
 const AUTOMATED_LABEL = <AutomatedLabel />;
 
+/** The keyboard, reading "下一组"'s state itself: the focus reaching the last end redraws the keyboard, not the body. */
+const Keyboard = memo(function Keyboard(props: Omit<ScoringKeyboardProps, 'disabledNext'>) {
+  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  return <ScoringKeyboard {...props} disabledNext={disabledNext} />;
+});
+
+interface DataPromptProps {
+  visible: boolean;
+  onClose: () => void;
+  onAutomated: () => void;
+  onNext: () => void;
+}
+
+/** Recognition asked for on an end with data: recognise again, or go to the next end (reads "下一组" like the keyboard). */
+const DataPrompt = memo(function DataPrompt({ visible, onClose, onAutomated, onNext }: DataPromptProps) {
+  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  return (
+    <Modal
+      visible={visible}
+      onClose={onClose}
+      title="提示"
+      description={disabledNext ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
+      secondaryButtonText="重新识别"
+      primaryButtonText={disabledNext ? '取消' : '下一组'}
+      onSecondaryPress={() => {
+        onClose();
+        onAutomated();
+      }}
+      onPrimaryPress={() => {
+        onClose();
+        if (!disabledNext) onNext();
+      }}
+    />
+  );
+});
+
 export interface ScoringProps {
   setEndTrainingModalVisible: (visible: boolean) => void;
   onAutomated: () => void;
@@ -134,7 +194,6 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   const store = useTrainingStore();
   const config = useTrainingSelector((s) => s.config);
   const endCount = useTrainingSelector((s) => s.groupList.length);
-  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
   const { session } = useSession();
   const { variant, shouldUploadImmediately } = useConnectivity();
   const { height: windowHeight } = useWindowDimensions();
@@ -195,6 +254,8 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   );
 
   const changeFocusedGroup = useStableCallback((index: number) => run((s) => focusEnd(s, index)));
+  const nextEnd = useCallback(() => run(pressNext), [run]);
+  const closePrompt = useCallback(() => setPromptOpen(false), []);
   const registerCard = useCallback((index: number, view: View | null) => {
     if (view) cardRefs.current.set(index, view);
     else cardRefs.current.delete(index);
@@ -325,31 +386,15 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
         </View>
         <Pressable testID="scoring-spacer" className="flex-1" style={{ minHeight: spacerHeight + 30 }} onPress={closeKeyboard} />
       </ScrollView>
-      <ScoringKeyboard
+      <Keyboard
         visible={keyboardVisible}
         keys={keys}
         automatedButtonText={AUTOMATED_LABEL}
-        disabledNext={disabledNext}
         onClose={closeKeyboard}
         onHeightChange={setKeyboardHeight}
         onKeyPress={handleKeyPress}
       />
-      <Modal
-        visible={promptOpen}
-        onClose={() => setPromptOpen(false)}
-        title="提示"
-        description={disabledNext ? '当前组已有数据，是否重新识别' : '当前组已有数据，是否切换到下一组？'}
-        secondaryButtonText="重新识别"
-        primaryButtonText={disabledNext ? '取消' : '下一组'}
-        onSecondaryPress={() => {
-          setPromptOpen(false);
-          onAutomated();
-        }}
-        onPrimaryPress={() => {
-          setPromptOpen(false);
-          if (!disabledNext) run(pressNext);
-        }}
-      />
+      <DataPrompt visible={promptOpen} onClose={closePrompt} onAutomated={onAutomated} onNext={nextEnd} />
     </View>
   );
 });
