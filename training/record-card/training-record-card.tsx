@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { bowList } from '@/core/bows';
 import { Card } from '@/ui/card';
@@ -24,6 +24,11 @@ export interface TrainingRecordCardProps {
 // react-native-web ends a press with the event that ended it: a lift, or a scroll or cancel.
 const RELEASES: ReadonlySet<string> = new Set(['mouseup', 'touchend', 'pointerup']);
 
+// On a card whose release sends a read, a mouse press leaves the focus where it was (the tab just
+// pressed, say): moving it redraws the control that had it and the card in the tap's own task, before
+// the read. Tab still reaches the card. (A swipeable card keeps the browser's own mouse press.)
+const KEEP_FOCUS = (Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
+
 function isRelease(event: GestureResponderEvent): boolean {
   const type = (event.nativeEvent as unknown as { type?: unknown }).type;
   return typeof type === 'string' && RELEASES.has(type);
@@ -43,6 +48,7 @@ export const TrainingRecordCard = memo(function TrainingRecordCard({
   const score = Number(record.total_score ?? 0);
   return (
     <Pressable
+      {...(onRelease ? KEEP_FOCUS : null)}
       onPress={onPress}
       onPressOut={onRelease ? (event) => (isRelease(event) ? onRelease() : undefined) : undefined}
       accessibilityRole="button"
