@@ -23,6 +23,9 @@ import { toRecordSummary } from './record-rules';
 import { evictRootFields, usePagedRecords, type EvictingCache } from './use-paged-records';
 
 const PAGE_VARIABLES = { first: 20 };
+// Sent by the tap's release, before the browser's click handling; the press then finds it sent.
+const readRecord = (trainingId: string) =>
+  isUuid(trainingId) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId }) : undefined;
 const logLoadMore = (error: unknown) => console.error('Failed to load more training records:', error);
 
 /** Every training of the signed-in user, newest first, in pages of 20. */
@@ -100,11 +103,10 @@ export function AnalysisListScreen() {
           <TrainingRecordCard
             record={toRecordSummary(item)}
             className="mb-3"
+            onRelease={() => readRecord(item.training_id)}
             onPress={() => {
+              navigateAfterRead(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href, () => readRecord(item.training_id));
               lightImpact();
-              navigateAfterRead(`/analysis/detail?trainingId=${encodeURIComponent(item.training_id)}` as Href, () =>
-                isUuid(item.training_id) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId: item.training_id }) : undefined,
-              );
             }}
           />
         )}

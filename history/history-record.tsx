@@ -26,7 +26,7 @@ import { isUuid } from '@/core/ids';
 import { rpx } from '@/core/rpx';
 import cacheManager, { CACHE_CONFIG, CACHE_KEYS } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
-import { readAhead } from '@/shell/read-ahead';
+import { readAhead, useWarmReadWhenIdle } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { tabBarMetrics } from '@/shell/tab-bar';
 import { TrainingRecordCard, useDailyTraining, type DailyTrainingResult } from '@/training';
@@ -67,6 +67,7 @@ export interface HistoryRecordProps {
 }
 
 const PAGE_SIZE = 10;
+const NO_TRAINING = { trainingId: '00000000-0000-0000-0000-000000000000' };
 const PERIOD_OPTIONS = [
   { label: '周', value: 'week' },
   { label: '月', value: 'month' },
@@ -319,19 +320,20 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
 
   const openRecord = useCallback(
     (trainingId: string) => {
-      lightImpact();
       const href = other
         ? `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}&userId=${encodeURIComponent(ownerId)}`
         : `/analysis/detail?trainingId=${encodeURIComponent(trainingId)}`;
-      // Sent before the page renders; the push waits for its answer, so the page mounts with it.
-      navigateAfterRead(href as Href, () =>
-        isUuid(trainingId) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId }) : undefined,
-      );
+      // Sent before the page renders (if the release has not sent it already); the push waits for
+      // its answer, so the page mounts with it.
+      navigateAfterRead(href as Href, () => readRecord(trainingId));
+      lightImpact();
     },
     [other, ownerId, navigateAfterRead],
   );
 
   const items = noUser ? [] : list.items;
+  // The first record tap's read then leaves as soon as a later one's.
+  useWarmReadWhenIdle(GetTrainingDetailForAnalysisDetailDocument, NO_TRAINING, items.length > 0);
   const { loadMore } = list;
   const checkLoadMore = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -404,7 +406,10 @@ export function HistoryRecordInternal({ userId, tabBarHeight = 0, onScroll }: Hi
     [online, noUser, totals, period, chrome.ink, label, offset, bars, other, ownerId, navigateAfterRead],
   );
 
-  const renderItem = useCallback(({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} />, [openRecord]);
+  const renderItem = useCallback(
+    ({ item }: { item: TrainingRecordNode }) => <HistoryRow node={item} onOpen={openRecord} onRelease={readRecord} />,
+    [openRecord],
+  );
 
   const refreshing = list.flags.refreshing;
   const refreshControl = useMemo(
@@ -493,13 +498,30 @@ function HeaderSlot() {
 
 /** A list row; a later read that hands back the same training anew leaves it as it is. */
 const HistoryRow = memo(
-  function HistoryRow({ node, onOpen }: { node: TrainingRecordNode; onOpen: (trainingId: string) => void }) {
+  function HistoryRow({
+    node,
+    onOpen,
+    onRelease,
+  }: {
+    node: TrainingRecordNode;
+    onOpen: (trainingId: string) => void;
+    onRelease: (trainingId: string) => void;
+  }) {
     const record = useMemo(() => toRecordSummary(node), [node]);
     const onPress = useCallback(() => onOpen(node.training_id), [onOpen, node.training_id]);
-    return <TrainingRecordCard record={record} onPress={onPress} className="mb-3" />;
+    const released = useCallback(() => onRelease(node.training_id), [onRelease, node.training_id]);
+    return <TrainingRecordCard record={record} onPress={onPress} onRelease={released} className="mb-3" />;
   },
-  (a, b) => a.onOpen === b.onOpen && sameRecord(a.node, b.node),
+  (a, b) => a.onOpen === b.onOpen && a.onRelease === b.onRelease && sameRecord(a.node, b.node),
 );
+
+/**
+ * The analysis page's read of a record, sent by the tap's release (the press that opens the page
+ * follows after the browser's mouse-up and click handling) or by the press itself; sent once.
+ */
+function readRecord(trainingId: string): Promise<void> | undefined {
+  return isUuid(trainingId) ? readAhead(GetTrainingDetailForAnalysisDetailDocument, { trainingId }) : undefined;
+}
 
 const RECORD_FIELDS = [
   'training_id',

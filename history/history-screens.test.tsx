@@ -7,7 +7,8 @@ import type { ReactNode } from 'react';
 
 import cacheManager, { CACHE_CONFIG } from '@/shell/cache-manager';
 import { useConnectivityContext } from '@/shell/connectivity';
-import { readAhead } from '@/shell/read-ahead';
+import { GetTrainingDetailForAnalysisDetailDocument } from '@/api/one-training';
+import { readAhead, useWarmReadWhenIdle } from '@/shell/read-ahead';
 import { useSession } from '@/shell/session';
 import { alert } from '@/ui/alert';
 
@@ -32,7 +33,7 @@ jest.mock('@/ui/alert', () => ({ alert: jest.fn() }));
 jest.mock('@/ui/navigation-header', () => ({ Page: ({ children }: { children: ReactNode }) => children }));
 jest.mock('@react-native-segmented-control/segmented-control', () => () => null);
 // The page's read a record tap sends; each test answers it by hand.
-jest.mock('@/shell/read-ahead', () => ({ readAhead: jest.fn() }));
+jest.mock('@/shell/read-ahead', () => ({ readAhead: jest.fn(), useWarmReadWhenIdle: jest.fn() }));
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const RECORD = '33333333-3333-4333-8333-333333333333';
@@ -302,6 +303,36 @@ describe('a record tap', () => {
     await act(async () => answered());
     expect(router.push).toHaveBeenCalledTimes(1);
     expect(router.push).toHaveBeenCalledWith(`/analysis/detail?trainingId=${RECORD}`);
+  });
+});
+
+describe('a record tap released', () => {
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 60))));
+
+  test.each([
+    ['the history tab', () => <HistoryRecord tabBarHeight={0} />, true],
+    ['the record list', () => <AnalysisListScreen />, false],
+  ])('on %s: the release sends the page’s read before the press runs; the press asks for the same read', async (_label, ui, warms) => {
+    jest.mocked(readAhead).mockReset().mockReturnValue(new Promise<void>(() => undefined));
+    jest.mocked(useWarmReadWhenIdle).mockClear();
+    signIn(ME);
+    show(ui(), (name) =>
+      name === 'GetMyMetricsForHistory'
+        ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+        : { data: { my_training_sessionsCollection: page([RECORD]) } },
+    );
+    const card = await screen.findByTestId(`training-record-${RECORD}`);
+    // The list warms the page's read once its records show.
+    if (warms) expect(useWarmReadWhenIdle).toHaveBeenLastCalledWith(GetTrainingDetailForAnalysisDetailDocument, expect.anything(), true);
+    fireEvent(card, 'pressOut', { nativeEvent: { type: 'scroll' } });
+    expect(readAhead).not.toHaveBeenCalled();
+    fireEvent(card, 'pressOut', { nativeEvent: { type: 'mouseup' } });
+    expect(readAhead).toHaveBeenCalledTimes(1);
+    fireEvent.press(card);
+    expect(jest.mocked(readAhead).mock.calls).toEqual([
+      [GetTrainingDetailForAnalysisDetailDocument, { trainingId: RECORD }],
+      [GetTrainingDetailForAnalysisDetailDocument, { trainingId: RECORD }],
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * The one GraphQL client: error link → auth link → HTTP link, over one
+ * The one GraphQL client: dry-run stop → error link → auth link → HTTP link, over one
  * normalised cache for the whole app.
  */
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type StoreObject } from '@apollo/client';
@@ -8,7 +8,7 @@ import { CombinedGraphQLErrors, CombinedProtocolErrors, ServerError } from '@apo
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 import { relayStylePagination } from '@apollo/client/utilities';
-import { Observable } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 
 import { Toast } from '@/ui/toast';
 import { decodedTextField, PROFILE_TEXT_FIELDS } from './profile-text';
@@ -243,6 +243,16 @@ export const authLink = new ApolloLink((operation, forward) => {
 
 export const httpLink = new HttpLink({ uri: `${SUPABASE_URL}/graphql/v1` });
 
+/** Context of an operation that runs the client's work for a document but never leaves the page. */
+export interface DryRunContext {
+  dryRun?: boolean;
+}
+
+// Ends a dry run before anything is sent: it completes without an answer.
+const dryRunLink = new ApolloLink((operation, forward) =>
+  (operation.getContext() as DryRunContext).dryRun ? EMPTY : forward(operation),
+);
+
 const KEY_FIELDS: Record<string, string[]> = {
   profiles: ['user_id'],
   training_session_aggregates: ['training_id'],
@@ -293,7 +303,7 @@ export function createCache(): InMemoryCache {
 }
 
 export const apolloClient = new ApolloClient({
-  link: ApolloLink.from([errorLink, authLink, httpLink]),
+  link: ApolloLink.from([dryRunLink, errorLink, authLink, httpLink]),
   cache: createCache(),
   devtools: { enabled: false },
 });

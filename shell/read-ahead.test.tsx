@@ -13,7 +13,7 @@ jest.mock('./supabase', () => ({
 
 const { accessTokens } = require('./access-token') as typeof import('./access-token');
 const { apolloClient } = require('./apollo') as typeof import('./apollo');
-const { readAhead, useReadAheadQuery, READ_AHEAD_HELD_MS } = require('./read-ahead') as typeof import('./read-ahead');
+const { readAhead, useReadAheadQuery, useWarmReadWhenIdle, READ_AHEAD_HELD_MS } = require('./read-ahead') as typeof import('./read-ahead');
 const { GetTrainingDetailForAnalysisDetailDocument: DOC } = require('@/api/one-training') as typeof import('@/api/one-training');
 
 // Fresh trainings for every test: a read one test left unclaimed stays held for the next.
@@ -126,4 +126,30 @@ test('an answer no page took is let go', async () => {
   await settle();
   await answerAll();
   expect(sent).toEqual([A, A]);
+});
+
+test('the list warms the read once it shows its records, sending and storing nothing; the tap then sends exactly one', async () => {
+  const query = jest.spyOn(apolloClient, 'query');
+  function List({ shown }: { shown: boolean }) {
+    useWarmReadWhenIdle(DOC, { trainingId: B }, shown);
+    return null;
+  }
+  const list = render(<List shown={false} />);
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  expect(query).not.toHaveBeenCalled();
+  list.rerender(<ApolloProvider client={apolloClient}><List shown /></ApolloProvider>);
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  // A second list (or a second showing) does not run it again.
+  render(<List shown />);
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  expect(query).toHaveBeenCalledTimes(1);
+  expect(sent).toEqual([]);
+  expect(apolloClient.cache.extract()).toEqual({});
+  query.mockRestore();
+
+  readAhead(DOC, { trainingId: A });
+  render(<Page trainingId={A} />);
+  await answerAll();
+  expect(screen.getByTestId('page').props.children).toBe(A);
+  expect(sent).toEqual([A]);
 });

@@ -7,7 +7,7 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useReducer, useState } from 'react';
 
-import { apolloClient } from './apollo';
+import { apolloClient, type DryRunContext } from './apollo';
 
 /** An answer no page took within this long is dropped; the page then reads for itself. */
 export const READ_AHEAD_HELD_MS = 10_000;
@@ -61,6 +61,43 @@ export function readAhead<Data, Variables extends OperationVariables>(
     });
   held.set(key, entry);
   return entry.settled;
+}
+
+const warmed = new WeakSet<object>();
+
+/**
+ * Runs `document` once through the client as `readAhead` sends it, but stops it before it is sent:
+ * the client transforms and prints a document on its first use, and a tap whose read is the first of
+ * its document would wait for that. Nothing is sent, stored or shown.
+ */
+export function warmRead<Data, Variables extends OperationVariables>(document: TypedDocumentNode<Data, Variables>, variables: Variables): void {
+  if (warmed.has(document)) return;
+  warmed.add(document);
+  const context: DryRunContext = { dryRun: true };
+  void apolloClient.query({ query: document, variables, fetchPolicy: 'no-cache', context } as never).catch(() => undefined);
+}
+
+/** Waits for a quiet moment of the main thread (at most `timeout` ms). */
+function whenIdle(run: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+/** `warmRead` at the first idle moment once `ready` (the screen whose taps send this read shows them). */
+export function useWarmReadWhenIdle<Data, Variables extends OperationVariables>(
+  document: TypedDocumentNode<Data, Variables>,
+  variables: Variables,
+  ready: boolean,
+): void {
+  const [stand] = useState(() => variables);
+  useEffect(() => {
+    if (!ready || warmed.has(document)) return;
+    return whenIdle(() => warmRead(document, stand), 2000);
+  }, [ready, document, stand]);
 }
 
 /**

@@ -134,7 +134,10 @@ test('history tab: totals, week/month/year trends by Beijing day, paging and the
   // A card opens the analysis of its training.
   await page.getByTestId('history-period-control').getByRole('button', { name: '月' }).click();
   const first = monthRows.sort((a, b) => (a.created_at < b.created_at ? 1 : -1))[0]!;
-  await page.getByTestId(`training-record-${first.training_id}`).click();
+  const card = page.getByTestId(`training-record-${first.training_id}`);
+  await card.click();
+  // A mouse press leaves the focus where it was: the control that had it and the card do not redraw in the tap.
+  expect(await card.evaluate((el) => el.contains(document.activeElement))).toBe(false);
   await page.waitForURL((url) => url.pathname === '/analysis/detail' && url.searchParams.get('trainingId') === first.training_id);
 
   // Deleted meanwhile (as the analysis page does): gone from the list on return.

@@ -24,6 +24,21 @@ describe('TrainingRecordCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['a mouse button lifted', 'mouseup', 1],
+    ['a finger lifted', 'touchend', 1],
+    ['a scroll that took the press over', 'scroll', 0],
+    ['a touch the system cancelled', 'touchcancel', 0],
+    ['a native press out (no event type)', undefined, 0],
+  ])('a press that ends with %s is a release: %i', (_label, type, releases) => {
+    const onRelease = jest.fn();
+    const onPress = jest.fn();
+    render(<TrainingRecordCard record={record} onPress={onPress} onRelease={onRelease} />);
+    fireEvent(screen.getByTestId('training-record-a1'), 'pressOut', { nativeEvent: type === undefined ? {} : { type } });
+    expect(onRelease).toHaveBeenCalledTimes(releases);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   test('no date line when asked not to show it', () => {
     render(<TrainingRecordCard record={record} displayDate={false} />);
     expect(screen.queryByText('03月10日 14点30分')).toBeNull();

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { bowList } from '@/core/bows';
 import { Card } from '@/ui/card';
@@ -13,18 +13,44 @@ export interface TrainingRecordCardProps {
   record: TrainingRecordSummary;
   displayDate?: boolean;
   onPress?: () => void;
+  /**
+   * The finger (or button) lifted from the card: the press follows in the same moment, after the
+   * browser's click. A scroll or a drag that cancels the press is no release. Web only.
+   */
+  onRelease?: () => void;
   className?: string;
 }
 
+// react-native-web ends a press with the event that ended it: a lift, or a scroll or cancel.
+const RELEASES: ReadonlySet<string> = new Set(['mouseup', 'touchend', 'pointerup']);
+
+// On a card whose release sends a read, a mouse press leaves the focus where it was (the tab just
+// pressed, say): moving it redraws the control that had it and the card in the tap's own task, before
+// the read. Tab still reaches the card. (A swipeable card keeps the browser's own mouse press.)
+const KEEP_FOCUS = (Platform.OS === 'web' ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
+
+function isRelease(event: GestureResponderEvent): boolean {
+  const type = (event.nativeEvent as unknown as { type?: unknown }).type;
+  return typeof type === 'string' && RELEASES.has(type);
+}
+
 /** One training as a card: bow icon, date, pills and the total score. */
-export const TrainingRecordCard = memo(function TrainingRecordCard({ record, displayDate = true, onPress, className }: TrainingRecordCardProps) {
+export const TrainingRecordCard = memo(function TrainingRecordCard({
+  record,
+  displayDate = true,
+  onPress,
+  onRelease,
+  className,
+}: TrainingRecordCardProps) {
   const Icon = bowList.find((b) => b.id === record.archery_type)?.icon;
   const chrome = useChromeColors();
   const date = displayDate ? formatRecordDate(record.created_at) : null;
   const score = Number(record.total_score ?? 0);
   return (
     <Pressable
+      {...(onRelease ? KEEP_FOCUS : null)}
       onPress={onPress}
+      onPressOut={onRelease ? (event) => (isRelease(event) ? onRelease() : undefined) : undefined}
       accessibilityRole="button"
       testID={`training-record-${record.training_id}`}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
