@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { listUploadNames, screenshot, startApp, type AppHarness, type DevSession } from '../support/harness';
 import { startScoring } from '../support/journey-steps';
-import { dbGraphql, freshPhone, journeyPage, nodes, signUpThroughTabs } from '../support/kit';
+import { dbGraphql, freshPhone, journeyPage, nodes, signUpThroughTabs, until } from '../support/kit';
 
 let app: AppHarness;
 // Signed up through the tabs at the start of the journey.
@@ -82,8 +82,8 @@ test('offline a photo waits and "结束" refuses; online the photo uploads and t
   // "环值记录" → two ends of three.
   expect(await startScoring(page, 2, 3)).toBe(true);
   for (const key of ['K_10', 'K_9', 'K_9']) await press(page, key);
-  // A full end hands the keypad on to the next.
-  expect(await text(page, 'group-title')).toMatch(/^第2(\/2)?组$/);
+  // A full end hands the keypad on to the next (its keypad is drawn a frame after the key).
+  await until(async () => /^第2(\/2)?组$/.test(await text(page, 'group-title')), 5000, 'end 2 to take the focus');
   await press(page, 'K_8');
 
   // The network goes; end 2's photo waits for the submit.
