@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -30,7 +30,7 @@ import {
   type KeypadOutcome,
   type KeypadState,
 } from './keypad';
-import { ScoringKeyboard, type ScoringKeyboardProps } from './scoring-keyboard';
+import { ScoringKeyboard, type KeyFlag, type ScoringKeyboardProps } from './scoring-keyboard';
 
 interface EndCardProps {
   /** 0-based place of the end. */
@@ -143,9 +143,19 @@ function AutomatedLabel() {
 }
 const AUTOMATED_LABEL = <AutomatedLabel />;
 
-/** The keyboard, reading "下一组"'s state itself: the focus reaching the last end redraws the keyboard, not the body. */
+/** The keyboard, with "下一组" reading its own state: the focus reaching the last end redraws that key alone. */
 const Keyboard = memo(function Keyboard(props: Omit<ScoringKeyboardProps, 'disabledNext'>) {
-  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  const store = useTrainingStore();
+  const disabledNext = useMemo<KeyFlag>(
+    () => ({
+      subscribe: store.subscribe,
+      get: () => {
+        const s = store.getSnapshot();
+        return isNextDisabled(s, s.config);
+      },
+    }),
+    [store],
+  );
   return <ScoringKeyboard {...props} disabledNext={disabledNext} />;
 });
 
