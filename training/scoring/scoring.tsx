@@ -52,6 +52,11 @@ const SKIP_WHEN_OFFSCREEN =
 // shows the key: the key that completes an end does not build the next end's keypad cells in its own task.
 const FOCUS_FOLLOWS_PAINT = Platform.OS === 'web';
 
+// Web: the focused card's place and the list's offset are read when the scroll is worked out, in an
+// animation frame (whose own layout then has nothing left to do), instead of following every scroll
+// event and laying the page out again in a task of their own.
+const READ_IN_FRAME = Platform.OS === 'web';
+
 /** The card's focused cell as drawn: null until the frame after the focus arrived, then `cell`. */
 function useArrivingFocus(cell: number | null): number | null {
   const [arrived, setArrived] = useState(cell !== null || !FOCUS_FOLLOWS_PAINT);
@@ -213,6 +218,13 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const scrollOffset = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
+  const scrollOffsetNow = useCallback(
+    () =>
+      READ_IN_FRAME
+        ? ((scrollRef.current?.getScrollableNode() as HTMLElement | undefined)?.scrollTop ?? 0)
+        : scrollOffset.current,
+    [],
+  );
   const cardRefs = useRef(new Map<number, View>());
   const counts = useRef<[number | null, number | null]>([config.groupCount ?? null, config.arrowsPerGroup ?? null]);
   const endBusy = useRef(false);
@@ -230,15 +242,22 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
       scrollTimer.current = undefined;
       scrollRequested.current = false;
       const card = cardRefs.current.get(store.getSnapshot().focusedGroup);
-      card?.measureInWindow?.((_x, y, _w, h) => {
+      const place = (y: number, h: number) => {
         const keyboardTop = placing.current.windowHeight - placing.current.keyboardHeight;
         const bottom = y + h;
         if (bottom > keyboardTop) {
-          scrollRef.current?.scrollTo({ y: scrollOffset.current + (bottom - keyboardTop) + 20, animated: true });
+          scrollRef.current?.scrollTo({ y: scrollOffsetNow() + (bottom - keyboardTop) + 20, animated: true });
         }
-      });
+      };
+      if (!card) return;
+      if (READ_IN_FRAME) {
+        requestAnimationFrame(() => {
+          const box = (card as unknown as HTMLElement).getBoundingClientRect();
+          place(box.top, box.height);
+        });
+      } else card.measureInWindow?.((_x, y, _w, h) => place(y, h));
     }, 100);
-  }, [store]);
+  }, [store, scrollOffsetNow]);
   const requestScroll = useCallback(() => {
     scrollRequested.current = true;
     scheduleScroll();
@@ -375,10 +394,14 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
         ref={scrollRef}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ flexGrow: 1 }}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          scrollOffset.current = e.nativeEvent.contentOffset.y;
-        }}
+        scrollEventThrottle={READ_IN_FRAME ? undefined : 16}
+        onScroll={
+          READ_IN_FRAME
+            ? undefined
+            : (e) => {
+                scrollOffset.current = e.nativeEvent.contentOffset.y;
+              }
+        }
       >
         <View className="gap-4 pt-3">
           {Array.from({ length: endCount }, (_, i) => (
