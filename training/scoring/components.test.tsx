@@ -73,6 +73,23 @@ describe('ScoringKeyboard', () => {
     expect(screen.queryAllByTestId(/^key-K_/)).toHaveLength(0);
     expect(screen.getByText('重新识别')).toBeTruthy();
   });
+
+  test('"下一组" given a flag to read follows each change of it', () => {
+    const onKeyPress = jest.fn();
+    let off = false;
+    const listeners = new Set<() => void>();
+    const flag = { subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)), get: () => off };
+    render(<ScoringKeyboard visible keys={[]} disabledNext={flag} onKeyPress={onKeyPress} />);
+    for (const next of [true, false]) {
+      act(() => {
+        off = next;
+        listeners.forEach((l) => l());
+      });
+      expect(screen.getByTestId('key-NEXT').props.accessibilityState).toMatchObject({ disabled: next });
+      fireEvent.press(screen.getByTestId('key-NEXT'));
+    }
+    expect(onKeyPress.mock.calls).toEqual([['NEXT']]);
+  });
 });
 
 /** The training's list, drawn as the focused card of end `index` plus a read-out of the end. */

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
 import { KeyboardButtonColor, KeyboardButtonText } from '@/core/tables';
@@ -12,10 +12,16 @@ import { useChromeColors } from '@/ui/theme';
 
 import { keyboardRows } from './keyboard-grid';
 
+/** A yes/no read where it is used: a change redraws the one key that reads it, not the keyboard. */
+export interface KeyFlag {
+  subscribe(listener: () => void): () => void;
+  get(): boolean;
+}
+
 export interface ScoringKeyboardProps {
   visible: boolean;
   keys?: readonly string[];
-  disabledNext?: boolean;
+  disabledNext?: boolean | KeyFlag;
   disabledEnd?: boolean;
   disabledDelete?: boolean;
   /** The recognition key's name, or an element that reads it (so a new name redraws the name alone). */
@@ -58,6 +64,24 @@ const Key = memo(function Key({ reported, disabled, onKeyPress, className, style
     >
       <Text className={cn('text-base font-semibold web:select-none', textClassName)}>{label}</Text>
     </TapTarget>
+  );
+});
+
+const NO_FLAG: KeyFlag = { subscribe: () => () => {}, get: () => false };
+
+/** "下一组", reading its own disabled state when given one to read. */
+const NextKey = memo(function NextKey({ disabled, onKeyPress }: { disabled?: boolean | KeyFlag; onKeyPress?: (key: string) => void }) {
+  const flag = typeof disabled === 'object' ? disabled : NO_FLAG;
+  const off = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  return (
+    <Key
+      reported={KeyboardButtonText.K_NEXT}
+      label="下一组"
+      disabled={typeof disabled === 'object' ? off : disabled}
+      onKeyPress={onKeyPress}
+      className="h-22 flex-1 bg-primary"
+      textClassName="text-white dark:text-zinc-900"
+    />
   );
 });
 
@@ -119,14 +143,7 @@ export const ScoringKeyboard = memo(function ScoringKeyboard({
     <Popup visible={visible} onClose={onClose} showBackdrop={false} showCloseButton={false} onHeightChange={onHeightChange}>
       <View className="px-6 pb-4 pt-5" style={NO_SELECTION} testID="scoring-keyboard">
         <View className="flex-row gap-4">
-          <Key
-            reported={KeyboardButtonText.K_NEXT}
-            label="下一组"
-            disabled={disabledNext}
-            onKeyPress={onKeyPress}
-            className="h-22 flex-1 bg-primary"
-            textClassName="text-white dark:text-zinc-900"
-          />
+          <NextKey disabled={disabledNext} onKeyPress={onKeyPress} />
           <Key
             reported={KeyboardButtonText.K_AUTOMATED}
             label={automatedButtonText}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useConnectivity } from '@/shell/connectivity';
@@ -30,7 +30,7 @@ import {
   type KeypadOutcome,
   type KeypadState,
 } from './keypad';
-import { ScoringKeyboard, type ScoringKeyboardProps } from './scoring-keyboard';
+import { ScoringKeyboard, type KeyFlag, type ScoringKeyboardProps } from './scoring-keyboard';
 
 interface EndCardProps {
   /** 0-based place of the end. */
@@ -51,6 +51,11 @@ const SKIP_WHEN_OFFSCREEN =
 // Web: a card that takes the focus from another is drawn focused in the frame after the one that
 // shows the key: the key that completes an end does not build the next end's keypad cells in its own task.
 const FOCUS_FOLLOWS_PAINT = Platform.OS === 'web';
+
+// Web: the focused card's place and the list's offset are read when the scroll is worked out, in an
+// animation frame (whose own layout then has nothing left to do), instead of following every scroll
+// event and laying the page out again in a task of their own.
+const READ_IN_FRAME = Platform.OS === 'web';
 
 /** The card's focused cell as drawn: null until the frame after the focus arrived, then `cell`. */
 function useArrivingFocus(cell: number | null): number | null {
@@ -143,9 +148,19 @@ function AutomatedLabel() {
 }
 const AUTOMATED_LABEL = <AutomatedLabel />;
 
-/** The keyboard, reading "下一组"'s state itself: the focus reaching the last end redraws the keyboard, not the body. */
+/** The keyboard, with "下一组" reading its own state: the focus reaching the last end redraws that key alone. */
 const Keyboard = memo(function Keyboard(props: Omit<ScoringKeyboardProps, 'disabledNext'>) {
-  const disabledNext = useTrainingSelector((s) => isNextDisabled(s, s.config));
+  const store = useTrainingStore();
+  const disabledNext = useMemo<KeyFlag>(
+    () => ({
+      subscribe: store.subscribe,
+      get: () => {
+        const s = store.getSnapshot();
+        return isNextDisabled(s, s.config);
+      },
+    }),
+    [store],
+  );
   return <ScoringKeyboard {...props} disabledNext={disabledNext} />;
 });
 
@@ -203,6 +218,13 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const scrollOffset = useRef(0);
   const scrollRef = useRef<ScrollView>(null);
+  const scrollOffsetNow = useCallback(
+    () =>
+      READ_IN_FRAME
+        ? ((scrollRef.current?.getScrollableNode() as HTMLElement | undefined)?.scrollTop ?? 0)
+        : scrollOffset.current,
+    [],
+  );
   const cardRefs = useRef(new Map<number, View>());
   const counts = useRef<[number | null, number | null]>([config.groupCount ?? null, config.arrowsPerGroup ?? null]);
   const endBusy = useRef(false);
@@ -220,15 +242,22 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
       scrollTimer.current = undefined;
       scrollRequested.current = false;
       const card = cardRefs.current.get(store.getSnapshot().focusedGroup);
-      card?.measureInWindow?.((_x, y, _w, h) => {
+      const place = (y: number, h: number) => {
         const keyboardTop = placing.current.windowHeight - placing.current.keyboardHeight;
         const bottom = y + h;
         if (bottom > keyboardTop) {
-          scrollRef.current?.scrollTo({ y: scrollOffset.current + (bottom - keyboardTop) + 20, animated: true });
+          scrollRef.current?.scrollTo({ y: scrollOffsetNow() + (bottom - keyboardTop) + 20, animated: true });
         }
-      });
+      };
+      if (!card) return;
+      if (READ_IN_FRAME) {
+        requestAnimationFrame(() => {
+          const box = (card as unknown as HTMLElement).getBoundingClientRect();
+          place(box.top, box.height);
+        });
+      } else card.measureInWindow?.((_x, y, _w, h) => place(y, h));
     }, 100);
-  }, [store]);
+  }, [store, scrollOffsetNow]);
   const requestScroll = useCallback(() => {
     scrollRequested.current = true;
     scheduleScroll();
@@ -365,10 +394,14 @@ export const Scoring = memo(function Scoring({ setEndTrainingModalVisible, onAut
         ref={scrollRef}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ flexGrow: 1 }}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          scrollOffset.current = e.nativeEvent.contentOffset.y;
-        }}
+        scrollEventThrottle={READ_IN_FRAME ? undefined : 16}
+        onScroll={
+          READ_IN_FRAME
+            ? undefined
+            : (e) => {
+                scrollOffset.current = e.nativeEvent.contentOffset.y;
+              }
+        }
       >
         <View className="gap-4 pt-3">
           {Array.from({ length: endCount }, (_, i) => (
