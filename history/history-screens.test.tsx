@@ -277,6 +277,16 @@ describe('record list', () => {
   });
 });
 
+/** Signed in, a list of one record (`RECORD`) and no metrics. */
+function showOneRecord(ui: ReactNode) {
+  signIn(ME);
+  show(ui, (name) =>
+    name === 'GetMyMetricsForHistory'
+      ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
+      : { data: { my_training_sessionsCollection: page([RECORD]) } },
+  );
+}
+
 describe('a record tap', () => {
   afterEach(() => act(() => new Promise((r) => setTimeout(r, 60))));
 
@@ -287,12 +297,7 @@ describe('a record tap', () => {
     let answered!: () => void;
     jest.mocked(readAhead).mockReset().mockReturnValue(new Promise<void>((resolve) => (answered = resolve)));
     jest.mocked(router.push).mockClear();
-    signIn(ME);
-    show(ui(), (name) =>
-      name === 'GetMyMetricsForHistory'
-        ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
-        : { data: { my_training_sessionsCollection: page([RECORD]) } },
-    );
+    showOneRecord(ui());
     const card = await screen.findByTestId(`training-record-${RECORD}`);
     fireEvent.press(card);
     fireEvent.press(card);
@@ -315,12 +320,7 @@ describe('a record tap released', () => {
   ])('on %s: the release sends the page’s read before the press runs; the press asks for the same read', async (_label, ui, warms) => {
     jest.mocked(readAhead).mockReset().mockReturnValue(new Promise<void>(() => undefined));
     jest.mocked(useWarmReadWhenIdle).mockClear();
-    signIn(ME);
-    show(ui(), (name) =>
-      name === 'GetMyMetricsForHistory'
-        ? { data: { my_training_metricsCollection: { __typename: 'c', edges: [] } } }
-        : { data: { my_training_sessionsCollection: page([RECORD]) } },
-    );
+    showOneRecord(ui());
     const card = await screen.findByTestId(`training-record-${RECORD}`);
     // The list warms the page's read once its records show.
     if (warms) expect(useWarmReadWhenIdle).toHaveBeenLastCalledWith(GetTrainingDetailForAnalysisDetailDocument, expect.anything(), true);
