@@ -7,6 +7,8 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useReducer, useState } from 'react';
 
+import { whenIdle } from '@/ui/after-paint';
+
 import { apolloClient, type DryRunContext } from './apollo';
 
 /** An answer no page took within this long is dropped; the page then reads for itself. */
@@ -75,16 +77,6 @@ export function warmRead<Data, Variables extends OperationVariables>(document: T
   warmed.add(document);
   const context: DryRunContext = { dryRun: true };
   void apolloClient.query({ query: document, variables, fetchPolicy: 'no-cache', context } as never).catch(() => undefined);
-}
-
-/** Waits for a quiet moment of the main thread (at most `timeout` ms). */
-function whenIdle(run: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
 }
 
 /** `warmRead` at the first idle moment once `ready` (the screen whose taps send this read shows them). */

@@ -6,14 +6,13 @@
  */
 import { useEffect } from 'react';
 
+import { whenIdle } from '@/ui/after-paint';
+
 import { quietly } from './chunk-loading';
 
 /** Waits for a quiet moment of the main thread (at most `timeout` ms). */
 function idle(timeout: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 200);
-  });
+  return new Promise((resolve) => void whenIdle(resolve, timeout));
 }
 
 let started = false;
