@@ -59,6 +59,8 @@ const RATE = 4;
 const ENDS = 40;
 const ARROWS = 12;
 const RING_KEYS = ['X', '10', '9', '8', '7', '6', '5', 'M'];
+/** The keypad's anchor page, written into the served export. */
+const ANCHOR_PAGE = '__anchor/keypad.html';
 const ZONE = 'Asia/Shanghai';
 
 const q = (xs: number[], p: number) => {
@@ -107,10 +109,6 @@ export async function openApp(b: Bench, rate = RATE, path = '/'): Promise<Opened
       localStorage.setItem('point_operation_tips_dismissed', 'false');
       for (const id of ${JSON.stringify(await announcementIds(b.backend))}) localStorage.setItem('announcement_seen_' + id, '1');
     })();`,
-  );
-  // The keypad's anchor page, on the export's own origin.
-  await context.route(`${b.url}/__anchor/keypad`, (r) =>
-    r.fulfill({ contentType: 'text/html; charset=utf-8', body: keypadAnchorHtml(ENDS, ARROWS, RING_KEYS) }),
   );
   const page = await context.newPage();
   const errors: string[] = [];
@@ -348,7 +346,7 @@ async function keypadSection(b: Bench) {
       await o.context.close();
     }
     {
-      const o = await openApp(b, RATE, '/__anchor/keypad');
+      const o = await openApp(b, RATE, `/${ANCHOR_PAGE}`);
       await o.page.getByTestId('key-K_X').waitFor();
       anchor.push(await keypadRun(o.page, o.cdp, false));
       await o.context.close();
@@ -790,6 +788,10 @@ export async function startBench(reuse: boolean): Promise<{ bench: Bench; stop()
       fs.writeFileSync(settingsFile, JSON.stringify(settings) + '\n', { mode: 0o600 });
       console.log(`production export: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     }
+    // The keypad's anchor is a file on the export's own origin. A page route would do, but it sends
+    // every request of the app through the driver, each behind its own CORS preflight.
+    fs.mkdirSync(path.join(dist, path.dirname(ANCHOR_PAGE)), { recursive: true });
+    fs.writeFileSync(path.join(dist, ANCHOR_PAGE), keypadAnchorHtml(ENDS, ARROWS, RING_KEYS));
     const t1 = Date.now();
     const session = await signIn(backend);
     await seed(backend, session.user.id);
