@@ -87,6 +87,23 @@ describe('TrainingAnalysisScreen', () => {
     expect(screen.queryByTestId('popup')).toBeNull();
   });
 
+  it('draws the body in its first commit when the answer is in; without it, after the frame is painted', () => {
+    jest.useFakeTimers();
+    try {
+      const answered = render(<TrainingAnalysisScreen trainingId={ID} />);
+      expect(screen.getByTestId('view')).toHaveTextContent('ends 0');
+      answered.unmount();
+      mockQuery.mockReturnValue({ data: undefined, loading: true });
+      render(<TrainingAnalysisScreen trainingId={ID} />);
+      expect(screen.queryByTestId('view')).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByTestId('view')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the poster button only on own trainings', () => {
     const view = render(<TrainingAnalysisScreen trainingId={ID} />);
     expect(screen.getByTestId('poster-button')).toBeTruthy();

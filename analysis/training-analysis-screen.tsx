@@ -58,10 +58,14 @@ export function TrainingAnalysisScreen({ trainingId = '', userId = '', from, sna
   });
   const selector = useMemo(() => buildAnalysisSelector(data), [data]);
 
-  // The tap that opens the page draws only its frame and sends the read; the body follows that
-  // frame's paint, in slices, so the answer is taken in the moment it arrives.
-  const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => afterPaint(() => startTransition(() => setBodyShown(true))), []);
+  // A tap that waited for its answer opens the page whole. Without the answer yet, the page draws
+  // only its frame; the body follows that frame's paint, in slices, so the answer is taken in the
+  // moment it arrives.
+  const [bodyShown, setBodyShown] = useState(() => !loading);
+  useEffect(() => {
+    if (bodyShown) return;
+    return afterPaint(() => startTransition(() => setBodyShown(true)));
+  }, [bodyShown]);
 
   // The popup opens once per submit: `from` is cleared as it opens, so a remount shows none.
   const [scorePopupVisible, setScorePopupVisible] = useState(false);
